@@ -1,0 +1,154 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = 'demo-clave-2026';
+export const ADMIN_KEY = 'clave-admin-pruebas';
+
+export interface Service {
+  /** Origin of the running service, which also serves the built site. */
+  url: string;
+  dataDir: string;
+  /** JSON request against the service, as a client of the interface would send it. */
+  api: <T = unknown>(
+    method: string,
+    path: string,
+    opts?: { token?: string; body?: unknown; admin?: boolean },
+  ) => Promise<{ status: number; body: T }>;
+  /** Signs a demo account in through the service and answers its token. */
+  login: (identity: string) => Promise<string>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function startService(dataDir: string): Promise<{ proc: ChildProcess; url: string }> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUELTA_DATA_DIR: dataDir,
+      QUELTA_DEMO_PASSWORD: DEMO_PASSWORD,
+      QUELTA_ADMIN_KEY: ADMIN_KEY,
+      QUELTA_QUIET: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  proc.stdout?.on('data', (d) => {
+    output += d;
+  });
+  proc.stderr?.on('data', (d) => {
+    output += d;
+  });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (proc.exitCode !== null) throw new Error(`El servicio terminó al arrancar:\n${output}`);
+    try {
+      const res = await fetch(`${url}/api/health`);
+      if (res.ok) return { proc, url };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  proc.kill('SIGKILL');
+  throw new Error(`El servicio no respondió a tiempo:\n${output}`);
+}
+
+async function stopService(proc: ChildProcess) {
+  if (proc.exitCode !== null) return;
+  const exited = new Promise((r) => proc.once('exit', r));
+  proc.kill('SIGTERM');
+  await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+  if (proc.exitCode === null) proc.kill('SIGKILL');
+}
+
+function makeApi(url: string): Service['api'] {
+  return async (method, path, opts = {}) => {
+    const headers: Record<string, string> = {};
+    if (opts.token) headers.Authorization = opts.token;
+    if (opts.admin) headers['X-Admin-Token'] = ADMIN_KEY;
+    if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
+    const res = await fetch(url + path, {
+      method,
+      headers,
+      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+    });
+    const text = await res.text();
+    let body: unknown = null;
+    try {
+      body = text ? JSON.parse(text) : null;
+    } catch {
+      body = text;
+    }
+    return { status: res.status, body: body as never };
+  };
+}
+
+/**
+ * Each worker seeds the demo neighbourhood once into a template folder; each test
+ * then runs its own service on a copy, so tests never see each other's writes.
+ */
+export const test = base.extend<{ service: Service }, { template: string }>({
+  template: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as the first argument.
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'quelta-template-'));
+      const { proc } = await startService(dir);
+      await stopService(proc);
+      await use(dir);
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  service: async ({ template }, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quelta-data-'));
+    cpSync(template, dataDir, { recursive: true });
+    const { proc, url } = await startService(dataDir);
+    const api = makeApi(url);
+    const login = async (identity: string) => {
+      const res = await api<{ token: string }>('POST', '/v1/auth/login', {
+        body: { identity, password: DEMO_PASSWORD },
+      });
+      if (res.status !== 200) throw new Error(`login ${identity}: ${res.status}`);
+      return res.body.token;
+    };
+    await use({ url, dataDir, api, login });
+    await stopService(proc);
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+});
+
+export { expect };
+
+/** Signs in through the login screen shown at `path`. */
+export async function signIn(page: Page, service: Service, identity: string, path = '/') {
+  await page.goto(service.url + path);
+  await page.getByLabel(/correo o usuario/i).fill(identity);
+  await page.getByLabel(/^contraseña$/i).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: /^entrar$/i }).click();
+}
+
+/** Fails the test on any axe violation of the screen as it stands. */
+export async function expectNoAxeViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.length})`)).toEqual([]);
+}

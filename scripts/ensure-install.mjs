@@ -1,0 +1,11 @@
+// Installs the locked packages when node_modules is missing or older than the lockfile,
+// so a fresh clone needs nothing but Node and npm before `npm start` or `npm test`.
+import { execSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+
+const marker = 'node_modules/.package-lock.json';
+const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
+if (stale) {
+  console.log('Instalando dependencias (npm ci)…');
+  execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+}

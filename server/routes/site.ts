@@ -1,0 +1,51 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { metaDeRuta } from '../../src/core/pageMeta';
+
+function escapeAttr(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** Serves the built site: assets as files, every other GET as the page with its metadata. */
+export async function siteRoutes(app: FastifyInstance, siteDir: string) {
+  const indexPath = join(siteDir, 'index.html');
+  const template = existsSync(indexPath) ? readFileSync(indexPath, 'utf8') : null;
+
+  if (existsSync(siteDir)) {
+    await app.register(fastifyStatic, { root: siteDir, index: false, wildcard: false });
+  }
+
+  // The built site ships robots.txt; without a build the service still answers it.
+  if (!existsSync(join(siteDir, 'robots.txt'))) {
+    app.get('/robots.txt', async (_req, reply) => {
+      reply.type('text/plain; charset=utf-8').send('User-agent: *\nDisallow: /\n');
+    });
+  }
+
+  const page = (path: string) => {
+    const meta = metaDeRuta(path);
+    const html =
+      template ??
+      '<!doctype html><html lang="es-MX"><head><title></title></head><body><p>Falta construir el sitio: npm run build.</p></body></html>';
+    return html
+      .replace(/<title>[^<]*<\/title>/, `<title>${escapeAttr(meta.title)}</title>`)
+      .replace(/(<meta name="description" content=")[^"]*"/, `$1${escapeAttr(meta.description)}"`)
+      .replace(/(<meta name="robots" content=")[^"]*"/, `$1${escapeAttr(meta.robots)}"`);
+  };
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (
+      req.method !== 'GET' ||
+      path.startsWith('/api/') ||
+      path.startsWith('/v1/') ||
+      /\.[a-z0-9]+$/i.test(path)
+    ) {
+      reply.code(404).send({ message: 'No encontrado.' });
+      return;
+    }
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page(path));
+  });
+}

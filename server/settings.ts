@@ -1,0 +1,39 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  siteDir: string;
+  demo: boolean;
+  demoPassword: string;
+  adminKey: string;
+  quiet: boolean;
+}
+
+/** A secret from the environment, else one generated once and kept in the data folder. */
+function secret(dataDir: string, envValue: string | undefined, file: string, bytes: number): string {
+  if (envValue) return envValue;
+  const path = join(dataDir, file);
+  if (existsSync(path)) return readFileSync(path, 'utf8').trim();
+  const value = randomBytes(bytes).toString('base64url');
+  writeFileSync(path, `${value}\n`, { mode: 0o600 });
+  return value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(env.QUELTA_DATA_DIR || './data');
+  mkdirSync(dataDir, { recursive: true });
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    siteDir: resolve(env.QUELTA_SITE_DIR || './dist'),
+    demo: env.QUELTA_DEMO !== '0',
+    demoPassword: secret(dataDir, env.QUELTA_DEMO_PASSWORD, 'demo-password.txt', 9),
+    adminKey: secret(dataDir, env.QUELTA_ADMIN_KEY, 'admin-key.txt', 24),
+    quiet: env.QUELTA_QUIET === '1',
+  };
+}

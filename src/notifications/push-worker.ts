@@ -1,0 +1,2 @@
+// Background push worker; built to /push-worker.js at the site root.
+export {};
