@@ -1,9 +1,9 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import LoginScreen from './accounts/LoginScreen';
+import SessionGate from './core/SessionGate';
 import Frame from './shell/Frame';
 import { PaginaCargando } from './shell/PaginaCargando';
-import SessionGate from './shell/SessionGate';
 import { useMetaDeRuta } from './shell/useMetaDeRuta';
 
 // One chunk per route, so a page downloads only its own code.
