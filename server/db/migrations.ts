@@ -1,0 +1,102 @@
+import type Database from 'better-sqlite3';
+import { sqlType, TABLES, type TableDef } from './schema';
+
+type Migration = (db: Database.Database) => void;
+
+/** Extra stored columns of a collection that are never sent as record fields. */
+const PRIVATE_COLUMNS: Record<string, string[]> = {
+  vecinos: [
+    'password_hash TEXT NOT NULL',
+    // active | pending | closed | barred | deleted
+    "membership_state TEXT NOT NULL DEFAULT 'active'",
+    'deletion_at TEXT',
+  ],
+};
+
+function collectionTableSql(name: string, table: TableDef): string[] {
+  const cols = [
+    'id TEXT PRIMARY KEY',
+    'cluster_id TEXT NOT NULL REFERENCES clusters(id) ON DELETE CASCADE',
+    'created TEXT NOT NULL',
+    'updated TEXT NOT NULL',
+  ];
+  for (const [col, def] of Object.entries(table.columns)) {
+    let sql = `"${col}" ${sqlType(def.type)}`;
+    if (def.type === 'relation' && def.to) {
+      sql += ` REFERENCES "${def.to}"(id) ON DELETE ${def.cascade ? 'CASCADE' : 'SET NULL'} DEFERRABLE INITIALLY DEFERRED`;
+    }
+    cols.push(sql);
+  }
+  cols.push(...(PRIVATE_COLUMNS[name] ?? []));
+  const out = [`CREATE TABLE "${name}" (${cols.join(', ')})`];
+  out.push(`CREATE INDEX "ix_${name}_created" ON "${name}"(cluster_id, created)`);
+  for (const [col, def] of Object.entries(table.columns)) {
+    if (def.index) out.push(`CREATE INDEX "ix_${name}_${col}" ON "${name}"(cluster_id, "${col}")`);
+  }
+  return out;
+}
+
+const MIGRATIONS: Migration[] = [
+  (db) => {
+    db.exec(`
+      CREATE TABLE neighbourhoods (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        brand TEXT NOT NULL DEFAULT '{}',
+        modules TEXT NOT NULL DEFAULT '{}',
+        opening_balance REAL NOT NULL DEFAULT 0,
+        created TEXT NOT NULL
+      );
+      CREATE TABLE clusters (
+        id TEXT PRIMARY KEY,
+        neighbourhood_id TEXT NOT NULL REFERENCES neighbourhoods(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        kind TEXT NOT NULL DEFAULT 'sector',
+        sector TEXT NOT NULL,
+        brand TEXT NOT NULL DEFAULT '{}',
+        modules TEXT NOT NULL DEFAULT '{}',
+        domains TEXT NOT NULL DEFAULT '[]',
+        created TEXT NOT NULL
+      );
+      CREATE INDEX ix_clusters_neighbourhood ON clusters(neighbourhood_id);
+    `);
+    // vecinos first: other tables point at it.
+    const order = ['vecinos', ...Object.keys(TABLES).filter((n) => n !== 'vecinos')];
+    for (const name of order) {
+      for (const sql of collectionTableSql(name, TABLES[name])) db.exec(sql);
+    }
+    db.exec(`
+      CREATE UNIQUE INDEX ux_vecinos_email ON vecinos(email COLLATE NOCASE) WHERE email IS NOT NULL AND email <> '';
+      CREATE UNIQUE INDEX ux_vecinos_usuario ON vecinos(usuario COLLATE NOCASE) WHERE usuario IS NOT NULL AND usuario <> '';
+      CREATE INDEX ix_vecinos_state ON vecinos(cluster_id, membership_state);
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES vecinos(id) ON DELETE CASCADE,
+        created TEXT NOT NULL,
+        last_seen TEXT NOT NULL
+      );
+      CREATE INDEX ix_sessions_user ON sessions(user_id);
+      CREATE TABLE session_passes (
+        code_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES vecinos(id) ON DELETE CASCADE,
+        sector TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE admin_tokens (
+        token_hash TEXT PRIMARY KEY,
+        expires_at INTEGER NOT NULL
+      );
+    `);
+  },
+];
+
+/** Brings the database to the newest layout; each step runs in its own transaction. */
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      MIGRATIONS[v](db);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
