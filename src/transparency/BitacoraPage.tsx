@@ -1,1 +1,91 @@
-export { default } from '../shell/EnConstruccion';
+import { Link } from 'react-router';
+import { leerEventos } from '../core/api';
+import { configApp } from '../core/config';
+import { fechaLargaDia } from '../core/format';
+import { limpiarHtml } from '../core/html';
+import ModuloNoDisponible from '../core/ModuloNoDisponible';
+import type { Evento } from '../core/records';
+import { PaginaCargando } from '../shell/PaginaCargando';
+import { EncabezadoPagina, EstadoVacio } from '../shell/piezas';
+import { usePageData } from '../shell/usePageData';
+import { textosBitacora as t } from '../texts/bitacora';
+import { CLASES_TEXTO_RICO } from './richText';
+import { useEnvioAlPanel } from './useRedirectToPanel';
+
+export function nombreTipo(tipo: string | undefined): string {
+  return (tipo && t.tipos[tipo]) || tipo || '';
+}
+
+function proyectoDe(evento: Evento): { id: string; titulo?: string } | null {
+  const p = (evento.expand as { proyecto?: unknown } | undefined)?.proyecto;
+  if (!p || typeof p !== 'object' || Array.isArray(p)) return null;
+  const { id, titulo } = p as { id?: unknown; titulo?: unknown };
+  return typeof id === 'string' && id ? { id, titulo: typeof titulo === 'string' ? titulo : '' } : null;
+}
+
+const cargarEventos = (token: string) => leerEventos({ perPage: 100 }, token);
+
+export function ListaBitacora({ eventos }: { eventos: readonly Evento[] }) {
+  if (!eventos.length) return <EstadoVacio titulo={t.vacio} ayuda={t.vacioAyuda} />;
+  return (
+    <ol className="divide-y divide-dashed divide-line">
+      {eventos.map((evento) => {
+        const proyecto = proyectoDe(evento);
+        const cuerpo = typeof evento.cuerpo === 'string' ? evento.cuerpo.trim() : '';
+        return (
+          <li key={evento.id} className="grid gap-2 py-5 md:grid-cols-4 md:gap-6">
+            <div className="md:col-span-1">
+              <p className="font-mono text-sm text-soft">
+                <span aria-hidden="true">[</span>
+                {fechaLargaDia(evento.fecha)}
+                <span aria-hidden="true">]</span>
+              </p>
+              <span className="mt-1 inline-block rounded-sm border border-line px-1.5 font-mono text-xs uppercase tracking-wide">
+                {nombreTipo(evento.tipo)}
+              </span>
+            </div>
+            <div className="min-w-0 md:col-span-3">
+              <h2 className="text-lg font-bold">{evento.titulo}</h2>
+              {cuerpo ? (
+                <div
+                  className={`${CLASES_TEXTO_RICO} mt-2 max-w-prose`}
+                  // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by limpiarHtml.
+                  dangerouslySetInnerHTML={{ __html: limpiarHtml(cuerpo) }}
+                />
+              ) : null}
+              {proyecto ? (
+                <Link
+                  to={configApp.routes.project(proyecto.id)}
+                  className="mt-3 inline-flex gap-2 font-mono text-sm text-fosforo underline underline-offset-2"
+                >
+                  <span aria-hidden="true">{'>'}</span>
+                  {proyecto.titulo}
+                </Link>
+              ) : null}
+            </div>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
+
+function Bitacora() {
+  const enviando = useEnvioAlPanel('evento');
+  const eventos = usePageData(cargarEventos);
+  if (enviando) return <PaginaCargando />;
+  return (
+    <div className="mx-auto w-full max-w-5xl px-4 py-6 sm:px-6">
+      <EncabezadoPagina titulo={t.titulo} lead={t.bajada} />
+      {eventos ? <ListaBitacora eventos={eventos} /> : <PaginaCargando />}
+    </div>
+  );
+}
+
+export default function BitacoraPage() {
+  return (
+    <ModuloNoDisponible modulo="logbook">
+      <Bitacora />
+    </ModuloNoDisponible>
+  );
+}
