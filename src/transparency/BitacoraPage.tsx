@@ -70,22 +70,27 @@ export function ListaBitacora({ eventos }: { eventos: readonly Evento[] }) {
   );
 }
 
-function Bitacora() {
-  const enviando = useEnvioAlPanel('evento');
+function Entradas() {
   const eventos = usePageData(cargarEventos);
-  if (enviando) return <PaginaCargando />;
   return (
-    <div className="mx-auto w-full max-w-5xl px-4 py-6 sm:px-6">
+    <div>
       <EncabezadoPagina titulo={t.titulo} lead={t.bajada} />
       {eventos ? <ListaBitacora eventos={eventos} /> : <PaginaCargando />}
     </div>
   );
 }
 
+// Someone acting as committee is sent to the panel before anything is read.
+function Bitacora() {
+  return useEnvioAlPanel('evento') ? <PaginaCargando /> : <Entradas />;
+}
+
 export default function BitacoraPage() {
   return (
-    <ModuloNoDisponible modulo="logbook">
-      <Bitacora />
-    </ModuloNoDisponible>
+    <main id="contenido" className="mx-auto w-full max-w-6xl px-4 py-6 sm:px-6">
+      <ModuloNoDisponible modulo="logbook">
+        <Bitacora />
+      </ModuloNoDisponible>
+    </main>
   );
 }

@@ -22,7 +22,7 @@ export function VistaFinanzas({ datos }: { datos: DatosFinanzas | undefined }) {
   // A summary without its figures reads as zeros, like the empty default.
   const saldo: Partial<Resumen['saldo']> | undefined = datos ? (datos.resumen?.saldo ?? {}) : undefined;
   return (
-    <div className="mx-auto w-full max-w-6xl px-4 py-6 sm:px-6">
+    <div>
       <EncabezadoPagina
         titulo={t.titulo}
         lead={t.bajada}
@@ -70,8 +70,10 @@ function Finanzas() {
 
 export default function FinanzasPage() {
   return (
-    <ModuloNoDisponible modulo="finances">
-      <Finanzas />
-    </ModuloNoDisponible>
+    <main id="contenido" className="mx-auto w-full max-w-6xl px-4 py-6 sm:px-6">
+      <ModuloNoDisponible modulo="finances">
+        <Finanzas />
+      </ModuloNoDisponible>
+    </main>
   );
 }

@@ -234,10 +234,10 @@ function PaginaProyecto() {
 
 export default function ProyectoPage() {
   return (
-    <ModuloNoDisponible modulo="projects">
-      <div className="mx-auto w-full max-w-4xl px-4 py-6 sm:px-6">
+    <main id="contenido" className="mx-auto w-full max-w-4xl px-4 py-6 sm:px-6">
+      <ModuloNoDisponible modulo="projects">
         <PaginaProyecto />
-      </div>
-    </ModuloNoDisponible>
+      </ModuloNoDisponible>
+    </main>
   );
 }

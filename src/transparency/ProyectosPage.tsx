@@ -1,1 +1,67 @@
-export { default } from '../shell/EnConstruccion';
+import ModuloNoDisponible from '../core/ModuloNoDisponible';
+import { PaginaCargando } from '../shell/PaginaCargando';
+import { EncabezadoPagina, EstadoVacio, TituloSeccion } from '../shell/piezas';
+import { usePageData } from '../shell/usePageData';
+import { textosProyectos as t } from '../texts/proyectos';
+import { TableroProyectos } from './ProjectDashboard';
+import { cargarListaProyectos, type ProyectoConConteo } from './projectData';
+import { useEnvioAlPanel } from './useRedirectToPanel';
+
+function ComoSePublica() {
+  return (
+    <section aria-labelledby="titulo-como-funciona" className="mt-8">
+      <TituloSeccion id="titulo-como-funciona">{t.comoFuncionaTitulo}</TituloSeccion>
+      <ol className="grid gap-4 md:grid-cols-3">
+        {t.comoFunciona.map((paso, i) => (
+          <li key={paso.titulo} className="marco-tarjeta marco-linea">
+            <p className="font-bold">
+              <span aria-hidden="true" className="mr-2 font-mono text-fosforo">
+                [{i + 1}]
+              </span>
+              {paso.titulo}
+            </p>
+            <p className="mt-2 text-sm text-soft">{paso.texto}</p>
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+export function VistaProyectos({ proyectos }: { proyectos: readonly ProyectoConConteo[] | undefined }) {
+  if (!proyectos) return <PaginaCargando />;
+  if (!proyectos.length) {
+    return (
+      <>
+        <EstadoVacio titulo={t.vacio} ayuda={t.vacioAyuda} />
+        <ComoSePublica />
+      </>
+    );
+  }
+  return <TableroProyectos proyectos={proyectos} />;
+}
+
+function ListaProyectos() {
+  const proyectos = usePageData(cargarListaProyectos);
+  return (
+    <div>
+      <EncabezadoPagina titulo={t.paginaTitulo} lead={t.bajada} />
+      <VistaProyectos proyectos={proyectos} />
+    </div>
+  );
+}
+
+// Someone acting as committee is sent to the panel before anything is read.
+function Proyectos() {
+  return useEnvioAlPanel('proyecto') ? <PaginaCargando /> : <ListaProyectos />;
+}
+
+export default function ProyectosPage() {
+  return (
+    <main id="contenido" className="mx-auto w-full max-w-6xl px-4 py-6 sm:px-6">
+      <ModuloNoDisponible modulo="projects">
+        <Proyectos />
+      </ModuloNoDisponible>
+    </main>
+  );
+}
