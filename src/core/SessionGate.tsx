@@ -1,6 +1,70 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import { PaginaCargando } from '../shell/PaginaCargando';
+import { pedirPase, revisarSesion } from './api';
+import { modoDespliegue, sitioDeSector, sitioRaiz } from './config';
+import { ErrorSolicitud } from './request';
+import { cerrarSesion, leerSesion, sesionActiva, useSesion } from './session';
 
-// Placeholder until the session gate lands: shows the page as it is.
-export default function SessionGate({ children }: { path: string; login: ReactNode; children: ReactNode }) {
-  return <>{children}</>;
+export const INTERVALO_REVISION_MS = 300_000;
+
+interface Props {
+  path: string;
+  login: ReactNode;
+  children: ReactNode;
+}
+
+/** Shows a neighbourhood page only for an active session; otherwise the sign-in screen in its place. */
+export default function SessionGate({ path, login, children }: Props) {
+  const sesion = useSesion();
+  const modo = modoDespliegue();
+  const token = sesion?.token;
+  const activa = sesionActiva(sesion);
+
+  // Keyed on the token alone: a "vigente" answer re-saves the session and must not start another check.
+  useEffect(() => {
+    if (!token) return;
+    let vigente = true;
+    const revisar = () => {
+      void revisarSesion(token).then((estado) => {
+        if (vigente && estado === 'vencida' && leerSesion()?.token === token) cerrarSesion();
+      });
+    };
+    revisar();
+    const temporizador = window.setInterval(revisar, INTERVALO_REVISION_MS);
+    window.addEventListener('focus', revisar);
+    return () => {
+      vigente = false;
+      window.clearInterval(temporizador);
+      window.removeEventListener('focus', revisar);
+    };
+  }, [token]);
+
+  useEffect(() => {
+    if (modo !== 'raiz' || !activa || !token) return;
+    let vigente = true;
+    pedirPase(token).then(
+      (pase) => {
+        if (!vigente) return;
+        const destino = `${sitioDeSector(pase.sector)}/entrar?c=${encodeURIComponent(String(pase.codigo))}&a=${encodeURIComponent(path || '/')}`;
+        window.location.replace(destino);
+      },
+      (e: unknown) => {
+        if (!vigente) return;
+        if (e instanceof ErrorSolicitud && (e.status === 401 || e.status === 403)) cerrarSesion();
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [modo, activa, token, path]);
+
+  const sinSesion = sesion === null;
+  useEffect(() => {
+    if (modo === 'sector' && sinSesion) window.location.replace(`${sitioRaiz}/`);
+  }, [modo, sinSesion]);
+
+  if (sesion === undefined) return <PaginaCargando />;
+  if (modo === 'sector' && !sesion) return <PaginaCargando />;
+  if (activa) return modo === 'raiz' ? <PaginaCargando /> : <>{children}</>;
+  return <>{login}</>;
 }

@@ -1,0 +1,360 @@
+// The service client: the reads that feed the pages, file addresses and the session calls.
+import { textosServicio } from '../texts/core';
+import { baseServicio, hostCdn } from './config';
+import {
+  type Comprobante,
+  type Config,
+  type Cotizacion,
+  type EstadoProyecto,
+  type Evento,
+  type ListaRegistros,
+  listaVacia,
+  type MiembroComite,
+  type Movimiento,
+  type Proyecto,
+  primerArchivo,
+  type Resumen,
+  resumenVacio,
+  type TipoMovimiento,
+  type VecinoPropio,
+} from './records';
+import { cabeceras, cuerpoJson, ErrorSolicitud, mensajeDe, notificationRequest, pedirJson } from './request';
+import { esIdValido, leerComoResidente, vistaResidenteActiva } from './residentView';
+import { guardarSesion, leerSesion, type Sesion } from './session';
+
+export { ErrorSolicitud, notificationRequest, pedirJson };
+
+/** The read of every collection; narrowed while the resident view is on. */
+export function leerServicio<T>(path: string, token: string | null | undefined): Promise<T> {
+  return vistaResidenteActiva() ? leerComoResidente<T>(path, token) : pedirJson<T>(path, token);
+}
+
+function mensajeDeError(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Runs a read; a failure is logged and answered with the default. */
+export async function conRespaldo<T>(accion: () => Promise<T>, porDefecto: T, nombre: string): Promise<T> {
+  try {
+    return await accion();
+  } catch (e) {
+    console.error(`[api] ${nombre}:`, mensajeDeError(e));
+    return porDefecto;
+  }
+}
+
+// A value that goes between double quotes of a filter must not close them.
+function valorDeFiltro(valor: string): string {
+  if (/["\\]/.test(valor)) throw new ErrorSolicitud(`valor de filtro no válido: ${valor}`);
+  return valor;
+}
+
+const filtro = (expresion: string) => encodeURIComponent(expresion);
+
+function items<T>(lista: Partial<ListaRegistros<T>> | null | undefined): T[] {
+  return Array.isArray(lista?.items) ? lista.items : [];
+}
+
+export function leerResumen(desde: string | null | undefined, token: string): Promise<Resumen> {
+  const consulta = desde ? `?desde=${encodeURIComponent(desde)}` : '';
+  return conRespaldo(
+    async () => {
+      const r = await leerServicio<Resumen>(`/api/bot/resumen${consulta}`, token);
+      if (!r || typeof r !== 'object') throw new ErrorSolicitud('/api/bot/resumen sin resumen');
+      return r;
+    },
+    resumenVacio(),
+    'resumen',
+  );
+}
+
+const RUTA_CONFIG = '/api/collections/config/records?perPage=1';
+
+export function leerConfig(token: string): Promise<Config | null> {
+  return conRespaldo(
+    async () => items(await leerServicio<ListaRegistros<Config>>(RUTA_CONFIG, token))[0] ?? null,
+    null,
+    'config',
+  );
+}
+
+/** Number of houses, or null when not set. */
+export function leerCasas(token: string): Promise<number | null> {
+  return conRespaldo(
+    async () => {
+      const config = items(await leerServicio<ListaRegistros<Config>>(RUTA_CONFIG, token))[0];
+      const casas = config?.casas;
+      const n = typeof casas === 'number' || typeof casas === 'string' ? Number(casas) : Number.NaN;
+      return Number.isFinite(n) && n > 0 ? n : null;
+    },
+    null,
+    'config',
+  );
+}
+
+export function leerComite(token: string): Promise<MiembroComite[]> {
+  return conRespaldo(
+    async () => {
+      const r = await leerServicio<{ items?: MiembroComite[] }>('/api/comite', token);
+      return items(r).map((m) => ({
+        ...m,
+        name: m.nombre ?? m.name,
+        titulo_comite: m.cargo ?? m.titulo_comite,
+      }));
+    },
+    [],
+    'comite',
+  );
+}
+
+/** A project with its chosen quote; an id that is not a record id reads as no project. */
+export function leerProyecto(id: string, token: string): Promise<Proyecto | null> {
+  if (!esIdValido(id)) return Promise.resolve(null);
+  return conRespaldo(
+    () =>
+      leerServicio<Proyecto>(
+        `/api/collections/proyectos/records/${encodeURIComponent(id)}?expand=cotizacion_elegida`,
+        token,
+      ),
+    null,
+    `proyecto ${id}`,
+  );
+}
+
+/** Quotes of a project, cheapest first. */
+export function leerCotizaciones(projectId: string, token: string): Promise<Cotizacion[]> {
+  if (!esIdValido(projectId)) return Promise.resolve([]);
+  return conRespaldo(
+    async () =>
+      items(
+        await leerServicio<ListaRegistros<Cotizacion>>(
+          `/api/collections/cotizaciones/records?perPage=50&sort=monto&filter=${filtro(`proyecto="${projectId}"`)}`,
+          token,
+        ),
+      ),
+    [],
+    'cotizaciones',
+  );
+}
+
+export interface OpcionesProyectos {
+  perPage?: number;
+  estado?: EstadoProyecto | string;
+}
+
+/** Projects, newest first. */
+export function leerProyectos(opciones: OpcionesProyectos | undefined, token: string): Promise<Proyecto[]> {
+  const { perPage = 50, estado } = opciones ?? {};
+  return conRespaldo(
+    async () => {
+      const extra = estado ? `&filter=${filtro(`estado="${valorDeFiltro(estado)}"`)}` : '';
+      return items(
+        await leerServicio<ListaRegistros<Proyecto>>(
+          `/api/collections/proyectos/records?perPage=${perPage}&sort=-created${extra}`,
+          token,
+        ),
+      );
+    },
+    [],
+    'proyectos',
+  );
+}
+
+export interface OpcionesMovimientos {
+  perPage?: number;
+  tipo?: TipoMovimiento | string;
+}
+
+/** The whole list envelope of movements, latest date first. */
+export function leerMovimientos(
+  opciones: OpcionesMovimientos | undefined,
+  token: string,
+): Promise<ListaRegistros<Movimiento>> {
+  const { perPage = 30, tipo } = opciones ?? {};
+  return conRespaldo(
+    async () => {
+      const extra = tipo ? `&filter=${filtro(`tipo="${valorDeFiltro(tipo)}"`)}` : '';
+      const lista = await leerServicio<ListaRegistros<Movimiento>>(
+        `/api/collections/movimientos/records?perPage=${perPage}&sort=-fecha&expand=proyecto${extra}`,
+        token,
+      );
+      return { ...listaVacia<Movimiento>(), ...lista, items: items(lista) };
+    },
+    listaVacia<Movimiento>(),
+    'movimientos',
+  );
+}
+
+/** Logbook entries, latest date first. */
+export function leerEventos(opciones: { perPage?: number } | undefined, token: string): Promise<Evento[]> {
+  const { perPage = 50 } = opciones ?? {};
+  return conRespaldo(
+    async () =>
+      items(
+        await leerServicio<ListaRegistros<Evento>>(
+          `/api/collections/eventos/records?perPage=${perPage}&sort=-fecha&expand=proyecto`,
+          token,
+        ),
+      ),
+    [],
+    'eventos',
+  );
+}
+
+/** Receipts, newest first; the one read that fails outward, with a text to show. */
+export async function leerComprobantes(token: string): Promise<Comprobante[]> {
+  try {
+    return items(
+      await leerServicio<ListaRegistros<Comprobante>>(
+        '/api/collections/comprobantes/records?perPage=100&sort=-created',
+        token,
+      ),
+    );
+  } catch (e) {
+    const status = e instanceof ErrorSolicitud ? e.status : undefined;
+    throw new ErrorSolicitud(
+      textosServicio.servidorRespondio(status ?? textosServicio.servidorConError),
+      status,
+    );
+  }
+}
+
+export function urlArchivoProyecto(projectId: string, fileName: string, thumb?: string): string {
+  const consulta = thumb ? `?thumb=${encodeURIComponent(thumb)}` : '';
+  return `${baseServicio()}/api/files/proyectos/${encodeURIComponent(projectId)}/${encodeURIComponent(fileName)}${consulta}`;
+}
+
+/** A short-lived token for protected files. */
+export async function pedirTokenArchivo(token: string): Promise<string> {
+  const res = await fetch(`${baseServicio()}/api/files/token`, {
+    method: 'POST',
+    headers: cabeceras(token),
+    cache: 'no-store',
+  });
+  if (!res.ok) throw new ErrorSolicitud(`file token respondió ${res.status}`, res.status);
+  const cuerpo = await cuerpoJson(res);
+  if (typeof cuerpo.token !== 'string' || cuerpo.token === '') {
+    throw new ErrorSolicitud(`file token respondió ${res.status}`, res.status);
+  }
+  return cuerpo.token;
+}
+
+export async function urlComprobante(
+  token: string,
+  receipt: Pick<Comprobante, 'id' | 'archivo'>,
+): Promise<string> {
+  const tokenArchivo = await pedirTokenArchivo(token);
+  const archivo = primerArchivo(receipt.archivo) ?? '';
+  return `${baseServicio()}/api/files/comprobantes/${encodeURIComponent(receipt.id)}/${encodeURIComponent(archivo)}?token=${encodeURIComponent(tokenArchivo)}`;
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The address of an image or file from a record, when it may be shown; else null. */
+export function urlSegura(url: unknown): string | null {
+  if (typeof url !== 'string' || url === '') return null;
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return null;
+  }
+  const cdn = hostCdn().toLowerCase();
+  if (u.protocol === 'https:' && cdn !== '' && u.hostname === cdn) return u.href;
+  let base: URL;
+  try {
+    base = new URL(baseServicio());
+  } catch {
+    return null;
+  }
+  const basePath = base.pathname.replace(/\/+$/, '');
+  const seguro = u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.has(base.hostname));
+  if (seguro && u.origin === base.origin && u.pathname.startsWith(`${basePath}/api/files/`)) return u.href;
+  return null;
+}
+
+// Session calls.
+
+async function enviar(path: string, opciones: { token?: string; body?: unknown }): Promise<Response> {
+  return fetch(baseServicio() + path, {
+    method: 'POST',
+    headers: cabeceras(opciones.token, opciones.body !== undefined),
+    body: opciones.body === undefined ? undefined : JSON.stringify(opciones.body),
+    cache: 'no-store',
+  });
+}
+
+function sesionDe(cuerpo: Record<string, unknown>, status: number): Sesion {
+  const { token, record } = cuerpo;
+  if (typeof token !== 'string' || token === '' || !record || typeof record !== 'object') {
+    throw new ErrorSolicitud(textosServicio.servidorRespondio(status), status);
+  }
+  return { token, vecino: record as VecinoPropio };
+}
+
+export async function entrar(identity: string, password: string): Promise<Sesion> {
+  const res = await enviar('/v1/auth/login', { body: { identity, password } });
+  const cuerpo = await cuerpoJson(res);
+  if (res.status === 400 || res.status === 403) {
+    throw new ErrorSolicitud(textosServicio.accesoRechazado, res.status);
+  }
+  if (!res.ok) {
+    throw new ErrorSolicitud(mensajeDe(cuerpo) ?? textosServicio.servidorRespondio(res.status), res.status);
+  }
+  return sesionDe(cuerpo, res.status);
+}
+
+export type EstadoSesion = 'vigente' | 'vencida' | 'desconocido';
+
+/** Checks a token with the service; never fails. */
+export async function revisarSesion(token: string): Promise<EstadoSesion> {
+  try {
+    const res = await fetch(`${baseServicio()}/v1/auth/me`, { headers: cabeceras(token), cache: 'no-store' });
+    if (res.status === 401 || res.status === 403) return 'vencida';
+    if (!res.ok) return 'desconocido';
+    const cuerpo: unknown = await res.json();
+    const record = (cuerpo as { record?: unknown } | null)?.record;
+    if (!record || typeof record !== 'object' || Array.isArray(record)) return 'desconocido';
+    // Only the session that was checked is refreshed: the user may have signed out meanwhile.
+    if (leerSesion()?.token === token) guardarSesion({ token, vecino: record as VecinoPropio });
+    return 'vigente';
+  } catch {
+    return 'desconocido';
+  }
+}
+
+export async function cambiarClave(
+  token: string,
+  oldPassword: string,
+  newPassword: string,
+): Promise<unknown> {
+  const res = await enviar('/api/perfil/clave', {
+    token,
+    body: { oldPassword, password: newPassword, passwordConfirm: newPassword },
+  });
+  const cuerpo = await cuerpoJson(res);
+  if (!res.ok) throw new ErrorSolicitud(mensajeDe(cuerpo) ?? textosServicio.claveNoCambio, res.status);
+  return cuerpo;
+}
+
+export interface PaseSesion {
+  codigo: string;
+  sector: string;
+  [campo: string]: unknown;
+}
+
+export async function pedirPase(token: string): Promise<PaseSesion> {
+  const res = await enviar('/api/sesion/pase', { token });
+  const cuerpo = await cuerpoJson(res);
+  if (!res.ok) {
+    throw new ErrorSolicitud(mensajeDe(cuerpo) ?? textosServicio.servidorRespondio(res.status), res.status);
+  }
+  return cuerpo as PaseSesion;
+}
+
+export async function canjearPase(codigo: string): Promise<Sesion> {
+  const res = await enviar('/api/sesion/canje', { body: { codigo } });
+  const cuerpo = await cuerpoJson(res);
+  if (!res.ok) throw new ErrorSolicitud(mensajeDe(cuerpo) ?? textosServicio.paseNoSirve, res.status);
+  return sesionDe(cuerpo, res.status);
+}

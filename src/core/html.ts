@@ -1,0 +1,80 @@
+// The one HTML sanitiser for every rich text the site shows.
+import DOMPurify, { type Config } from 'dompurify';
+import { esControl } from './config';
+
+type Purificador = ReturnType<typeof DOMPurify>;
+
+const PROHIBIDAS = [
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'svg',
+  'math',
+  'base',
+  'link',
+  'meta',
+  'noscript',
+  'template',
+  'portal',
+];
+
+const CONFIG: Config = {
+  FORBID_TAGS: PROHIBIDAS,
+  FORBID_ATTR: ['style', 'srcset', 'formaction', 'action', 'xlink:href', 'ping'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
+
+// Browsers ignore blanks and control characters inside a scheme ("java\tscript:").
+const ESQUEMA_PELIGROSO = /^(?:javascript|vbscript|data):/i;
+
+function direccionPeligrosa(valor: string): boolean {
+  let limpio = '';
+  for (const c of valor) if (c !== ' ' && !esControl(c.charCodeAt(0))) limpio += c;
+  return ESQUEMA_PELIGROSO.test(limpio);
+}
+
+let purificador: Purificador | null = null;
+
+function obtener(): Purificador | null {
+  if (purificador) return purificador;
+  if (typeof window === 'undefined') return null;
+  const p = DOMPurify(window);
+  if (!p.isSupported) return null;
+  p.addHook('afterSanitizeAttributes', (nodo) => {
+    if (!(nodo instanceof Element)) return;
+    for (const atributo of ['href', 'src']) {
+      const valor = nodo.getAttribute(atributo);
+      if (valor !== null && direccionPeligrosa(valor) && !(atributo === 'src' && nodo.tagName === 'IMG')) {
+        nodo.removeAttribute(atributo);
+      }
+    }
+    if (nodo.tagName === 'A') {
+      const href = nodo.getAttribute('href');
+      if (href !== null && direccionPeligrosa(href)) nodo.removeAttribute('href');
+      nodo.setAttribute('target', '_blank');
+      nodo.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  purificador = p;
+  return p;
+}
+
+/** Safe HTML of a rich text: no scripts, event handlers or script addresses; links open apart. */
+export function limpiarHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  const p = obtener();
+  if (!p) return '';
+  return p.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+}

@@ -1,0 +1,203 @@
+// A committee member's view of the site as a resident sees it: reads are narrowed on the client.
+import { EVENTO_SESION, escucharEvento } from './events';
+import { type ListaRegistros, listaVacia, type Registro } from './records';
+import { ErrorSolicitud, pedirJson } from './request';
+import { CLAVE_SESION, esComite, leerSesion, type Sesion, useSesion } from './session';
+import { alCambiarAlmacen, borrarClave, guardarClave, leerClave } from './storage';
+
+export const CLAVE_VISTA = 'kovo.vista';
+
+const CONDICIONES: Readonly<Record<string, string>> = {
+  proyectos: 'publicado = true',
+  movimientos: 'publicado = true',
+  eventos: 'publicado = true',
+  comprobantes: 'publicado = true',
+  cotizaciones: 'proyecto.publicado = true',
+  temas: 'aprobado = true',
+  respuestas: 'oculto = false && tema.aprobado = true',
+};
+
+const DENEGADAS: ReadonlySet<string> = new Set(['vecinos', 'autoria', 'actividad']);
+
+export function esIdValido(id: unknown): id is string {
+  return typeof id === 'string' && /^[A-Za-z0-9]+$/.test(id);
+}
+
+// Read from storage once per page load, then remembered.
+let recordada: boolean | undefined;
+
+function vistaGuardada(): boolean {
+  if (recordada === undefined) recordada = leerClave(CLAVE_VISTA) === 'residente';
+  return recordada;
+}
+
+function olvidarSiNoHaySesion(): void {
+  if (leerSesion()) return;
+  recordada = false;
+  borrarClave(CLAVE_VISTA);
+}
+
+if (typeof window !== 'undefined') {
+  olvidarSiNoHaySesion();
+  escucharEvento(EVENTO_SESION, olvidarSiNoHaySesion);
+  alCambiarAlmacen((clave) => {
+    if (clave === null || clave === CLAVE_SESION) olvidarSiNoHaySesion();
+  });
+}
+
+export function vistaResidenteActiva(sesion: Sesion | null | undefined = leerSesion()): boolean {
+  return esComite(sesion) && vistaGuardada();
+}
+
+export function actuaComoComite(sesion: Sesion | null | undefined = leerSesion()): boolean {
+  return esComite(sesion) && !vistaResidenteActiva(sesion);
+}
+
+/** Stores the switch and reloads the page; a refused write changes nothing. */
+export function fijarVistaResidente(activa: boolean): void {
+  const escrito = activa ? guardarClave(CLAVE_VISTA, 'residente') : borrarClave(CLAVE_VISTA);
+  if (!escrito) return;
+  recordada = activa;
+  window.location.reload();
+}
+
+/** The resident view in force for the live session. */
+export function useVistaResidente(): boolean {
+  const sesion = useSesion();
+  return sesion ? vistaResidenteActiva(sesion) : false;
+}
+
+export type Regla = { tipo: 'denegada' } | { tipo: 'condicion'; condicion: string } | null;
+
+export function reglaDeColeccion(nombre: string): Regla {
+  if (DENEGADAS.has(nombre)) return { tipo: 'denegada' };
+  const condicion = CONDICIONES[nombre];
+  return condicion ? { tipo: 'condicion', condicion } : null;
+}
+
+export type Reescritura =
+  { tipo: 'igual' } | { tipo: 'rechazo'; unico: boolean } | { tipo: 'nueva'; path: string; unico: boolean };
+
+const LECTURA = /^\/api\/collections\/([^/]+)\/records(?:\/([^/]+))?$/;
+
+function decodificar(segmento: string): string | null {
+  try {
+    return decodeURIComponent(segmento);
+  } catch {
+    return null;
+  }
+}
+
+export function reescribirLectura(path: string): Reescritura {
+  const corte = path.indexOf('?');
+  const direccion = corte < 0 ? path : path.slice(0, corte);
+  const consulta = corte < 0 ? '' : path.slice(corte + 1);
+  const partes = LECTURA.exec(direccion);
+  if (!partes) return { tipo: 'igual' };
+  const [, segmento, id] = partes;
+  const unico = id !== undefined;
+  // The service decodes the name, so an encoded name must meet the same rule.
+  const coleccion = decodificar(segmento);
+  if (coleccion === null) return { tipo: 'rechazo', unico };
+  const regla = reglaDeColeccion(coleccion);
+  if (regla?.tipo === 'denegada') return { tipo: 'rechazo', unico };
+  if (!regla) return { tipo: 'igual' };
+  if (unico && !esIdValido(id)) return { tipo: 'rechazo', unico };
+  const parametros = new URLSearchParams(consulta);
+  const base = unico ? `id = "${id}"` : parametros.get('filter');
+  parametros.set('filter', base ? `(${base}) && (${regla.condicion})` : regla.condicion);
+  if (unico) parametros.set('perPage', '1');
+  return { tipo: 'nueva', unico, path: `/api/collections/${segmento}/records?${parametros.toString()}` };
+}
+
+function esObjeto(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function relacionValida(v: unknown): v is Registro {
+  return esObjeto(v) && typeof v.collectionName === 'string' && v.collectionName !== '' && esIdValido(v.id);
+}
+
+/** Removes expanded relations that a resident could not open. */
+export async function podarRelaciones<T>(registros: T[], token: string | null | undefined): Promise<T[]> {
+  const porColeccion = new Map<string, Set<string>>();
+  for (const r of registros) {
+    if (!esObjeto(r) || !esObjeto(r.expand)) continue;
+    for (const valor of Object.values(r.expand)) {
+      for (const rel of Array.isArray(valor) ? valor : [valor]) {
+        if (!relacionValida(rel)) continue;
+        const ids = porColeccion.get(rel.collectionName) ?? new Set<string>();
+        ids.add(rel.id);
+        porColeccion.set(rel.collectionName, ids);
+      }
+    }
+  }
+  if (porColeccion.size === 0) return registros;
+
+  const permitidos = new Map<string, Set<string>>();
+  for (const [coleccion, ids] of porColeccion) {
+    const regla = reglaDeColeccion(coleccion);
+    if (regla?.tipo === 'denegada') {
+      permitidos.set(coleccion, new Set());
+    } else if (!regla) {
+      permitidos.set(coleccion, ids);
+    } else {
+      const lista = [...ids];
+      const filtro = `(${lista.map((i) => `id = "${i}"`).join(' || ')}) && (${regla.condicion})`;
+      const respuesta = await pedirJson<Partial<ListaRegistros<{ id?: unknown }>>>(
+        `/api/collections/${encodeURIComponent(coleccion)}/records?perPage=${lista.length}&fields=id&filter=${encodeURIComponent(filtro)}`,
+        token,
+      );
+      const vistos = new Set<string>();
+      for (const item of respuesta.items ?? []) if (typeof item?.id === 'string') vistos.add(item.id);
+      permitidos.set(coleccion, vistos);
+    }
+  }
+
+  const permitido = (rel: unknown) =>
+    relacionValida(rel) && (permitidos.get(rel.collectionName)?.has(rel.id) ?? false);
+
+  return registros.map((r) => {
+    if (!esObjeto(r) || !esObjeto(r.expand)) return r;
+    const expand: Record<string, unknown> = {};
+    for (const [clave, valor] of Object.entries(r.expand)) {
+      if (Array.isArray(valor)) {
+        const quedan = valor.filter(permitido);
+        if (quedan.length > 0) expand[clave] = quedan;
+      } else if (permitido(valor)) {
+        expand[clave] = valor;
+      }
+    }
+    return { ...r, expand } as T;
+  });
+}
+
+function noEncontrado(path: string): ErrorSolicitud {
+  return new ErrorSolicitud(`${path} respondió 404`, 404);
+}
+
+/** A read under the resident view. */
+export async function leerComoResidente<T>(path: string, token: string | null | undefined): Promise<T> {
+  const plan = reescribirLectura(path);
+  if (plan.tipo === 'rechazo') {
+    if (plan.unico) throw noEncontrado(path);
+    return listaVacia<unknown>() as T;
+  }
+  if (plan.tipo === 'igual') {
+    const respuesta = await pedirJson<unknown>(path, token);
+    if (esObjeto(respuesta) && Array.isArray(respuesta.items)) {
+      return { ...respuesta, items: await podarRelaciones(respuesta.items, token) } as T;
+    }
+    if (esObjeto(respuesta) && esObjeto(respuesta.expand)) {
+      return (await podarRelaciones([respuesta], token))[0] as T;
+    }
+    return respuesta as T;
+  }
+  const respuesta = await pedirJson<Partial<ListaRegistros<unknown>>>(plan.path, token);
+  const items = await podarRelaciones(Array.isArray(respuesta.items) ? respuesta.items : [], token);
+  if (plan.unico) {
+    if (items.length === 0) throw noEncontrado(path);
+    return items[0] as T;
+  }
+  return { ...respuesta, items } as T;
+}
