@@ -1,6 +1,75 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { useLocation } from 'react-router';
+import { configApp, VERSION_APP } from '../core/config';
+import { EVENTO_VERSION, emitir, useEventoVentana } from '../core/events';
+import { actuaComoComite, vistaResidenteActiva } from '../core/residentView';
+import { useSesion } from '../core/session';
+import { textosComunes } from '../texts/comun';
+import { Encabezado } from './Encabezado';
+import { MenuLateral } from './MenuLateral';
+import { Pie } from './Pie';
+import { useAplicadorTema } from './useAplicadorTema';
+import { useConteoModeracion } from './useConteoModeracion';
 
-// Placeholder until the frame lands.
+declare global {
+  interface Window {
+    queltaAppVersion?: string;
+  }
+}
+
+function versionApp(): string {
+  const dada = typeof window !== 'undefined' ? window.queltaAppVersion : undefined;
+  return typeof dada === 'string' && dada ? dada : VERSION_APP;
+}
+
+/** The frame of every page: header, side menu, page and footer. */
 export default function Frame({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const sesion = useSesion();
+  const { pathname, search } = useLocation();
+  const [abierto, setAbierto] = useState(false);
+  const [version, setVersion] = useState(versionApp);
+  useAplicadorTema();
+
+  const token = sesion?.token ?? null;
+  const clusterId = sesion?.vecino?.clusterId ?? '';
+  const vistaResidente = sesion ? vistaResidenteActiva(sesion) : false;
+  const actuaComite = sesion ? actuaComoComite(sesion) : false;
+  const conteo = useConteoModeracion(token, actuaComite, [clusterId, abierto]);
+
+  const cerrar = useCallback(() => setAbierto(false), []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new page, token or cluster closes the menu.
+  useEffect(() => {
+    setAbierto(false);
+  }, [pathname, search, token, clusterId]);
+
+  useEventoVentana(configApp.events.openMenu, () => setAbierto(true));
+  useEventoVentana(configApp.events.back, () => {
+    if (abierto) setAbierto(false);
+    else emitir(configApp.events.navigateBack);
+  });
+  useEventoVentana(EVENTO_VERSION, () => setVersion(versionApp()));
+
+  return (
+    <div className="flex min-h-dvh flex-col">
+      <a
+        href="#contenido"
+        className="sr-only focus:not-sr-only focus:fixed focus:left-2 focus:top-2 focus:z-[60] focus:rounded focus:bg-paper focus:px-3 focus:py-2"
+      >
+        {textosComunes.irAlContenido}
+      </a>
+      <Encabezado sesion={sesion} vistaResidente={vistaResidente} menuAbierto={abierto} />
+      <MenuLateral
+        abierto={abierto}
+        alCerrar={cerrar}
+        sesion={sesion}
+        actuaComite={actuaComite}
+        vistaResidente={vistaResidente}
+        conteo={conteo}
+        version={version}
+      />
+      <div className="flex-1">{children}</div>
+      <Pie sesion={sesion} />
+    </div>
+  );
 }

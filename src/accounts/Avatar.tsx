@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { urlSegura } from '../core/api';
+import { avatarADibujar, marcoAvatar } from './appearance';
+
+/** The 4 by 4 one-colour picture every user has; the default one when the given one is invalid. */
+export function PixelAvatarImagen({
+  avatar,
+  tamano = 40,
+  etiqueta,
+  className,
+}: {
+  avatar: unknown;
+  tamano?: number;
+  etiqueta?: string;
+  className?: string;
+}) {
+  const dibujo = avatarADibujar(avatar);
+  const mapa = dibujo.pixels.map((p) => (p ? '1' : '0')).join('');
+  return (
+    <svg
+      role="img"
+      aria-label={etiqueta}
+      aria-hidden={etiqueta ? undefined : true}
+      width={tamano}
+      height={tamano}
+      viewBox="0 0 4 4"
+      shapeRendering="crispEdges"
+      className={className}
+      data-pixel-avatar={mapa}
+      data-pixel-color={dibujo.color}
+    >
+      {etiqueta ? <title>{etiqueta}</title> : null}
+      {dibujo.pixels.map((lit, i) =>
+        lit ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a square is its position in the grid.
+          <rect key={i} x={i % 4} y={Math.floor(i / 4)} width={1} height={1} fill={dibujo.color} />
+        ) : null,
+      )}
+    </svg>
+  );
+}
+
+export type TamanoAvatar = 'chico' | 'grande';
+
+/** A person's photo when it may be shown and loads; otherwise the pixel avatar at the same size. */
+export function Avatar({
+  fotoUrl,
+  pixelAvatar,
+  tamano = 'chico',
+  marco,
+  etiqueta,
+}: {
+  fotoUrl?: string | null;
+  pixelAvatar?: unknown;
+  tamano?: TamanoAvatar;
+  marco?: string | null;
+  etiqueta?: string;
+}) {
+  const lado = tamano === 'grande' ? 40 : 24;
+  const url = urlSegura(fotoUrl);
+  const [fallida, setFallida] = useState<string | null>(null);
+  const marcoId = marcoAvatar(marco);
+  const verFoto = url !== null && fallida !== url;
+  return (
+    <span
+      className={`avatar inline-flex shrink-0 items-center justify-center overflow-hidden bg-paper ${
+        marcoId ? `avatar-marco-${marcoId}` : 'avatar-simple'
+      }`}
+      style={{ width: lado, height: lado }}
+      data-avatar-frame={marcoId ?? undefined}
+    >
+      {verFoto ? (
+        <img
+          src={url}
+          alt={etiqueta ?? ''}
+          width={lado}
+          height={lado}
+          loading="lazy"
+          className="h-full w-full object-cover"
+          onError={() => setFallida(url)}
+        />
+      ) : (
+        <PixelAvatarImagen avatar={pixelAvatar} tamano={lado} etiqueta={etiqueta} />
+      )}
+    </span>
+  );
+}

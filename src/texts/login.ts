@@ -1,0 +1,38 @@
+// Login screen, forced password change, hand-over and sign-out.
+export const textosLogin = {
+  titulo: 'Entrar',
+  bajada: 'Entra con tu correo o usuario para ir a tu cluster.',
+  labelCorreo: 'Correo o usuario',
+  ayudaCorreo: 'El correo o el usuario de tu cuenta.',
+  labelClave: 'Contraseña',
+  ayudaClave: 'Si se te olvida, pide ayuda al comité.',
+  botonEntrar: 'Entrar',
+  entrando: 'Entrando',
+  errorCorreo: 'Escribe tu correo o tu usuario.',
+  errorClave: 'Escribe tu contraseña.',
+  debeCambiar:
+    'Esta es tu primera entrada. La contraseña que te dieron viajó por mensaje, así que sirve una sola vez: elige la tuya para continuar.',
+  labelActual: 'La contraseña que te dieron',
+  labelNueva: 'Tu contraseña nueva',
+  ayudaNueva: 'Mínimo 8 caracteres.',
+  labelRepetir: 'Repítela',
+  botonCambiar: 'Guardar y entrar',
+  guardando: 'Guardando',
+  errorClaveCorta: 'Tiene que ser de al menos 8 caracteres.',
+  errorNoCoinciden: 'Las dos no coinciden.',
+  sinCuenta: '¿Aún no tienes cuenta?',
+  registrarme: 'Regístrate',
+  sinCuentaNota:
+    'Necesitas la invitación de un vecino de tu sector (su liga o su código QR), y el comité aprueba cada registro antes de que puedas entrar.',
+  salir: 'Salir',
+  // Texts the screen shares with the account and sign-out screens.
+  miCuenta: 'Mi cuenta',
+  bajadaCuenta: 'Tu nombre, tu foto y tu contraseña.',
+  pendiente: 'Tu solicitud está pendiente de aprobación por el comité.',
+  cerrada: 'Tu cuenta está cerrada.',
+  cerrarSesion: 'Cerrar sesión',
+  volverAEntrar: 'Volver a entrar',
+  codigoNoSirve: 'Ese código ya no sirve. Vuelve a entrar.',
+  sesionIniciadaComo: 'Sesión iniciada como ',
+  avisoPrimera: 'Aviso',
+} as const;

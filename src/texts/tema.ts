@@ -1,0 +1,7 @@
+// Appearance choice of the side menu.
+export const textosTema = {
+  apariencia: 'Apariencia',
+  seguirDispositivo: 'Seguir dispositivo',
+  siempreOscuro: 'Siempre oscuro',
+  siempreClaro: 'Siempre claro',
+} as const;
