@@ -85,7 +85,7 @@ export function TableroProyectos<P extends ProyectoDelTablero>({
               id={`estado-${grupo.estado}`}
               className="mb-2 flex items-baseline gap-2 border-b border-dashed border-line pb-1 font-mono text-sm uppercase tracking-wide"
             >
-              <span>{nombreEstado(grupo.estado)}</span>
+              <span>{nombreEstado(grupo.estado)}</span>{' '}
               <span className="text-soft">({grupo.proyectos.length})</span>
             </h3>
             <ul className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3">
