@@ -1,1 +1,111 @@
-export { default } from '../shell/EnConstruccion';
+import { Link } from 'react-router';
+import ModuloNoDisponible from '../core/ModuloNoDisponible';
+import { PaginaCargando } from '../shell/PaginaCargando';
+import { EncabezadoPagina, EstadoVacio, TituloSeccion } from '../shell/piezas';
+import { usePageData } from '../shell/usePageData';
+import { textosTablon as t } from '../texts/tablon';
+import { cargarTablon, type DatosTablon } from './cargasTablon';
+import { BOTON_PRINCIPAL } from './estilos';
+import { TablaTemas } from './TablaTemas';
+import { TarjetaComunicado } from './TarjetaComunicado';
+
+const RUTA_NUEVO = '/tablon/nuevo';
+
+const cargar = (token: string) => cargarTablon(token, { comunicados: 20, temas: 50 });
+
+export default function TablonPage() {
+  return (
+    <ModuloNoDisponible modulo="topics">
+      <Tablon />
+    </ModuloNoDisponible>
+  );
+}
+
+function Tablon() {
+  const datos = usePageData(cargar);
+  return (
+    <main id="contenido" className="mx-auto w-full max-w-5xl px-4 py-6 sm:px-6">
+      <EncabezadoPagina
+        titulo={t.titulo}
+        lead={t.lead}
+        lado={
+          datos && datos.temas.totalItems > 0 ? (
+            <p className="text-right font-mono">
+              <span className="block text-xs uppercase tracking-wider text-soft">{t.contadorTemas}</span>
+              <span className="block text-3xl font-bold">{datos.temas.totalItems}</span>
+            </p>
+          ) : undefined
+        }
+      />
+      {datos ? <ContenidoTablon datos={datos} /> : <PaginaCargando />}
+    </main>
+  );
+}
+
+export function ContenidoTablon({ datos }: { datos: DatosTablon }) {
+  const { comunicados, temas } = datos;
+  if (comunicados.length === 0 && temas.items.length === 0) {
+    return (
+      <>
+        <EstadoVacio
+          titulo={t.vacioTitulo}
+          ayuda={t.vacioAyuda}
+          accion={
+            <Link to={RUTA_NUEVO} className={BOTON_PRINCIPAL}>
+              {t.abrirPrimerTema}
+            </Link>
+          }
+        />
+        <section aria-labelledby="como-funciona" className="mt-8">
+          <TituloSeccion id="como-funciona">{t.comoFuncionaTitulo}</TituloSeccion>
+          <ol className="grid gap-4 md:grid-cols-3">
+            {t.comoFunciona.map((paso, i) => (
+              <li key={paso.titulo} className="rounded border border-line p-4">
+                <span aria-hidden="true" className="font-mono text-accent">{`[${i + 1}]`}</span>
+                <h3 className="mt-1 font-bold">{paso.titulo}</h3>
+                <p className="mt-2 text-sm text-soft">{paso.texto}</p>
+              </li>
+            ))}
+          </ol>
+        </section>
+      </>
+    );
+  }
+  return (
+    <>
+      {comunicados.length > 0 ? (
+        <section aria-labelledby="del-comite">
+          <TituloSeccion id="del-comite">{t.delComite}</TituloSeccion>
+          <div className="space-y-6">
+            {comunicados.map((c) => (
+              <TarjetaComunicado key={c.id} comunicado={c} nivel={3} />
+            ))}
+          </div>
+        </section>
+      ) : null}
+      <section aria-labelledby="lo-que-se-habla" className="mt-8">
+        <TituloSeccion id="lo-que-se-habla">{t.loQueSeHabla}</TituloSeccion>
+        {temas.items.length > 0 ? (
+          <>
+            <TablaTemas temas={temas.items} />
+            <div className="mt-4">
+              <Link to={RUTA_NUEVO} className={BOTON_PRINCIPAL}>
+                {t.abrirUnTema}
+              </Link>
+            </div>
+          </>
+        ) : (
+          <EstadoVacio
+            titulo={t.sinTemasTitulo}
+            ayuda={t.sinTemasAyuda}
+            accion={
+              <Link to={RUTA_NUEVO} className={BOTON_PRINCIPAL}>
+                {t.abrirUnTema}
+              </Link>
+            }
+          />
+        )}
+      </section>
+    </>
+  );
+}

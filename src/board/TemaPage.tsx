@@ -1,1 +1,195 @@
-export { default } from '../shell/EnConstruccion';
+import { useEffect, useState } from 'react';
+import { Link, useNavigate, useParams, useSearchParams } from 'react-router';
+import { sitio } from '../core/config';
+import { fechaLarga } from '../core/format';
+import ModuloNoDisponible from '../core/ModuloNoDisponible';
+import { actuaComoComite } from '../core/residentView';
+import { type Sesion, useSesion } from '../core/session';
+import { PaginaCargando } from '../shell/PaginaCargando';
+import { EstadoVacio, MarcoTarjeta } from '../shell/piezas';
+import { usePageData } from '../shell/usePageData';
+import { textosTablon } from '../texts/tablon';
+import { textosTema as t } from '../texts/tablonTema';
+import { Adjuntos } from './Adjuntos';
+import { borrarTema, cerrarTema, fijarTema, type TemaTablon } from './boardData';
+import { ConfirmarBorrado } from './ConfirmarBorrado';
+import { CuerpoMensaje } from './CuerpoMensaje';
+import { cargarTema } from './cargasTablon';
+import { BOTON_BORDE, MARCA } from './estilos';
+import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
+import { Respuestas } from './Respuestas';
+
+export default function TemaPage() {
+  return (
+    <ModuloNoDisponible modulo="topics">
+      <Tema />
+    </ModuloNoDisponible>
+  );
+}
+
+/** The id from `/tema?id=` or from the path form `/tablon/<id>`. */
+function useIdDeTema(): string {
+  const [params] = useSearchParams();
+  const { id } = useParams();
+  return id ?? params.get('id') ?? '';
+}
+
+function Volver() {
+  return (
+    <Link
+      to="/tablon"
+      className="inline-flex items-center gap-1 font-mono text-sm underline underline-offset-4"
+    >
+      <span aria-hidden="true">{'<'}</span>
+      {t.volver}
+    </Link>
+  );
+}
+
+function Tema() {
+  const id = useIdDeTema();
+  const [recarga, setRecarga] = useState(0);
+  const datos = usePageData((token) => cargarTema(id, token), [id, recarga]);
+  const sesion = useSesion();
+  const tema = datos?.tema;
+
+  useEffect(() => {
+    if (tema?.titulo) document.title = t.tituloVentana(tema.titulo, sitio.name);
+  }, [tema?.titulo]);
+
+  if (!datos) return <PaginaCargando />;
+  if (!tema) {
+    return (
+      <main id="contenido" className="mx-auto w-full max-w-3xl px-4 py-6 sm:px-6">
+        <Volver />
+        <div className="mt-6">
+          <EstadoVacio titulo={t.noEncontradoTitulo} ayuda={t.noEncontradoAyuda} />
+        </div>
+      </main>
+    );
+  }
+  return (
+    <main id="contenido" className="mx-auto w-full max-w-3xl px-4 py-6 sm:px-6">
+      <article>
+        <Volver />
+        <VistaTema tema={tema} sesion={sesion ?? null} alCambiar={() => setRecarga((n) => n + 1)} />
+        <Respuestas tema={tema} respuestas={datos.respuestas} />
+      </article>
+    </main>
+  );
+}
+
+function VistaTema({
+  tema,
+  sesion,
+  alCambiar,
+}: {
+  tema: TemaTablon;
+  sesion: Sesion | null;
+  alCambiar: () => void;
+}) {
+  const comunicado = tema.tipo === 'comunicado';
+  const marcas: string[] = [];
+  if (comunicado) marcas.push(textosTablon.marcaComunicado);
+  if (tema.fijado) marcas.push(textosTablon.marcaFijado);
+  if (tema.cerrado) marcas.push(textosTablon.marcaCerrado);
+  return (
+    <>
+      {marcas.length > 0 ? (
+        <p className="mt-4 flex flex-wrap gap-1">
+          {marcas.map((m) => (
+            <span key={m} className={MARCA}>
+              {m}
+            </span>
+          ))}
+        </p>
+      ) : null}
+      <h1 className="mt-2 break-words text-2xl font-bold leading-tight [overflow-wrap:anywhere] sm:text-3xl">
+        {tema.titulo}
+      </h1>
+      <div className="mt-4">
+        <MarcoTarjeta tono={comunicado ? 'sello' : 'linea'}>
+          <dl className="grid grid-cols-[auto_minmax(0,1fr)] items-center gap-x-3 gap-y-2 text-sm">
+            <dt className="font-mono text-soft">{t.de}</dt>
+            <dd className="flex flex-wrap items-center gap-x-2 gap-y-1">
+              <FirmaAutor {...datosFirma(tema)} tamano="grande" />
+              <MarcaEscritoPor nombre={tema.escrito_por} />
+            </dd>
+            <dt className="font-mono text-soft">{t.fecha}</dt>
+            <dd>{fechaLarga(tema.created)}</dd>
+          </dl>
+          <div className="mt-4 border-t border-dashed border-line pt-4">
+            <CuerpoMensaje texto={tema.cuerpo} html={comunicado} />
+          </div>
+          <Adjuntos registro={tema} nivel={2} />
+        </MarcoTarjeta>
+      </div>
+      {sesion && actuaComoComite(sesion) ? (
+        <AccionesModeracion tema={tema} token={sesion.token} alCambiar={alCambiar} />
+      ) : null}
+    </>
+  );
+}
+
+function AccionesModeracion({
+  tema,
+  token,
+  alCambiar,
+}: {
+  tema: TemaTablon;
+  token: string;
+  alCambiar: () => void;
+}) {
+  const navigate = useNavigate();
+  const [ocupado, setOcupado] = useState(false);
+  const [error, setError] = useState('');
+
+  const cambiar = async (accion: () => Promise<unknown>) => {
+    setOcupado(true);
+    setError('');
+    try {
+      await accion();
+      alCambiar();
+    } catch (e) {
+      setError((e instanceof Error && e.message) || t.errorGuardar);
+    } finally {
+      setOcupado(false);
+    }
+  };
+
+  return (
+    <div className="mt-4">
+      <fieldset className="flex flex-wrap items-start justify-end gap-2">
+        <legend className="sr-only">{t.acciones}</legend>
+        <button
+          type="button"
+          className={BOTON_BORDE}
+          disabled={ocupado}
+          onClick={() => void cambiar(() => fijarTema(token, tema.id, !tema.fijado))}
+        >
+          {tema.fijado ? t.quitarFijado : t.fijar}
+        </button>
+        <button
+          type="button"
+          className={BOTON_BORDE}
+          disabled={ocupado}
+          onClick={() => void cambiar(() => cerrarTema(token, tema.id, !tema.cerrado))}
+        >
+          {tema.cerrado ? t.reabrir : t.cerrar}
+        </button>
+        <ConfirmarBorrado
+          nombre={t.eliminarTema}
+          aviso={t.avisoEliminarTema}
+          estilo="borde"
+          borrar={() => borrarTema(token, tema.id)}
+          alBorrar={() => navigate('/tablon', { replace: true })}
+        />
+      </fieldset>
+      {error ? (
+        <p role="alert" className="mt-2 text-right text-sm">
+          {error}
+        </p>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,507 @@
+import { leerServicio, urlSegura } from '../core/api';
+import { baseServicio, configApp } from '../core/config';
+import { emitir } from '../core/events';
+import type { FotoRef, ListaRegistros, Respuesta, Tema, Vecino } from '../core/records';
+import { actuaComoComite, esIdValido } from '../core/residentView';
+import { leerSesion } from '../core/session';
+import { textosTablon } from '../texts/tablon';
+
+export const MAX_FOTOS = 6;
+export const MAX_DOCUMENTOS = 5;
+export const MAX_BYTES_ARCHIVO = 10 * 1_048_576;
+export const EXTENSIONES_IMAGEN = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'avif', 'heic'] as const;
+export const EXTENSIONES_DOCUMENTO = [
+  'pdf',
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+  'odt',
+  'ods',
+  'txt',
+  'csv',
+] as const;
+export const TOPE_RESPUESTAS = 200;
+const LOTE_AUTORIA = 50;
+
+/** Fields this module adds to what it returns; never stored. */
+export interface Enriquecido {
+  escrito_por?: string;
+  nRespuestas?: number;
+}
+export type TemaTablon = Tema & Enriquecido;
+export type RespuestaTablon = Respuesta & Enriquecido;
+export type TipoAutoria = 'tema' | 'respuesta';
+
+const t = textosTablon.errores;
+
+function mensajeDe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function conRespaldoTablon<T>(accion: () => Promise<T>, porDefecto: T, nombre: string): Promise<T> {
+  try {
+    return await accion();
+  } catch (error) {
+    console.error(`[tablon] ${nombre}:`, mensajeDe(error));
+    return porDefecto;
+  }
+}
+
+function filtro(expresion: string): string {
+  return encodeURIComponent(expresion);
+}
+
+function itemsDe<T>(respuesta: unknown): T[] {
+  const items = (respuesta as { items?: unknown } | null)?.items;
+  return Array.isArray(items) ? (items as T[]) : [];
+}
+
+function listaVacia<T>(perPage: number): ListaRegistros<T> {
+  return { page: 1, perPage, totalItems: 0, totalPages: 0, items: [] };
+}
+
+// ---------- Reads ----------
+
+export function leerComunicados({ perPage = 5 }: { perPage?: number } = {}, token?: string | null) {
+  const path = `/api/collections/temas/records?perPage=${perPage}&sort=-fijado,-created&filter=${filtro('aprobado = true && tipo = "comunicado"')}`;
+  return conRespaldoTablon(
+    async () => itemsDe<TemaTablon>(await leerServicio(path, token)),
+    [] as TemaTablon[],
+    'comunicados',
+  );
+}
+
+export function leerTemas(
+  { perPage = 30, pagina = 1 }: { perPage?: number; pagina?: number } = {},
+  token?: string | null,
+) {
+  const path = `/api/collections/temas/records?perPage=${perPage}&page=${pagina}&sort=-ultima_actividad,-created&filter=${filtro('aprobado = true && tipo = "tema"')}`;
+  return conRespaldoTablon(
+    async (): Promise<ListaRegistros<TemaTablon>> => {
+      const respuesta = (await leerServicio(path, token)) as Partial<ListaRegistros<TemaTablon>> | null;
+      return {
+        page: Number(respuesta?.page ?? pagina),
+        perPage: Number(respuesta?.perPage ?? perPage),
+        totalItems: Number(respuesta?.totalItems ?? 0) || 0,
+        totalPages: Number(respuesta?.totalPages ?? 0) || 0,
+        items: itemsDe<TemaTablon>(respuesta),
+      };
+    },
+    listaVacia<TemaTablon>(perPage),
+    'temas',
+  );
+}
+
+export function leerRespuestas(
+  temaId: string,
+  { perPage = TOPE_RESPUESTAS }: { perPage?: number } = {},
+  token?: string | null,
+) {
+  // An id that is not letters and digits never goes into a filter.
+  if (!esIdValido(temaId)) return Promise.resolve([] as RespuestaTablon[]);
+  const path = `/api/collections/respuestas/records?perPage=${perPage}&sort=created&filter=${filtro(`tema = "${temaId}" && oculto = false`)}`;
+  return conRespaldoTablon(
+    async () => itemsDe<RespuestaTablon>(await leerServicio(path, token)),
+    [] as RespuestaTablon[],
+    `respuestas ${temaId}`,
+  );
+}
+
+export function leerTema(id: string, token?: string | null): Promise<TemaTablon | null> {
+  if (!esIdValido(id)) return Promise.resolve(null);
+  return conRespaldoTablon(
+    async () =>
+      ((await leerServicio(
+        `/api/collections/temas/records/${encodeURIComponent(id)}`,
+        token,
+      )) as TemaTablon) ?? null,
+    null,
+    `tema ${id}`,
+  );
+}
+
+export function leerTemasPendientes(token?: string | null) {
+  const path = `/api/collections/temas/records?perPage=100&sort=created&filter=${filtro('aprobado = false')}`;
+  return conRespaldoTablon(
+    async () => itemsDe<TemaTablon>(await leerServicio(path, token)),
+    [] as TemaTablon[],
+    'pendientes',
+  );
+}
+
+export function leerVecinosPendientes(token?: string | null) {
+  const path = `/api/collections/vecinos/records?perPage=100&sort=created&expand=invitado_por&filter=${filtro('activo = false && rol = "vecino"')}`;
+  return conRespaldoTablon(
+    async () => itemsDe<Vecino>(await leerServicio(path, token)),
+    [] as Vecino[],
+    'vecinos pendientes',
+  );
+}
+
+// ---------- Enrichment ----------
+
+interface ConAutor {
+  id: string;
+  anonimo?: boolean;
+  autor?: unknown;
+  autor_nombre?: string;
+}
+
+function vacio(valor: unknown): boolean {
+  if (valor === undefined || valor === null || valor === '') return true;
+  return Array.isArray(valor) && valor.length === 0;
+}
+
+export function esAnonimo(registro: Partial<ConAutor> | null | undefined): boolean {
+  if (!registro) return false;
+  return registro.anonimo === true || (registro.autor_nombre === 'Anónimo' && vacio(registro.autor));
+}
+
+function relacionId(valor: unknown): string {
+  if (typeof valor === 'string') return valor;
+  if (Array.isArray(valor) && typeof valor[0] === 'string') return valor[0];
+  return '';
+}
+
+function nombreExpandido(registro: unknown): string {
+  const autor = (registro as { expand?: { autor?: unknown } } | null)?.expand?.autor;
+  const uno = Array.isArray(autor) ? autor[0] : autor;
+  const nombre = (uno as { name?: unknown } | null | undefined)?.name;
+  return typeof nombre === 'string' ? nombre : '';
+}
+
+export async function agregarEscritoPor<T extends ConAutor>(
+  registros: T[],
+  kind: TipoAutoria,
+  token?: string | null,
+): Promise<(T & Enriquecido)[]> {
+  if (!Array.isArray(registros) || registros.length === 0) return registros;
+  if (kind !== 'tema' && kind !== 'respuesta') return registros;
+  if (!actuaComoComite(leerSesion())) return registros;
+  const ids = registros
+    .filter(esAnonimo)
+    .map((r) => r.id)
+    .filter((id) => esIdValido(id));
+  if (ids.length === 0) return registros;
+
+  const nombres = new Map<string, string>();
+  try {
+    for (let i = 0; i < ids.length; i += LOTE_AUTORIA) {
+      const lote = ids.slice(i, i + LOTE_AUTORIA);
+      const expresion = lote.map((id) => `${kind} = "${id}"`).join(' || ');
+      const path = `/api/collections/autoria/records?perPage=${lote.length}&expand=autor&filter=${filtro(expresion)}`;
+      for (const item of itemsDe<Record<string, unknown>>(await leerServicio(path, token))) {
+        const id = relacionId(item[kind]);
+        const nombre = nombreExpandido(item);
+        if (id && nombre) nombres.set(id, nombre);
+      }
+    }
+  } catch (error) {
+    console.error('[tablon] autoría:', mensajeDe(error));
+    return registros;
+  }
+  return registros.map((r) => {
+    const nombre = nombres.get(r.id);
+    return nombre ? { ...r, escrito_por: nombre } : r;
+  });
+}
+
+export async function contarRespuestas<T extends { id: string }>(
+  temas: T[],
+  token?: string | null,
+): Promise<(T & Enriquecido)[]> {
+  if (!Array.isArray(temas)) return [];
+  const cuentas = await Promise.all(
+    temas.map((tema) => leerRespuestas(tema.id, { perPage: TOPE_RESPUESTAS }, token)),
+  );
+  return temas.map((tema, i) => ({ ...tema, nRespuestas: Math.min(cuentas[i].length, TOPE_RESPUESTAS) }));
+}
+
+// ---------- Writes ----------
+
+interface RespuestaServicio {
+  status: number;
+  ok: boolean;
+  cuerpo: Record<string, unknown>;
+}
+
+async function enviar(path: string, init: RequestInit): Promise<RespuestaServicio> {
+  const res = await fetch(baseServicio() + path, init);
+  let cuerpo: unknown = {};
+  try {
+    const texto = await res.text();
+    cuerpo = texto ? JSON.parse(texto) : {};
+  } catch {
+    cuerpo = {};
+  }
+  const objeto = cuerpo && typeof cuerpo === 'object' && !Array.isArray(cuerpo) ? cuerpo : {};
+  return { status: res.status, ok: res.ok, cuerpo: objeto as Record<string, unknown> };
+}
+
+function mensajeServicio(cuerpo: Record<string, unknown>): string {
+  return typeof cuerpo.message === 'string' ? cuerpo.message : '';
+}
+
+/** The service's message and its field details, joined by " — ". */
+export function textoErrorCreacion(cuerpo: unknown): string {
+  const objeto = (cuerpo && typeof cuerpo === 'object' ? cuerpo : {}) as Record<string, unknown>;
+  const mensaje = mensajeServicio(objeto);
+  const data = objeto.data;
+  let detalles = '';
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    detalles = Object.entries(data as Record<string, unknown>)
+      .map(([campo, valor]) => {
+        const m = (valor as { message?: unknown } | null)?.message;
+        return `${campo}: ${typeof m === 'string' ? m : ''}`;
+      })
+      .join(' · ');
+  }
+  return [mensaje, detalles].filter((parte) => parte !== '').join(' — ');
+}
+
+export function textoErrorMultipart(cuerpo: unknown, status: number): string {
+  return textoErrorCreacion(cuerpo) || t.servidorRespondio(status);
+}
+
+function cabeceraJson(token: string): Record<string, string> {
+  return { Authorization: token, 'Content-Type': 'application/json' };
+}
+
+async function crearJson<T>(coleccion: string, token: string, cuerpo: Record<string, unknown>): Promise<T> {
+  const res = await enviar(`/api/collections/${coleccion}/records`, {
+    method: 'POST',
+    headers: cabeceraJson(token),
+    body: JSON.stringify(cuerpo),
+  });
+  // An answer with neither message nor details still tells the status, so a failure is never silent.
+  if (!res.ok) throw new Error(textoErrorMultipart(res.cuerpo, res.status));
+  return res.cuerpo as T;
+}
+
+function reducirFotos(fotos: readonly FotoRef[]): FotoRef[] {
+  return fotos.map((f) => ({ id: f.id, url: f.url }));
+}
+
+export interface NuevoTema {
+  titulo: string;
+  cuerpo: string;
+  tipo?: string;
+}
+
+export function crearTema(token: string, { titulo, cuerpo, tipo }: NuevoTema, anonimo: boolean) {
+  const datos: Record<string, unknown> = { titulo, cuerpo, tipo: tipo || 'tema' };
+  if (anonimo) datos.anonimo = true;
+  return crearJson<TemaTablon>('temas', token, datos);
+}
+
+export async function crearTemaConArchivos(
+  token: string,
+  {
+    titulo,
+    cuerpo,
+    tipo,
+    fotos = [],
+    documentos = [],
+  }: NuevoTema & { fotos?: readonly FotoRef[]; documentos?: readonly File[] },
+  anonimo: boolean,
+): Promise<TemaTablon> {
+  const form = new FormData();
+  form.append('titulo', titulo);
+  form.append('cuerpo', cuerpo);
+  form.append('tipo', tipo || 'tema');
+  if (anonimo) form.append('anonimo', 'true');
+  if (fotos.length > 0) form.append('fotos', JSON.stringify(reducirFotos(fotos)));
+  for (const doc of documentos) form.append('documentos', doc, doc.name);
+  const res = await enviar('/api/collections/temas/records', {
+    method: 'POST',
+    headers: { Authorization: token },
+    body: form,
+  });
+  if (!res.ok) throw new Error(textoErrorMultipart(res.cuerpo, res.status));
+  return res.cuerpo as unknown as TemaTablon;
+}
+
+export function crearRespuesta(
+  token: string,
+  temaId: string,
+  cuerpo: string,
+  anonimo: boolean,
+  fotos?: readonly FotoRef[],
+) {
+  const datos: Record<string, unknown> = { tema: temaId, cuerpo };
+  if (anonimo) datos.anonimo = true;
+  if (fotos && fotos.length > 0) datos.fotos = reducirFotos(fotos);
+  return crearJson<RespuestaTablon>('respuestas', token, datos);
+}
+
+function avisarModeracion() {
+  emitir(configApp.events.moderation);
+}
+
+export async function cambiarRegistro(
+  coleccion: string,
+  token: string,
+  id: string,
+  campos: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  if (!esIdValido(id)) throw new Error(t.noSeGuardo);
+  const res = await enviar(`/api/collections/${coleccion}/records/${encodeURIComponent(id)}`, {
+    method: 'PATCH',
+    headers: cabeceraJson(token),
+    body: JSON.stringify(campos),
+  });
+  if (!res.ok) throw new Error(mensajeServicio(res.cuerpo) || t.noSeGuardo);
+  if (coleccion === 'temas') avisarModeracion();
+  return res.cuerpo;
+}
+
+export const aprobarTema = (token: string, id: string) =>
+  cambiarRegistro('temas', token, id, { aprobado: true });
+export const desaprobarTema = (token: string, id: string) =>
+  cambiarRegistro('temas', token, id, { aprobado: false });
+export const fijarTema = (token: string, id: string, valor: boolean) =>
+  cambiarRegistro('temas', token, id, { fijado: valor });
+export const cerrarTema = (token: string, id: string, valor: boolean) =>
+  cambiarRegistro('temas', token, id, { cerrado: valor });
+export const ocultarRespuesta = (token: string, id: string, valor: boolean) =>
+  cambiarRegistro('respuestas', token, id, { oculto: valor });
+
+export async function borrarRegistro(coleccion: string, token: string, id: string): Promise<true> {
+  if (!esIdValido(id)) throw new Error(t.borrarInvalido);
+  const res = await enviar(`/api/collections/${coleccion}/records/${encodeURIComponent(id)}`, {
+    method: 'DELETE',
+    headers: { Authorization: token },
+  });
+  if (!res.ok) throw new Error(mensajeServicio(res.cuerpo) || t.noSeBorro(res.status));
+  avisarModeracion();
+  return true;
+}
+
+export const borrarTema = (token: string, id: string) => borrarRegistro('temas', token, id);
+export const borrarRespuesta = (token: string, id: string) => borrarRegistro('respuestas', token, id);
+
+export async function aprobarVecino(token: string, id: string): Promise<Record<string, unknown>> {
+  if (!esIdValido(id)) throw new Error(t.noSeAprobo);
+  const res = await enviar(`/api/panel/vecinos/${encodeURIComponent(id)}/aprobar`, {
+    method: 'POST',
+    headers: { Authorization: token },
+  });
+  if (!res.ok) throw new Error(mensajeServicio(res.cuerpo) || t.noSeAprobo);
+  avisarModeracion();
+  return res.cuerpo;
+}
+
+export async function subirFotos(token: string, files: readonly File[]): Promise<FotoRef[]> {
+  const form = new FormData();
+  for (const file of files) form.append('fotos', file, file.name);
+  const res = await fetch(`${baseServicio()}/api/tablon/fotos`, {
+    method: 'POST',
+    headers: { Authorization: token },
+    body: form,
+  });
+  let cuerpo: unknown = null;
+  try {
+    const texto = await res.text();
+    cuerpo = texto ? JSON.parse(texto) : null;
+  } catch {
+    cuerpo = null;
+  }
+  if (!res.ok) throw new Error(textoErrorMultipart(cuerpo, res.status));
+  if (!Array.isArray(cuerpo)) throw new Error(t.sinFotos);
+  return cuerpo
+    .filter(
+      (f): f is FotoRef =>
+        !!f &&
+        typeof f === 'object' &&
+        typeof f.id === 'string' &&
+        !!f.id &&
+        typeof f.url === 'string' &&
+        !!f.url,
+    )
+    .map((f) => ({ id: f.id, url: f.url }));
+}
+
+export async function urlDocumento(token: string, temaId: string, nombre: string): Promise<string> {
+  if (!esIdValido(temaId) || !nombre) throw new Error(t.noAbreDocumento);
+  let ficha: unknown;
+  try {
+    const res = await enviar('/api/files/token', { method: 'POST', headers: { Authorization: token } });
+    ficha = res.ok ? res.cuerpo.token : undefined;
+  } catch {
+    ficha = undefined;
+  }
+  if (typeof ficha !== 'string' || !ficha) throw new Error(t.noAbreDocumento);
+  return `${baseServicio()}/api/files/temas/${encodeURIComponent(temaId)}/${encodeURIComponent(nombre)}?token=${encodeURIComponent(ficha)}`;
+}
+
+export interface Registro {
+  nombre: string;
+  email: string;
+  usuario: string;
+  password: string;
+  lote: string;
+  invitacion: string;
+}
+
+export async function registrarVecino({
+  nombre,
+  email,
+  usuario,
+  password,
+  lote,
+  invitacion,
+}: Registro): Promise<Record<string, unknown>> {
+  const res = await enviar('/api/registro', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: nombre, email, usuario, password, lote, invitacion }),
+  });
+  if (!res.ok) {
+    if (res.status === 400 && JSON.stringify(res.cuerpo).includes('email'))
+      throw new Error(t.correoRegistrado);
+    throw new Error(mensajeServicio(res.cuerpo) || t.servidorRespondio(res.status));
+  }
+  return res.cuerpo;
+}
+
+// ---------- Record helpers ----------
+
+export function fotosDe(registro: { fotos?: unknown } | null | undefined): FotoRef[] {
+  const fotos = registro?.fotos;
+  if (!Array.isArray(fotos)) return [];
+  const seguras: FotoRef[] = [];
+  for (const f of fotos) {
+    if (!f || typeof f !== 'object') continue;
+    const url = urlSegura((f as { url?: unknown }).url);
+    if (url) seguras.push({ id: String((f as { id?: unknown }).id ?? ''), url });
+  }
+  return seguras;
+}
+
+export function documentosDe(registro: { documentos?: unknown } | null | undefined): string[] {
+  const docs = registro?.documentos;
+  if (Array.isArray(docs)) return docs.filter((d): d is string => typeof d === 'string' && d !== '');
+  if (typeof docs === 'string' && docs !== '') return [docs];
+  return [];
+}
+
+export function nombreDocumento(nombre: string): string {
+  return nombre.replace(/_[a-z0-9]{10}(\.[A-Za-z0-9]+)?$/, '$1');
+}
+
+export function extension(nombre: string): string {
+  const punto = nombre.lastIndexOf('.');
+  return (punto < 0 ? nombre : nombre.slice(punto + 1)).toLowerCase();
+}
+
+export function esImagen(file: { name: string; type?: string }): boolean {
+  return (
+    (file.type ?? '').startsWith('image/') ||
+    (EXTENSIONES_IMAGEN as readonly string[]).includes(extension(file.name))
+  );
+}
+
+export function esDocumento(file: { name: string }): boolean {
+  return (EXTENSIONES_DOCUMENTO as readonly string[]).includes(extension(file.name));
+}

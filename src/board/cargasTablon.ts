@@ -1,0 +1,49 @@
+import type { ListaRegistros } from '../core/records';
+import {
+  agregarEscritoPor,
+  contarRespuestas,
+  leerComunicados,
+  leerRespuestas,
+  leerTema,
+  leerTemas,
+  type RespuestaTablon,
+  type TemaTablon,
+} from './boardData';
+
+export interface DatosTablon {
+  comunicados: TemaTablon[];
+  temas: ListaRegistros<TemaTablon>;
+}
+
+/** Announcements and topics with their reply counts and, for the committee, the real authors. */
+export async function cargarTablon(
+  token: string,
+  { comunicados: nComunicados, temas: nTemas }: { comunicados: number; temas: number },
+): Promise<DatosTablon> {
+  const [comunicados, temas] = await Promise.all([
+    leerComunicados({ perPage: nComunicados }, token),
+    leerTemas({ perPage: nTemas }, token),
+  ]);
+  const [conAutoria, items] = await Promise.all([
+    agregarEscritoPor(comunicados, 'tema', token),
+    contarRespuestas(temas.items, token).then((contados) => agregarEscritoPor(contados, 'tema', token)),
+  ]);
+  return { comunicados: conAutoria, temas: { ...temas, items } };
+}
+
+export interface DatosTema {
+  tema: TemaTablon | null;
+  respuestas: RespuestaTablon[];
+}
+
+/** One published topic and its visible replies; a topic waiting for review is not shown here. */
+export async function cargarTema(id: string, token: string): Promise<DatosTema> {
+  const tema = await leerTema(id, token);
+  if (tema?.aprobado !== true) return { tema: null, respuestas: [] };
+  const respuestas = await leerRespuestas(tema.id, {}, token);
+  const [[conAutor], respuestasConAutor] = await Promise.all([
+    agregarEscritoPor([tema], 'tema', token),
+    agregarEscritoPor(respuestas, 'respuesta', token),
+  ]);
+  return { tema: conAutor ?? tema, respuestas: respuestasConAutor };
+}
