@@ -1,0 +1,152 @@
+import { Agent, request } from 'node:http';
+
+export interface Peticion {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  path: string;
+  token?: string;
+  body?: unknown;
+}
+
+export interface Respuesta {
+  status: number;
+  body: string;
+}
+
+/** One HTTP client over kept-alive loopback connections. */
+export class Cliente {
+  private readonly agent: Agent;
+  constructor(
+    private readonly host: string,
+    private readonly port: number,
+    conexiones: number,
+  ) {
+    this.agent = new Agent({ keepAlive: true, maxSockets: conexiones, maxFreeSockets: conexiones });
+  }
+
+  pedir(p: Peticion): Promise<Respuesta> {
+    const cuerpo = p.body === undefined ? undefined : JSON.stringify(p.body);
+    const headers: Record<string, string> = {};
+    if (p.token) headers.Authorization = p.token;
+    if (cuerpo !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      headers['Content-Length'] = String(Buffer.byteLength(cuerpo));
+    }
+    return new Promise((resolve, reject) => {
+      const req = request(
+        { host: this.host, port: this.port, method: p.method, path: p.path, headers, agent: this.agent },
+        (res) => {
+          const partes: Buffer[] = [];
+          res.on('data', (d: Buffer) => partes.push(d));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, body: Buffer.concat(partes).toString('utf8') }),
+          );
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(cuerpo);
+    });
+  }
+
+  cerrar(): void {
+    this.agent.destroy();
+  }
+}
+
+export interface Medicion {
+  escenario: string;
+  clientes: number;
+  peticiones: number;
+  errores: number;
+  p50: number;
+  p99: number;
+  porSegundo: number;
+  /** First unexpected answer, to tell a broken scenario from a slow one. */
+  primerError?: string;
+}
+
+/** The value below which `q` of the sorted sample lies (nearest rank). */
+export function percentil(ordenadas: number[], q: number): number {
+  if (ordenadas.length === 0) return 0;
+  const rango = Math.ceil(q * ordenadas.length);
+  return ordenadas[Math.min(ordenadas.length, Math.max(1, rango)) - 1];
+}
+
+export interface Limites {
+  maxPeticiones: number;
+  maxMs: number;
+}
+
+/**
+ * Runs `clientes` concurrent loops, each sending the next request of `siguiente(i)`, until either
+ * limit is reached; a request counts as an error unless its status is `esperado`.
+ */
+export async function medir(
+  cliente: Cliente,
+  escenario: string,
+  clientes: number,
+  siguiente: (i: number) => Peticion,
+  esperado: number,
+  limites: Limites,
+): Promise<Medicion> {
+  const latencias: number[] = [];
+  let errores = 0;
+  let primerError: string | undefined;
+  let emitidas = 0;
+  const inicio = performance.now();
+  const fin = inicio + limites.maxMs;
+
+  async function bucle(): Promise<void> {
+    while (emitidas < limites.maxPeticiones && performance.now() < fin) {
+      const i = emitidas++;
+      const t = performance.now();
+      try {
+        const r = await cliente.pedir(siguiente(i));
+        latencias.push(performance.now() - t);
+        if (r.status !== esperado) {
+          errores += 1;
+          primerError ??= `${r.status} ${r.body.slice(0, 200)}`;
+        }
+      } catch (e) {
+        latencias.push(performance.now() - t);
+        errores += 1;
+        primerError ??= e instanceof Error ? e.message : String(e);
+      }
+    }
+  }
+
+  await Promise.all(Array.from({ length: clientes }, () => bucle()));
+  const segundos = (performance.now() - inicio) / 1000;
+  latencias.sort((a, b) => a - b);
+  return {
+    escenario,
+    clientes,
+    peticiones: latencias.length,
+    errores,
+    p50: percentil(latencias, 0.5),
+    p99: percentil(latencias, 0.99),
+    porSegundo: latencias.length / segundos,
+    primerError,
+  };
+}
+
+export function tabla(mediciones: Medicion[]): string {
+  const filas = [
+    ['escenario', 'clientes', 'peticiones', 'errores', 'p50 ms', 'p99 ms', 'pet/s'],
+    ...mediciones.map((m) => [
+      m.escenario,
+      String(m.clientes),
+      String(m.peticiones),
+      String(m.errores),
+      m.p50.toFixed(2),
+      m.p99.toFixed(2),
+      m.porSegundo.toFixed(0),
+    ]),
+  ];
+  const anchos = filas[0].map((_, c) => Math.max(...filas.map((f) => f[c].length)));
+  const linea = (f: string[]) =>
+    f.map((v, c) => (c === 0 ? v.padEnd(anchos[c]) : v.padStart(anchos[c]))).join('  ');
+  return [linea(filas[0]), anchos.map((a) => '-'.repeat(a)).join('  '), ...filas.slice(1).map(linea)].join(
+    '\n',
+  );
+}
