@@ -1,0 +1,284 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Db, openDatabase, type Row } from '../db/database';
+import { filePath } from '../files/store';
+import { DEMO_ACCOUNTS, seedDemo } from './seed';
+
+const PASSWORD = 'clave-demo-pruebas';
+
+let dataDir: string;
+let db: Db;
+let seedMs: number;
+
+function all(sql: string, ...params: unknown[]): Row[] {
+  return db.prepare(sql).all(...params) as Row[];
+}
+
+function one(sql: string, ...params: unknown[]): Row | undefined {
+  return db.prepare(sql).get(...params) as Row | undefined;
+}
+
+function orzal(): string {
+  const row = one("SELECT id FROM clusters WHERE sector = 'orzal'");
+  return String(row?.id);
+}
+
+beforeAll(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'quelta-demo-'));
+  db = openDatabase(join(dataDir, 'quelta.db'));
+  const t = performance.now();
+  seedDemo(db, { dataDir, demoPassword: PASSWORD });
+  seedMs = performance.now() - t;
+});
+
+afterAll(() => {
+  db.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('demo seed', () => {
+  it('fills an empty database quickly', () => {
+    expect(seedMs).toBeLessThan(3000);
+    expect(
+      Number(one('SELECT count(*) AS n FROM movimientos WHERE cluster_id = ?', orzal())?.n),
+    ).toBeGreaterThanOrEqual(60);
+  });
+
+  it('builds the two neighbourhoods and their clusters with brands', () => {
+    const rows = all(
+      `SELECT n.name AS vecindario, n.brand AS marca, c.sector FROM clusters c
+       JOIN neighbourhoods n ON n.id = c.neighbourhood_id ORDER BY c.sector`,
+    );
+    expect(rows.map((r) => r.sector)).toEqual(['alameda', 'encino', 'orzal']);
+    const tamarel = rows.find((r) => r.sector === 'orzal');
+    expect(tamarel?.vecindario).toBe('Valle Tamarel');
+    expect(JSON.parse(String(tamarel?.marca)).theme).toBe('tamarel');
+    expect(JSON.parse(String(rows.find((r) => r.sector === 'alameda')?.marca)).theme).toBe('quelta');
+  });
+
+  it.each([
+    {
+      usuario: 'presidenta',
+      rol: 'comite',
+      presidente: 1,
+      estado: 'active',
+      activo: 1,
+      cambiar: 0,
+      sector: 'orzal',
+    },
+    {
+      usuario: 'tesorero',
+      rol: 'comite',
+      presidente: 0,
+      estado: 'active',
+      activo: 1,
+      cambiar: 0,
+      sector: 'orzal',
+    },
+    {
+      usuario: 'vecina',
+      rol: 'vecino',
+      presidente: 0,
+      estado: 'active',
+      activo: 1,
+      cambiar: 0,
+      sector: 'orzal',
+    },
+    {
+      usuario: 'pendiente',
+      rol: 'vecino',
+      presidente: 0,
+      estado: 'pending',
+      activo: 0,
+      cambiar: 0,
+      sector: 'orzal',
+    },
+    {
+      usuario: 'temporal',
+      rol: 'vecino',
+      presidente: 0,
+      estado: 'active',
+      activo: 1,
+      cambiar: 1,
+      sector: 'orzal',
+    },
+    {
+      usuario: 'alameda',
+      rol: 'vecino',
+      presidente: 0,
+      estado: 'active',
+      activo: 1,
+      cambiar: 0,
+      sector: 'alameda',
+    },
+  ])('account $usuario', ({ usuario, rol, presidente, estado, activo, cambiar, sector }) => {
+    const row = one(
+      `SELECT v.*, c.sector FROM vecinos v JOIN clusters c ON c.id = v.cluster_id WHERE v.usuario = ?`,
+      usuario,
+    );
+    expect(row).toMatchObject({
+      rol,
+      es_presidente: presidente,
+      membership_state: estado,
+      activo,
+      debe_cambiar_password: cambiar,
+      sector,
+      email: `${usuario}@example.com`,
+    });
+  });
+
+  it('the waiting resident was invited by vecina', () => {
+    const row = one(
+      `SELECT i.usuario FROM vecinos v JOIN vecinos i ON i.id = v.invitado_por WHERE v.usuario = 'pendiente'`,
+    );
+    expect(row?.usuario).toBe('vecina');
+  });
+
+  it('lists the main accounts to print, without the extra residents', () => {
+    const nombres = DEMO_ACCOUNTS.map((a) => a.usuario);
+    expect(nombres).toEqual(
+      expect.arrayContaining(['presidenta', 'tesorero', 'vecina', 'pendiente', 'temporal', 'alameda']),
+    );
+    expect(nombres).not.toContain('jorge');
+    for (const a of DEMO_ACCOUNTS) expect(a.quien).not.toBe('');
+  });
+
+  it('has works in every state in orzal', () => {
+    const estados = all('SELECT DISTINCT estado FROM proyectos WHERE cluster_id = ?', orzal()).map(
+      (r) => r.estado,
+    );
+    expect(estados.sort()).toEqual([
+      'aprobado',
+      'cancelado',
+      'cotizando',
+      'en_curso',
+      'propuesto',
+      'terminado',
+    ]);
+  });
+
+  it('has a published work whose chosen quote is not the cheapest, with a written reason', () => {
+    const rows = all(
+      `SELECT p.titulo, p.motivo_eleccion, e.monto AS elegida,
+         (SELECT min(monto) FROM cotizaciones q WHERE q.proyecto = p.id) AS minimo
+       FROM proyectos p JOIN cotizaciones e ON e.id = p.cotizacion_elegida AND e.proyecto = p.id
+       WHERE p.publicado = 1 AND p.cluster_id = ?`,
+      orzal(),
+    );
+    const caras = rows.filter((r) => Number(r.elegida) > Number(r.minimo));
+    expect(caras.length).toBeGreaterThanOrEqual(1);
+    for (const r of rows) expect(String(r.motivo_eleccion).trim().length).toBeGreaterThanOrEqual(20);
+  });
+
+  it('has a published work with exactly one quote', () => {
+    const rows = all(
+      `SELECT p.id FROM proyectos p WHERE p.publicado = 1 AND p.cluster_id = ?
+       AND (SELECT count(*) FROM cotizaciones q WHERE q.proyecto = p.id) = 1`,
+      orzal(),
+    );
+    expect(rows.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('has a work with tasks partly done, photos and documents, all stored on disk', () => {
+    const rows = all(
+      'SELECT id, tasks, fotos, documentos, "fileNames" FROM proyectos WHERE cluster_id = ? AND estado = ?',
+      orzal(),
+      'en_curso',
+    );
+    const obra = rows.find((r) => JSON.parse(String(r.fotos)).length > 0);
+    expect(obra).toBeDefined();
+    const tareas = JSON.parse(String(obra?.tasks)) as { completed: boolean; id: string }[];
+    expect(tareas.some((t) => t.completed) && tareas.some((t) => !t.completed)).toBe(true);
+    const archivos = [
+      ...JSON.parse(String(obra?.fotos)),
+      ...JSON.parse(String(obra?.documentos)),
+    ] as string[];
+    expect(JSON.parse(String(obra?.documentos)).length).toBeGreaterThan(0);
+    const nombres = JSON.parse(String(obra?.fileNames)) as Record<string, string>;
+    for (const nombre of archivos) {
+      expect(existsSync(String(filePath(dataDir, 'proyectos', String(obra?.id), nombre)))).toBe(true);
+      expect(nombres[nombre]).toBeTruthy();
+    }
+  });
+
+  it('has an unpublished work, a private movement and a private logbook entry', () => {
+    const c = orzal();
+    expect(one('SELECT count(*) AS n FROM proyectos WHERE publicado = 0 AND cluster_id = ?', c)?.n).not.toBe(
+      0,
+    );
+    expect(
+      one('SELECT count(*) AS n FROM movimientos WHERE publicado = 0 AND cluster_id = ?', c)?.n,
+    ).not.toBe(0);
+    expect(one('SELECT count(*) AS n FROM eventos WHERE publicado = 0 AND cluster_id = ?', c)?.n).not.toBe(0);
+  });
+
+  it('archives every receipt as a stored PDF', () => {
+    const rows = all('SELECT id, archivo FROM comprobantes');
+    expect(rows.length).toBeGreaterThan(10);
+    for (const r of rows) {
+      expect(String(r.archivo)).toMatch(/_[a-z0-9]{10}\.pdf$/);
+      expect(existsSync(String(filePath(dataDir, 'comprobantes', String(r.id), String(r.archivo))))).toBe(
+        true,
+      );
+    }
+  });
+
+  it('keeps the real authors of anonymous posts only in autoria', () => {
+    const temas = all('SELECT id, autor FROM temas WHERE anonimo = 1');
+    const respuestas = all('SELECT id, autor FROM respuestas WHERE anonimo = 1');
+    expect(temas.length).toBeGreaterThanOrEqual(1);
+    expect(respuestas.length).toBeGreaterThanOrEqual(1);
+    for (const t of temas) {
+      expect(t.autor).toBeNull();
+      expect(one('SELECT autor FROM autoria WHERE tema = ?', t.id)?.autor).toBeTruthy();
+    }
+    for (const r of respuestas) {
+      expect(r.autor).toBeNull();
+      expect(one('SELECT autor FROM autoria WHERE respuesta = ?', r.id)?.autor).toBeTruthy();
+    }
+  });
+
+  it.each([
+    { caso: 'an unapproved topic waiting for review', sql: "tipo = 'tema' AND aprobado = 0" },
+    { caso: 'a closed topic', sql: 'cerrado = 1 AND aprobado = 1' },
+    { caso: 'a pinned announcement', sql: "tipo = 'comunicado' AND fijado = 1 AND aprobado = 1" },
+    {
+      caso: 'a topic with photos and a document',
+      sql: 'json_array_length(fotos) > 0 AND json_array_length(documentos) > 0',
+    },
+  ])('the board has $caso', ({ sql }) => {
+    expect(
+      Number(one(`SELECT count(*) AS n FROM temas WHERE cluster_id = ? AND ${sql}`, orzal())?.n),
+    ).toBeGreaterThan(0);
+  });
+
+  it('has a hidden reply, and last activity follows the latest visible reply', () => {
+    expect(Number(one('SELECT count(*) AS n FROM respuestas WHERE oculto = 1')?.n)).toBeGreaterThan(0);
+    const rows = all(
+      `SELECT t.ultima_actividad AS ultima, t.created,
+         (SELECT max(r.created) FROM respuestas r WHERE r.tema = t.id AND r.oculto = 0) AS respuesta
+       FROM temas t`,
+    );
+    for (const r of rows) expect(r.ultima).toBe(r.respuesta ?? r.created);
+  });
+
+  it('board photos are stored files reached through the files path', () => {
+    const t = one('SELECT fotos FROM temas WHERE json_array_length(fotos) > 0');
+    const fotos = JSON.parse(String(t?.fotos)) as { id: string; url: string }[];
+    for (const f of fotos) {
+      const [, , , coleccion, id, nombre] = f.url.split('/');
+      expect(coleccion).toBe('tablon');
+      expect(id).toBe(f.id);
+      expect(existsSync(String(filePath(dataDir, coleccion, id, decodeURIComponent(nombre))))).toBe(true);
+    }
+  });
+
+  it('nothing dated in the future', () => {
+    const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Monterrey' }).format(new Date());
+    for (const tabla of ['movimientos', 'eventos']) {
+      expect(String(one(`SELECT max(fecha) AS f FROM ${tabla}`)?.f) <= hoy).toBe(true);
+    }
+  });
+});
