@@ -212,7 +212,7 @@ describe('ProyectoPage', () => {
       const [url, init] = fetchFalso.mock.calls[0];
       expect(String(url)).toMatch(/\/api\/files\/token$/);
       expect(init?.method).toBe('POST');
-      expect((init?.headers as Record<string, string>).Authorization).toBe('tok');
+      expect((init?.headers as Record<string, string> | undefined)?.Authorization).toBe('tok');
       expect(ventana.opener).toBeNull();
       expect(ventana.location.href).toBe(
         `${window.location.origin}/api/files/pbc_proyectos/${ID}/contrato_abcdefghij.pdf?token=ft%201`,

@@ -3,6 +3,8 @@ import { PaginaCargando } from '../shell/PaginaCargando';
 import { EncabezadoPagina, EstadoVacio, TituloSeccion } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
 import { textosProyectos as t } from '../texts/proyectos';
+import { Figura } from './Figure';
+import { FOTOS } from './neighbourhoodPhotos';
 import { TableroProyectos } from './ProjectDashboard';
 import { cargarListaProyectos, type ProyectoConConteo } from './projectData';
 import { useEnvioAlPanel } from './useRedirectToPanel';
@@ -45,7 +47,15 @@ function ListaProyectos() {
   const proyectos = usePageData(cargarListaProyectos);
   return (
     <div>
-      <EncabezadoPagina titulo={t.paginaTitulo} lead={t.bajada} />
+      <EncabezadoPagina
+        titulo={t.paginaTitulo}
+        lead={t.bajada}
+        lado={
+          <div className="w-[calc(100vw-2rem)] sm:w-72 lg:w-96">
+            <Figura foto={FOTOS.portico} pie={t.fotoPie} prioridad />
+          </div>
+        }
+      />
       <VistaProyectos proyectos={proyectos} />
     </div>
   );
