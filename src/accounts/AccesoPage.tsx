@@ -1,1 +1,6 @@
-export { default } from '../shell/EnConstruccion';
+import LoginScreen from './LoginScreen';
+
+/** The account route: sign-in or the account, without the session gate. */
+export default function AccesoPage() {
+  return <LoginScreen />;
+}

@@ -1,1 +1,226 @@
-export { default } from '../shell/EnConstruccion';
+import { TriangleAlert } from 'lucide-react';
+import { type FormEvent, useEffect, useState } from 'react';
+import { Link } from 'react-router';
+import { cambiarClave, entrar } from '../core/api';
+import { guardarSesion, type Sesion, salir, useSesion } from '../core/session';
+import { PaginaCargando } from '../shell/PaginaCargando';
+import { Cursor, MarcaBrand } from '../shell/piezas';
+import { textosLogin } from '../texts/login';
+import { FotoHeroe, fotoDeSector, PANEL_HEROE, temaEfectivo } from '../transparency/neighbourhoodPhotos';
+import BloquesCuenta from './BloquesCuenta';
+import { Campo } from './Campo';
+import { estadoPantalla, mensajeDeError, validarCambioForzado, validarEntrada } from './loginForm';
+
+const BOTON =
+  'rounded border-2 border-accent bg-accent px-4 py-2 font-bold text-paper hover:opacity-90 disabled:cursor-not-allowed disabled:opacity-60';
+const BOTON_PLANO = 'rounded border border-control px-4 py-2 hover:bg-band';
+
+/** Live region of a form's request error. */
+function ErrorSolicitudVivo({ texto }: { texto: string | null }) {
+  return (
+    <p aria-live="polite" className={texto ? 'mensaje-estado mensaje-error' : 'sr-only'}>
+      {texto ?? ''}
+    </p>
+  );
+}
+
+function FormularioEntrar({ listo }: { listo: boolean }) {
+  const [identidad, setIdentidad] = useState('');
+  const [clave, setClave] = useState('');
+  const [errorCampo, setErrorCampo] = useState<{ campo: 'identidad' | 'clave'; error: string } | null>(null);
+  const [errorSolicitud, setErrorSolicitud] = useState<string | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+
+  async function enviar(e: FormEvent) {
+    e.preventDefault();
+    const r = validarEntrada(identidad, clave);
+    if (!r.ok) {
+      setErrorCampo({ campo: r.campo, error: r.error });
+      return;
+    }
+    setErrorCampo(null);
+    setErrorSolicitud(null);
+    setOcupado(true);
+    try {
+      const sesion = await entrar(r.identidad, r.clave);
+      setIdentidad('');
+      guardarSesion(sesion);
+    } catch (err) {
+      setErrorSolicitud(mensajeDeError(err));
+    } finally {
+      setOcupado(false);
+    }
+  }
+
+  return (
+    <form noValidate onSubmit={enviar} className="flex flex-col gap-4" aria-busy={ocupado}>
+      <Campo
+        etiqueta={textosLogin.labelCorreo}
+        ayuda={textosLogin.ayudaCorreo}
+        error={errorCampo?.campo === 'identidad' ? errorCampo.error : null}
+        type="text"
+        name="username"
+        autoComplete="username"
+        autoCapitalize="none"
+        spellCheck={false}
+        value={identidad}
+        onChange={(e) => setIdentidad(e.target.value)}
+      />
+      <Campo
+        etiqueta={textosLogin.labelClave}
+        ayuda={textosLogin.ayudaClave}
+        error={errorCampo?.campo === 'clave' ? errorCampo.error : null}
+        type="password"
+        name="password"
+        autoComplete="current-password"
+        value={clave}
+        onChange={(e) => setClave(e.target.value)}
+      />
+      <button type="submit" disabled={!listo || ocupado} className={BOTON}>
+        {ocupado ? textosLogin.entrando : textosLogin.botonEntrar}
+      </button>
+      <ErrorSolicitudVivo texto={errorSolicitud} />
+      <p className="text-sm text-soft">
+        {textosLogin.sinCuenta}{' '}
+        <Link to="/registro" className="font-bold text-accent underline">
+          {textosLogin.registrarme}
+        </Link>
+        {'. '}
+        {textosLogin.sinCuentaNota}
+      </p>
+    </form>
+  );
+}
+
+function FormularioCambioForzado({ sesion, listo }: { sesion: Sesion; listo: boolean }) {
+  const [actual, setActual] = useState('');
+  const [nueva, setNueva] = useState('');
+  const [repetida, setRepetida] = useState('');
+  const [errorCampo, setErrorCampo] = useState<{ campo: string; error: string } | null>(null);
+  const [errorSolicitud, setErrorSolicitud] = useState<string | null>(null);
+  const [ocupado, setOcupado] = useState(false);
+
+  async function enviar(e: FormEvent) {
+    e.preventDefault();
+    const r = validarCambioForzado(actual, nueva, repetida);
+    if (!r.ok) {
+      setErrorCampo({ campo: r.campo, error: r.error });
+      return;
+    }
+    setErrorCampo(null);
+    setErrorSolicitud(null);
+    setOcupado(true);
+    try {
+      await cambiarClave(sesion.token, actual, nueva);
+      const identidad = sesion.vecino.email || sesion.vecino.usuario || '';
+      const nuevaSesion = await entrar(identidad, nueva);
+      setActual('');
+      setNueva('');
+      setRepetida('');
+      guardarSesion(nuevaSesion);
+    } catch (err) {
+      setErrorSolicitud(mensajeDeError(err));
+    } finally {
+      setOcupado(false);
+    }
+  }
+
+  const error = (campo: string) => (errorCampo?.campo === campo ? errorCampo.error : null);
+  return (
+    <form noValidate onSubmit={enviar} className="flex flex-col gap-4" aria-busy={ocupado}>
+      <p className="flex gap-2 rounded border border-dashed border-accent p-3 text-sm">
+        <TriangleAlert aria-hidden="true" size={18} className="mt-0.5 shrink-0 text-accent" />
+        <span>{textosLogin.debeCambiar}</span>
+      </p>
+      <Campo
+        etiqueta={textosLogin.labelActual}
+        error={error('actual')}
+        type="password"
+        autoComplete="current-password"
+        value={actual}
+        onChange={(e) => setActual(e.target.value)}
+      />
+      <Campo
+        etiqueta={textosLogin.labelNueva}
+        ayuda={textosLogin.ayudaNueva}
+        error={error('nueva')}
+        type="password"
+        autoComplete="new-password"
+        value={nueva}
+        onChange={(e) => setNueva(e.target.value)}
+      />
+      <Campo
+        etiqueta={textosLogin.labelRepetir}
+        error={error('repetida')}
+        type="password"
+        autoComplete="new-password"
+        value={repetida}
+        onChange={(e) => setRepetida(e.target.value)}
+      />
+      <button type="submit" disabled={!listo || ocupado} className={BOTON}>
+        {ocupado ? textosLogin.guardando : textosLogin.botonCambiar}
+      </button>
+      <ErrorSolicitudVivo texto={errorSolicitud} />
+      <button type="button" onClick={() => salir()} className={`${BOTON_PLANO} self-start`}>
+        {textosLogin.salir}
+      </button>
+    </form>
+  );
+}
+
+function AvisoNoAdmitido({ sesion }: { sesion: Sesion }) {
+  return (
+    <div className="flex flex-col gap-4">
+      <p className="font-bold">
+        {sesion.vecino.membershipState === 'pending' ? textosLogin.pendiente : textosLogin.cerrada}
+      </p>
+      <button type="button" onClick={() => salir()} className={`${BOTON_PLANO} self-start`}>
+        {textosLogin.cerrarSesion}
+      </button>
+    </div>
+  );
+}
+
+/** Sign-in, forced password change, not-admitted notice or the account, by the stored session. */
+export default function LoginScreen() {
+  const sesion = useSesion();
+  const [listo, setListo] = useState(false);
+  useEffect(() => setListo(true), []);
+
+  if (sesion === undefined) return <PaginaCargando />;
+  const estado = estadoPantalla(sesion);
+  const dentro = estado === 'dentro';
+  const foto = sesion && temaEfectivo(sesion) === 'tamarel' ? fotoDeSector(sesion.vecino.sector) : null;
+
+  return (
+    <main id="contenido">
+      <FotoHeroe
+        foto={foto}
+        decorativa
+        className="flex min-h-[calc(100dvh-7rem)] justify-center px-4 pb-10 md:items-center"
+      >
+        <div
+          className={`${PANEL_HEROE} mx-auto w-full max-w-[32rem] p-5 sm:p-8 ${foto ? 'mt-32 sm:mt-36 md:mt-0' : 'mt-6'}`}
+        >
+          <div className="border-b border-dashed border-line pb-4">
+            <MarcaBrand tamano="chica" />
+          </div>
+          <h1 className="mt-5 text-2xl font-bold">
+            <span aria-hidden="true" className="mr-2 font-mono text-accent">
+              {'>'}
+            </span>
+            {dentro ? textosLogin.miCuenta : textosLogin.titulo}
+            <Cursor />
+          </h1>
+          <p className="mt-1 mb-5 text-soft">{dentro ? textosLogin.bajadaCuenta : textosLogin.bajada}</p>
+          {estado === 'fuera' ? <FormularioEntrar listo={listo} /> : null}
+          {estado === 'cambiarClave' && sesion ? (
+            <FormularioCambioForzado sesion={sesion} listo={listo} />
+          ) : null}
+          {estado === 'noAdmitido' && sesion ? <AvisoNoAdmitido sesion={sesion} /> : null}
+          {estado === 'dentro' && sesion ? <BloquesCuenta sesion={sesion} /> : null}
+        </div>
+      </FotoHeroe>
+    </main>
+  );
+}

@@ -1,0 +1,52 @@
+import { textosLogin } from '../texts/login';
+
+export type EstadoPantalla = 'fuera' | 'cambiarClave' | 'noAdmitido' | 'dentro';
+
+interface SesionMinima {
+  vecino?: { debe_cambiar_password?: boolean; membershipState?: string } | null;
+}
+
+export function estadoPantalla(sesion: SesionMinima | null | undefined): EstadoPantalla {
+  if (!sesion) return 'fuera';
+  if (sesion.vecino?.debe_cambiar_password === true) return 'cambiarClave';
+  if (sesion.vecino?.membershipState !== 'active') return 'noAdmitido';
+  return 'dentro';
+}
+
+export type ResultadoEntrada =
+  { ok: true; identidad: string; clave: string } | { ok: false; campo: 'identidad' | 'clave'; error: string };
+
+/** Trims the identity; a user name (no "@") is lower-cased; the password goes as typed. */
+export function validarEntrada(identidadEscrita: string, clave: string): ResultadoEntrada {
+  const limpia = identidadEscrita.trim();
+  if (!limpia) return { ok: false, campo: 'identidad', error: textosLogin.errorCorreo };
+  if (clave === '') return { ok: false, campo: 'clave', error: textosLogin.errorClave };
+  return { ok: true, identidad: limpia.includes('@') ? limpia : limpia.toLowerCase(), clave };
+}
+
+export const LARGO_MINIMO_CLAVE = 8;
+
+export type ResultadoCambio =
+  { ok: true } | { ok: false; campo: 'actual' | 'nueva' | 'repetida'; error: string };
+
+export function validarCambioForzado(actual: string, nueva: string, repetida: string): ResultadoCambio {
+  if (actual === '') return { ok: false, campo: 'actual', error: textosLogin.errorClave };
+  if (nueva.length < LARGO_MINIMO_CLAVE)
+    return { ok: false, campo: 'nueva', error: textosLogin.errorClaveCorta };
+  if (repetida !== nueva) return { ok: false, campo: 'repetida', error: textosLogin.errorNoCoinciden };
+  return { ok: true };
+}
+
+/** The voluntary change leaves the current password to the service. */
+export function validarCambioVoluntario(nueva: string, repetida: string): ResultadoCambio {
+  if (nueva.length < LARGO_MINIMO_CLAVE)
+    return { ok: false, campo: 'nueva', error: textosLogin.errorClaveCorta };
+  if (repetida !== nueva) return { ok: false, campo: 'repetida', error: textosLogin.errorNoCoinciden };
+  return { ok: true };
+}
+
+/** A failure's message as it stands, for the live region. */
+export function mensajeDeError(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  return String(e);
+}
