@@ -1,0 +1,238 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import TemaPage from './TemaPage';
+
+const ID = 'abc123def456ghi';
+const ID_ANON = 'anon23def456ghi';
+
+interface Estado {
+  temas: Record<string, Record<string, unknown>>;
+  llamadas: { metodo: string; url: string; cuerpo?: unknown }[];
+}
+
+function servicio(temas: Record<string, Record<string, unknown>>): Estado {
+  const estado: Estado = { temas, llamadas: [] };
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init?: RequestInit) => {
+      const metodo = init?.method ?? 'GET';
+      const cuerpo = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+      estado.llamadas.push({ metodo, url, cuerpo });
+      const u = new URL(url);
+      const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+      const uno = u.pathname.match(/^\/api\/collections\/temas\/records\/([^/]+)$/);
+      if (uno) {
+        const tema = estado.temas[uno[1]];
+        if (!tema) return json({ message: 'No existe.' }, 404);
+        if (metodo === 'PATCH') {
+          Object.assign(tema, cuerpo);
+          return json(tema);
+        }
+        if (metodo === 'DELETE') {
+          delete estado.temas[uno[1]];
+          return new Response(null, { status: 204 });
+        }
+        return json(tema);
+      }
+      if (u.pathname === '/api/collections/temas/records') {
+        // The resident view reads one record as a filtered list.
+        const id = (u.searchParams.get('filter') ?? '').match(/id = "([a-z0-9]+)"/)?.[1] ?? '';
+        const tema = estado.temas[id];
+        return json({
+          page: 1,
+          perPage: 1,
+          totalItems: tema ? 1 : 0,
+          totalPages: 1,
+          items: tema ? [tema] : [],
+        });
+      }
+      if (u.pathname === '/api/collections/respuestas/records') return json({ items: [] });
+      if (u.pathname === '/api/collections/autoria/records')
+        return json({ items: [{ tema: ID_ANON, expand: { autor: { name: 'Vecina Real' } } }] });
+      return json({ message: 'no' }, 404);
+    }),
+  );
+  return estado;
+}
+
+const tema = (extra: Record<string, unknown> = {}) => ({
+  id: ID,
+  collectionName: 'temas',
+  created: '2025-03-05 18:30:00.000Z',
+  titulo: 'Poda de árboles',
+  cuerpo: '<b>sin formato</b>',
+  tipo: 'tema',
+  anonimo: false,
+  aprobado: true,
+  fijado: false,
+  cerrado: false,
+  autor: 'u1',
+  autor_nombre: 'Ana',
+  ...extra,
+});
+
+function entrarComo(rol: 'comite' | 'vecino') {
+  localStorage.setItem(
+    'kovo.sesion',
+    JSON.stringify({ token: 'tok', vecino: { id: 'u9', rol, membershipState: 'active' } }),
+  );
+}
+
+function Donde() {
+  const l = useLocation();
+  const tipo = useNavigationType();
+  return <p data-testid="donde">{`${tipo} ${l.pathname}${l.search}`}</p>;
+}
+
+function abrir(ruta: string, historia: string[] = []) {
+  return render(
+    <MemoryRouter initialEntries={[...historia, ruta]} initialIndex={historia.length}>
+      <Routes>
+        <Route path="/tema" element={<TemaPage />} />
+        <Route path="/tablon/:id" element={<TemaPage />} />
+        <Route path="*" element={<Donde />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('topic page', () => {
+  it.each(['/tema', '/tema?id=a%2Fb', '/tema?id=nohay0000000000'])(
+    '%s shows the not-found state',
+    async (ruta) => {
+      entrarComo('vecino');
+      servicio({});
+      abrir(ruta);
+      expect(await screen.findByText('No encontramos ese tema.')).toBeInTheDocument();
+      expect(
+        screen.getByText('Puede que ya no esté publicado, o que el link esté incompleto.'),
+      ).toBeInTheDocument();
+      expect(screen.getByRole('link', { name: /El tablón/ })).toHaveAttribute('href', '/tablon');
+    },
+  );
+
+  it('a topic waiting for review is not shown to the committee either', async () => {
+    entrarComo('comite');
+    const estado = servicio({ [ID]: tema({ aprobado: false }) });
+    abrir(`/tema?id=${ID}`);
+    expect(await screen.findByText('No encontramos ese tema.')).toBeInTheDocument();
+    expect(estado.llamadas.some((l) => l.url.includes('respuestas'))).toBe(false);
+  });
+
+  it('a topic shows its body as plain text; the path form works too and sets the title', async () => {
+    entrarComo('vecino');
+    servicio({ [ID]: tema() });
+    abrir(`/tablon/${ID}`);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Poda de árboles' })).toBeInTheDocument();
+    expect(screen.getByText('<b>sin formato</b>')).toBeInTheDocument();
+    expect(document.title).toBe('Poda de árboles | El tablón | Quelta Fraccionamientos');
+    expect(screen.queryByRole('button', { name: 'Fijar arriba' })).toBeNull();
+  });
+
+  it('an announcement shows its mark, sanitised HTML and the sello card', async () => {
+    entrarComo('vecino');
+    servicio({
+      [ID]: tema({ tipo: 'comunicado', cuerpo: '<p><b>Corte</b> de agua</p><script>alert(1)</script>' }),
+    });
+    const { container } = abrir(`/tema?id=${ID}`);
+    expect(await screen.findByText('Comunicado del comité')).toBeInTheDocument();
+    expect(container.querySelector('b')).toHaveTextContent('Corte');
+    expect(container.querySelector('script')).toBeNull();
+    expect(container.querySelector('[data-tono="sello"]')).not.toBeNull();
+  });
+
+  it('the committee sees the written-by mark; a resident sees "Anónimo" alone', async () => {
+    const anonimo = { id: ID_ANON, anonimo: true, autor: '', autor_nombre: 'Anónimo' };
+    entrarComo('comite');
+    servicio({ [ID_ANON]: tema(anonimo) });
+    const { unmount } = abrir(`/tema?id=${ID_ANON}`);
+    expect(await screen.findByText('escrito por Vecina Real')).toBeInTheDocument();
+    unmount();
+    entrarComo('vecino');
+    const estado = servicio({ [ID_ANON]: tema(anonimo) });
+    abrir(`/tema?id=${ID_ANON}`);
+    expect(await screen.findByText('Anónimo')).toBeInTheDocument();
+    expect(screen.queryByText(/escrito por/)).toBeNull();
+    expect(estado.llamadas.some((l) => l.url.includes('autoria'))).toBe(false);
+  });
+
+  it('pinning and closing reload the topic with the new marks', async () => {
+    const user = userEvent.setup();
+    entrarComo('comite');
+    const oido = vi.fn();
+    window.addEventListener('kovo:moderation', oido);
+    const estado = servicio({ [ID]: tema() });
+    abrir(`/tema?id=${ID}`);
+    await user.click(await screen.findByRole('button', { name: 'Fijar arriba' }));
+    expect(await screen.findByRole('button', { name: 'Quitar de arriba' })).toBeInTheDocument();
+    expect(screen.getByText('Fijado')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Cerrar el tema' }));
+    expect(await screen.findByRole('button', { name: 'Reabrir el tema' })).toBeInTheDocument();
+    expect(screen.getAllByText('Cerrado').length).toBeGreaterThan(0);
+    expect(estado.llamadas.filter((l) => l.metodo === 'PATCH').map((l) => l.cuerpo)).toEqual([
+      { fijado: true },
+      { cerrado: true },
+    ]);
+    expect(oido).toHaveBeenCalledTimes(2);
+    window.removeEventListener('kovo:moderation', oido);
+  });
+
+  it('a failed action shows its message as an alert and keeps the topic', async () => {
+    const user = userEvent.setup();
+    entrarComo('comite');
+    const estado = servicio({ [ID]: tema() });
+    abrir(`/tema?id=${ID}`);
+    const boton = await screen.findByRole('button', { name: 'Fijar arriba' });
+    delete estado.temas[ID];
+    await user.click(boton);
+    expect(await screen.findByRole('alert')).toHaveTextContent('No existe.');
+    expect(screen.getByRole('heading', { level: 1, name: 'Poda de árboles' })).toBeInTheDocument();
+  });
+
+  it('deleting replaces the address with /tablon', async () => {
+    const user = userEvent.setup();
+    entrarComo('comite');
+    servicio({ [ID]: tema() });
+    abrir(`/tema?id=${ID}`, ['/tablon']);
+    await user.click(await screen.findByRole('button', { name: 'Eliminar el tema' }));
+    const grupo = screen.getByRole('group', {
+      name: 'Se borran también sus respuestas, fotos y documentos. No se puede deshacer.',
+    });
+    await user.click(within(grupo).getByRole('button', { name: 'Sí, eliminar' }));
+    expect(await screen.findByTestId('donde')).toHaveTextContent(/^REPLACE \/tablon$/);
+  });
+});
+
+describe('topic page in the resident view', () => {
+  it('a committee member in the resident view sees no moderation row and no written-by mark', async () => {
+    vi.resetModules();
+    localStorage.setItem('kovo.vista', 'residente');
+    entrarComo('comite');
+    const estado = servicio({
+      [ID_ANON]: tema({ id: ID_ANON, anonimo: true, autor: '', autor_nombre: 'Anónimo' }),
+    });
+    const router = await import('react-router');
+    const { default: Pagina } = await import('./TemaPage');
+    render(
+      <router.MemoryRouter initialEntries={[`/tema?id=${ID_ANON}`]}>
+        <router.Routes>
+          <router.Route path="/tema" element={<Pagina />} />
+        </router.Routes>
+      </router.MemoryRouter>,
+    );
+    expect(await screen.findByText('Anónimo')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Fijar arriba' })).toBeNull();
+    expect(screen.queryByText(/escrito por/)).toBeNull();
+    expect(estado.llamadas.some((l) => l.url.includes('autoria'))).toBe(false);
+  });
+});

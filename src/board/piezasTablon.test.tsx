@@ -1,0 +1,229 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { describe, expect, it, vi } from 'vitest';
+import type { TemaTablon } from './boardData';
+import { ConfirmarBorrado } from './ConfirmarBorrado';
+import { CuerpoMensaje } from './CuerpoMensaje';
+import { FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
+import { cuentaRespuestas, fijadosPrimero, marcasDeFila } from './reglasTablon';
+import { FilaTema, TablaTemas } from './TablaTemas';
+
+const base = window.location.origin;
+const tema = (extra: Partial<TemaTablon> = {}): TemaTablon =>
+  ({
+    id: 'abc123def456ghi',
+    collectionId: 'temas',
+    collectionName: 'temas',
+    created: '2025-03-05 18:30:00.000Z',
+    titulo: 'Baches en la entrada',
+    cuerpo: 'x',
+    tipo: 'tema',
+    anonimo: false,
+    aprobado: true,
+    fijado: false,
+    cerrado: false,
+    autor_nombre: 'Ana',
+    ...extra,
+  }) as TemaTablon;
+
+describe('reply count', () => {
+  it.each([
+    [1, '1', 'respuesta'],
+    [0, '0', 'respuestas'],
+    [2, '2', 'respuestas'],
+    [199, '199', 'respuestas'],
+    [200, '200+', 'respuestas'],
+    [250, '200+', 'respuestas'],
+    [undefined, '—', 'respuestas'],
+  ])('%s replies read "%s %s"', (n, cuenta, unidad) => {
+    expect(cuentaRespuestas(n)).toEqual({ cuenta, unidad });
+  });
+
+  it('the row shows the count with its unit and links to the topic page', () => {
+    render(
+      <MemoryRouter>
+        <FilaTema tema={tema({ nRespuestas: 1 })} />
+      </MemoryRouter>,
+    );
+    const enlace = screen.getByRole('link');
+    expect(enlace).toHaveAttribute('href', '/tema?id=abc123def456ghi');
+    expect(enlace).toHaveTextContent('1 respuesta');
+    expect(enlace).toHaveTextContent('TEMA VECINAL');
+  });
+});
+
+describe('row marks', () => {
+  it.each([
+    [{}, []],
+    [{ fijado: true, cerrado: true }, ['Fijado', 'Cerrado']],
+    [
+      {
+        fotos: [
+          { id: 'a', url: `${base}/api/files/tablon/a.jpg` },
+          { id: 'b', url: `${base}/api/files/tablon/b.jpg` },
+        ],
+        documentos: ['acta.pdf'],
+      },
+      ['2 fotos', '1 documento'],
+    ],
+    [
+      { fotos: [{ id: 'a', url: `${base}/api/files/tablon/a.jpg` }], documentos: ['a.pdf', 'b.pdf'] },
+      ['1 foto', '2 documentos'],
+    ],
+    [{ fotos: [{ id: 'a', url: 'https://otro.example/a.jpg' }] }, []],
+  ])('%j gives %j', (campos, marcas) => {
+    expect(marcasDeFila(campos)).toEqual(marcas);
+  });
+
+  it('pinned topics go first, the rest keep their order', () => {
+    const lista = [{ id: 'a' }, { id: 'b', fijado: true }, { id: 'c' }, { id: 'd', fijado: true }];
+    expect(fijadosPrimero(lista).map((x) => x.id)).toEqual(['b', 'd', 'a', 'c']);
+  });
+
+  it('the table raises pinned topics', () => {
+    render(
+      <MemoryRouter>
+        <TablaTemas
+          temas={[tema({ id: 'uno', titulo: 'Uno' }), tema({ id: 'dos', titulo: 'Dos', fijado: true })]}
+        />
+      </MemoryRouter>,
+    );
+    const filas = screen.getAllByRole('link');
+    expect(filas[0]).toHaveTextContent('Dos');
+    expect(within(filas[0]).getByText('Fijado')).toBeInTheDocument();
+  });
+});
+
+describe('author signature', () => {
+  const apariencia = {
+    avatarFrame: 'double',
+    nameColor: 'rosa',
+    profileTitle: 'collaborator',
+    profileBadge: 'neighbor',
+  };
+
+  it('shows a real person with frame, colour, title and badge', () => {
+    const { container } = render(<FirmaAutor nombre="Ana López" apariencia={apariencia} />);
+    expect(screen.getByText('Vecino colaborador')).toBeInTheDocument();
+    expect(screen.getByText('Buen vecino')).toBeInTheDocument();
+    expect(container.querySelector('[data-avatar-frame="double"]')).not.toBeNull();
+    expect(screen.getByText('Ana López')).toHaveAttribute('data-name-color', 'rosa');
+  });
+
+  it.each(['Anónimo', 'Usuario eliminado', 'Usuario eliminado 3', ''])(
+    '"%s" carries no personal marks',
+    (nombre) => {
+      const { container } = render(<FirmaAutor nombre={nombre} apariencia={apariencia} />);
+      expect(screen.queryByText('Vecino colaborador')).toBeNull();
+      expect(screen.queryByText('Buen vecino')).toBeNull();
+      expect(container.querySelector('[data-avatar-frame]')).toBeNull();
+      expect(container.querySelector('[data-name-color]')).toBeNull();
+      expect(screen.getByText(nombre || 'Sin nombre')).toBeInTheDocument();
+    },
+  );
+
+  it.each([
+    [{ color: 'rosa' }, 'Comité'],
+    [{ cargo: 'Tesorera' }, 'Comité · Tesorera'],
+    [{ cargo: 'Tesorera', color: 'agua' }, 'Comité · Tesorera'],
+  ])('committee mark for %j', (campos, texto) => {
+    render(<FirmaAutor nombre="Ana" {...campos} />);
+    expect(screen.getByText(texto)).toBeInTheDocument();
+  });
+
+  it('shows no committee mark without position or colour; unknown titles show nothing', () => {
+    render(<FirmaAutor nombre="Ana" apariencia={{ profileTitle: 'rey', profileBadge: 'none' }} />);
+    expect(screen.queryByText(/Comité/)).toBeNull();
+    expect(screen.queryByText('Sin título')).toBeNull();
+    expect(screen.queryByText('Sin insignia')).toBeNull();
+  });
+
+  it('the written-by mark shows only with a name', () => {
+    const { container, rerender } = render(<MarcaEscritoPor nombre={undefined} />);
+    expect(container).toBeEmptyDOMElement();
+    rerender(<MarcaEscritoPor nombre="Beto" />);
+    expect(screen.getByText('escrito por Beto')).toBeInTheDocument();
+    expect(screen.getByText('(visible para ti por ser parte del comité)')).toBeInTheDocument();
+    expect(screen.getByTitle('Solo lo ve el comité')).toBeInTheDocument();
+  });
+});
+
+describe('message body', () => {
+  it('plain mode shows markup as text', () => {
+    render(<CuerpoMensaje texto={'<b>hola</b>\n<img src=x onerror=alert(1)>'} />);
+    expect(screen.getByText(/<b>hola<\/b>/)).toBeInTheDocument();
+    expect(document.querySelector('img')).toBeNull();
+  });
+
+  it('HTML mode keeps safe markup and drops scripts', () => {
+    const { container } = render(
+      <CuerpoMensaje
+        html
+        texto={'<p><b>Aviso</b></p><img src=x onerror="alert(1)"><script>alert(2)</script>'}
+      />,
+    );
+    expect(container.querySelector('b')).toHaveTextContent('Aviso');
+    expect(container.querySelector('script')).toBeNull();
+    expect(container.querySelector('[onerror]')).toBeNull();
+  });
+});
+
+describe('delete confirmation control', () => {
+  const montar = (borrar: () => Promise<unknown>, alBorrar = vi.fn()) => {
+    render(
+      <ConfirmarBorrado
+        nombre="Eliminar el tema"
+        aviso="Se borra. No se puede deshacer."
+        borrar={borrar}
+        alBorrar={alBorrar}
+      />,
+    );
+    return alBorrar;
+  };
+
+  it('asks, focuses "Cancelar", and Escape returns to the button with the focus on it', async () => {
+    const user = userEvent.setup();
+    const borrar = vi.fn(async () => true);
+    montar(borrar);
+    await user.click(screen.getByRole('button', { name: 'Eliminar el tema' }));
+    expect(screen.getByRole('group', { name: 'Se borra. No se puede deshacer.' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Sí, eliminar' })).toHaveAccessibleDescription(
+      'Se borra. No se puede deshacer.',
+    );
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('button', { name: 'Eliminar el tema' })).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'Eliminar el tema' }));
+    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.getByRole('button', { name: 'Eliminar el tema' })).toHaveFocus();
+    expect(borrar).not.toHaveBeenCalled();
+  });
+
+  it('while deleting both buttons are disabled and Escape does nothing; success runs the after-delete action', async () => {
+    const user = userEvent.setup();
+    let terminar: (v: unknown) => void = () => {};
+    const alBorrar = montar(() => new Promise((r) => (terminar = r)));
+    await user.click(screen.getByRole('button', { name: 'Eliminar el tema' }));
+    await user.click(screen.getByRole('button', { name: 'Sí, eliminar' }));
+    expect(screen.getByRole('button', { name: 'Eliminando' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('button', { name: 'Eliminando' })).toBeInTheDocument();
+    terminar(true);
+    await vi.waitFor(() => expect(alBorrar).toHaveBeenCalledTimes(1));
+    expect(screen.getByRole('button', { name: 'Eliminando' })).toBeInTheDocument();
+  });
+
+  it('a failure shows its message and keeps asking', async () => {
+    const user = userEvent.setup();
+    const alBorrar = montar(async () => {
+      throw new Error('No se pudo borrar (el servidor respondió 500).');
+    });
+    await user.click(screen.getByRole('button', { name: 'Eliminar el tema' }));
+    await user.click(screen.getByRole('button', { name: 'Sí, eliminar' }));
+    expect(await screen.findByText('No se pudo borrar (el servidor respondió 500).')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Sí, eliminar' })).toBeEnabled();
+    expect(alBorrar).not.toHaveBeenCalled();
+  });
+});
