@@ -177,10 +177,10 @@ describe('file routes', () => {
     ['an encoded dot-dot', `/api/files/proyectos/${PUBLISHED}/%2e%2e`],
     ['a thumbs folder', `/api/files/proyectos/${PUBLISHED}/thumbs`],
     ['a missing file', `/api/files/proyectos/${PUBLISHED}/nada_0123456789.png`],
-    ['an unknown collection', `/api/files/secretos/${PUBLISHED}/${photo}`],
-    ['a bad id', `/api/files/proyectos/..%2f..%2f..%2f/${photo}`],
+    ['an unknown collection', `/api/files/secretos/${PUBLISHED}/{photo}`],
+    ['a bad id', `/api/files/proyectos/..%2f..%2f..%2f/{photo}`],
   ])('answers 404 for %s, even with a valid token', async (_label, url) => {
-    const res = await app.inject(`${url}?token=${await fileToken()}`);
+    const res = await app.inject(`${url.replace('{photo}', photo)}?token=${await fileToken()}`);
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain(dataDir);
   });
