@@ -4,7 +4,10 @@ import { textosMarca } from '../texts/core';
 type Entorno = Record<string, string | undefined>;
 
 // Vite fills import.meta.env at build time; under plain Node (the service) it is absent.
-const entorno: Entorno = (import.meta as unknown as { env?: Entorno }).env ?? {};
+function entorno(): Entorno {
+  const env: Entorno | undefined = import.meta.env;
+  return env ?? {};
+}
 
 function sinBarraFinal(valor: string): string {
   return valor.replace(/\/+$/, '');
@@ -16,18 +19,18 @@ function origenDeLaPagina(): string {
 
 /** Service base address, without trailing slash. */
 export function baseServicio(): string {
-  const dado = entorno.VITE_SERVICE_URL?.trim();
+  const dado = entorno().VITE_SERVICE_URL?.trim();
   return sinBarraFinal(dado ? dado : origenDeLaPagina());
 }
 
 /** Content-delivery host of brand and photo assets ('' when none). */
 export function hostCdn(): string {
-  return entorno.VITE_CDN_HOST?.trim() ?? '';
+  return entorno().VITE_CDN_HOST?.trim() ?? '';
 }
 
 /** Product web hosts that carry invitation links. */
 export function hostsWeb(): string[] {
-  return (entorno.VITE_WEB_HOSTS ?? '')
+  return (entorno().VITE_WEB_HOSTS ?? '')
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter(Boolean);
@@ -42,12 +45,12 @@ export function modoDespliegue(): ModoDespliegue {
 export const VERSION_APP = '0.8.2';
 
 function sitioPublico(): string {
-  const dado = entorno.VITE_SITE_URL?.trim();
+  const dado = entorno().VITE_SITE_URL?.trim();
   return sinBarraFinal(dado ? dado : origenDeLaPagina());
 }
 
 /** Root site address (origin without trailing slash). */
-export const sitioRaiz: string = sinBarraFinal(entorno.VITE_ROOT_URL?.trim() || sitioPublico());
+export const sitioRaiz: string = sinBarraFinal(entorno().VITE_ROOT_URL?.trim() || sitioPublico());
 
 /** Site that serves a sector: a single-site deployment serves them all from the root. */
 export function sitioDeSector(_sector: string): string {

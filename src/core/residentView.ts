@@ -71,8 +71,7 @@ export type Regla = { tipo: 'denegada' } | { tipo: 'condicion'; condicion: strin
 
 export function reglaDeColeccion(nombre: string): Regla {
   if (DENEGADAS.has(nombre)) return { tipo: 'denegada' };
-  const condicion = CONDICIONES[nombre];
-  return condicion ? { tipo: 'condicion', condicion } : null;
+  return Object.hasOwn(CONDICIONES, nombre) ? { tipo: 'condicion', condicion: CONDICIONES[nombre] } : null;
 }
 
 export type Reescritura =
