@@ -146,6 +146,7 @@ export interface ProveedorDemo {
 }
 
 export interface MovimientoDemo {
+  clave?: Clave;
   cluster: Clave;
   tipo: 'ingreso' | 'egreso';
   fecha: string;
@@ -168,6 +169,7 @@ export interface ComprobanteDemo {
 }
 
 export interface EventoDemo {
+  clave?: Clave;
   cluster: Clave;
   fecha: string;
   tipo: 'junta' | 'acuerdo' | 'aviso' | 'obra';
@@ -205,6 +207,18 @@ export interface TemaDemo {
   respuestas: RespuestaDemo[];
 }
 
+/** An entry of the committee's activity log; `objeto` names a keyed record of `coleccion`. */
+export interface ActividadDemo {
+  cluster: Clave;
+  actor: Clave;
+  accion: string;
+  coleccion: string;
+  objeto?: Clave;
+  titulo: string;
+  detalle?: string;
+  created: string;
+}
+
 export interface DatosDemo {
   vecindarios: VecindarioDemo[];
   clusters: ClusterDemo[];
@@ -216,6 +230,7 @@ export interface DatosDemo {
   comprobantes: ComprobanteDemo[];
   eventos: EventoDemo[];
   temas: TemaDemo[];
+  actividad: ActividadDemo[];
 }
 
 const SIN_APARIENCIA: AparienciaDemo = {
@@ -1069,6 +1084,7 @@ export function datosDemo(ahora: Date = new Date()): DatosDemo {
       recibo: { descripcion: 'Finiquito de las luminarias LED', publicado: true },
     },
     {
+      clave: 'anticipo-barda',
       tipo: 'egreso',
       fecha: bardaInicio,
       concepto: 'Herrería y Albañilería Hermanos Garza · anticipo de la barda',
@@ -1124,6 +1140,7 @@ export function datosDemo(ahora: Date = new Date()): DatosDemo {
       recibo: { descripcion: 'Anticipo de la bomba nueva (por revisar)', publicado: false },
     },
     {
+      clave: 'copias',
       tipo: 'egreso',
       fecha: hace(4),
       concepto: 'Papelería Cumbres · copias para la asamblea',
@@ -1132,6 +1149,7 @@ export function datosDemo(ahora: Date = new Date()): DatosDemo {
       publicado: false,
     },
     {
+      clave: 'garrafones',
       tipo: 'egreso',
       fecha: hace(1),
       concepto: 'Reembolso a Héctor Villarreal · garrafones para la caseta',
@@ -1300,6 +1318,7 @@ export function datosDemo(ahora: Date = new Date()): DatosDemo {
       publicado: true,
     },
     {
+      clave: 'orden-del-dia',
       cluster: 'orzal',
       fecha: hace(0),
       tipo: 'junta',
@@ -1613,6 +1632,92 @@ export function datosDemo(ahora: Date = new Date()): DatosDemo {
     },
   ];
 
+  const act = (
+    horas: number,
+    actor: Clave,
+    accion: string,
+    coleccion: string,
+    objeto: Clave | undefined,
+    titulo: string,
+    detalle?: string,
+  ): ActividadDemo => ({
+    cluster: 'orzal',
+    actor,
+    accion,
+    coleccion,
+    objeto,
+    titulo,
+    detalle,
+    created: haceHoras(horas),
+  });
+  const actividad: ActividadDemo[] = [
+    act(24 * 44, 'presidenta', 'cerró', 'temas', 'salon', '¿Cuál es el horario de la palapa?'),
+    act(24 * 40, 'presidenta', 'fijó', 'temas', 'cuota', 'La cuota de mantenimiento sigue en $650'),
+    act(24 * 30, 'presidenta', 'cambió', 'config', undefined, '', 'casas: 120'),
+    act(
+      24 * 24,
+      'tesorero',
+      'creó',
+      'movimientos',
+      'anticipo-barda',
+      'Herrería y Albañilería Hermanos Garza · anticipo de la barda',
+    ),
+    act(
+      24 * 24,
+      'patricia',
+      'cambió el estado de',
+      'proyectos',
+      'barda',
+      'Reparación de la barda perimetral poniente',
+      'en curso',
+    ),
+    act(
+      24 * 10,
+      'tesorero',
+      'eligió la cotización ganadora de',
+      'proyectos',
+      'bomba',
+      'Bomba nueva para la cisterna de riego',
+    ),
+    act(
+      24 * 9 - 3,
+      'presidenta',
+      'ocultó',
+      'respuestas',
+      'ruido-1',
+      '',
+      'en «Música alta los sábados en la noche»',
+    ),
+    act(24 * 4, 'tesorero', 'creó', 'movimientos', 'copias', 'Papelería Cumbres · copias para la asamblea'),
+    act(24 * 3, 'patricia', 'creó', 'proyectos', 'pintura', 'Pintura de la caseta de vigilancia'),
+    act(
+      24 * 2,
+      'patricia',
+      'agregó',
+      'cotizaciones',
+      'pintura-mitras',
+      'Pinturas Mitras',
+      'para la pintura de la caseta',
+    ),
+    act(30, 'presidenta', 'publicó', 'temas', 'asamblea', 'Asamblea general el sábado a las 10:00'),
+    act(
+      20,
+      'tesorero',
+      'creó',
+      'movimientos',
+      'garrafones',
+      'Reembolso a Héctor Villarreal · garrafones para la caseta',
+    ),
+    act(
+      2,
+      'presidenta',
+      'creó',
+      'eventos',
+      'orden-del-dia',
+      'Orden del día de la próxima asamblea (borrador)',
+    ),
+  ];
+
   return {
     vecindarios,
     clusters,
@@ -1624,5 +1729,6 @@ export function datosDemo(ahora: Date = new Date()): DatosDemo {
     comprobantes,
     eventos,
     temas,
+    actividad,
   };
 }

@@ -275,6 +275,15 @@ describe('demo seed', () => {
     }
   });
 
+  it('the activity log names records that exist', () => {
+    const rows = all("SELECT coleccion, objeto_id, actor_nombre FROM actividad WHERE objeto_id <> ''");
+    expect(rows.length).toBeGreaterThan(5);
+    for (const r of rows) {
+      expect(r.actor_nombre).not.toBe('');
+      expect(one(`SELECT id FROM "${String(r.coleccion)}" WHERE id = ?`, r.objeto_id)).toBeDefined();
+    }
+  });
+
   it('nothing dated in the future', () => {
     const hoy = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Monterrey' }).format(new Date());
     for (const tabla of ['movimientos', 'eventos']) {

@@ -77,6 +77,9 @@ function sembrar(db: Db, dataDir: string, d: DatosDemo, passwordHash: string): v
   const proyectos = new Claves('proyecto');
   const cotizaciones = new Claves('cotización');
   const temas = new Claves('tema');
+  const respuestas = new Claves('respuesta');
+  const movimientos = new Claves('movimiento');
+  const eventos = new Claves('evento');
   const nombres = new Map(d.vecinos.map((v) => [v.clave, v.name]));
   const nombreProveedor = new Map(d.proveedores.map((p) => [p.clave, p.nombre]));
 
@@ -176,6 +179,7 @@ function sembrar(db: Db, dataDir: string, d: DatosDemo, passwordHash: string): v
 
   for (const m of d.movimientos) {
     insertSystem(db, 'movimientos', clusters.id(m.cluster), {
+      id: m.clave ? movimientos.poner(m.clave) : undefined,
       tipo: m.tipo,
       fecha: m.fecha,
       concepto: m.concepto,
@@ -205,6 +209,7 @@ function sembrar(db: Db, dataDir: string, d: DatosDemo, passwordHash: string): v
   }
   for (const e of d.eventos) {
     insertSystem(db, 'eventos', clusters.id(e.cluster), {
+      id: e.clave ? eventos.poner(e.clave) : undefined,
       fecha: e.fecha,
       tipo: e.tipo,
       titulo: e.titulo,
@@ -246,6 +251,7 @@ function sembrar(db: Db, dataDir: string, d: DatosDemo, passwordHash: string): v
     if (t.anonimo) insertSystem(db, 'autoria', clusterId, { tema: id, autor: vecinos.id(t.autor) });
     for (const r of t.respuestas) {
       const respuesta = insertSystem(db, 'respuestas', clusterId, {
+        id: respuestas.poner(r.clave),
         tema: id,
         cuerpo: r.cuerpo,
         anonimo: Boolean(r.anonimo),
@@ -256,6 +262,28 @@ function sembrar(db: Db, dataDir: string, d: DatosDemo, passwordHash: string): v
       });
       if (r.anonimo) insertSystem(db, 'autoria', clusterId, { respuesta, autor: vecinos.id(r.autor) });
     }
+  }
+
+  const porColeccion: Record<string, Claves> = {
+    proyectos,
+    cotizaciones,
+    movimientos,
+    eventos,
+    temas,
+    respuestas,
+  };
+  for (const a of d.actividad) {
+    const claves = porColeccion[a.coleccion];
+    insertSystem(db, 'actividad', clusters.id(a.cluster), {
+      actor: vecinos.id(a.actor),
+      actor_nombre: nombres.get(a.actor) ?? '',
+      accion: a.accion,
+      coleccion: a.coleccion,
+      objeto_id: a.objeto && claves ? claves.id(a.objeto) : '',
+      objeto_titulo: a.titulo,
+      detalle: a.detalle ?? '',
+      created: instante(a.created),
+    });
   }
 }
 
