@@ -1,0 +1,147 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import HomePage from './HomePage';
+
+interface Datos {
+  casas?: unknown;
+  enCurso?: number;
+  saldo?: number;
+  comunicados?: unknown[];
+  temas?: unknown[];
+  eventos?: unknown[];
+}
+
+function servicio(datos: Datos) {
+  const urls: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      urls.push(url);
+      const u = new URL(url);
+      const filtro = u.searchParams.get('filter') ?? '';
+      const json = (body: unknown) => new Response(JSON.stringify(body));
+      if (u.pathname === '/api/bot/resumen')
+        return json({
+          saldo: { saldo_inicial: 0, ingresos: 5000, egresos: 1000, saldo_actual: datos.saldo ?? 4000 },
+          en_curso: Array.from({ length: datos.enCurso ?? 0 }, (_, i) => ({ id: `p${i}` })),
+        });
+      if (u.pathname === '/api/collections/config/records') return json({ items: [{ casas: datos.casas }] });
+      if (u.pathname === '/api/collections/eventos/records') return json({ items: datos.eventos ?? [] });
+      if (filtro.includes('"comunicado"')) return json({ items: datos.comunicados ?? [] });
+      if (filtro.includes('"tema"'))
+        return json({
+          page: 1,
+          perPage: 5,
+          totalItems: (datos.temas ?? []).length,
+          totalPages: 1,
+          items: datos.temas ?? [],
+        });
+      if (u.pathname.endsWith('/respuestas/records')) return json({ items: [] });
+      return new Response('{}', { status: 404 });
+    }),
+  );
+  return urls;
+}
+
+function abrir(modules?: Record<string, boolean>) {
+  localStorage.setItem(
+    'kovo.sesion',
+    JSON.stringify({
+      token: 'tok',
+      vecino: {
+        id: 'u9',
+        rol: 'vecino',
+        name: 'Vecina',
+        clusterName: 'Sector Orzal',
+        clusterId: 'c1',
+        membershipState: 'active',
+        community: modules ? { version: 1, modules } : undefined,
+      },
+    }),
+  );
+  return render(
+    <MemoryRouter>
+      <HomePage />
+    </MemoryRouter>,
+  );
+}
+
+const todos = { topics: true, projects: true, finances: true, logbook: true, rewards: true };
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('home page', () => {
+  it('greets, shows the fund, the houses, the works and the latest logbook line', async () => {
+    servicio({
+      casas: '120',
+      enCurso: 1,
+      eventos: [{ id: 'e1', fecha: '2025-03-05', titulo: 'Junta de marzo' }],
+    });
+    abrir(todos);
+    expect(await screen.findByText('$4,000.00')).toBeInTheDocument();
+    expect(screen.getByText('Hola, Vecina.')).toBeInTheDocument();
+    expect(screen.getByText(/^Hoy es .+\.$/)).toBeInTheDocument();
+    expect(screen.getByText(/Comité de vecinos · Sector Orzal/)).toBeInTheDocument();
+    expect(screen.getByText('casas en el fraccionamiento').parentElement).toHaveTextContent(
+      '120 casas en el fraccionamiento',
+    );
+    expect(screen.getByRole('link', { name: /PROYECTOS/ })).toHaveTextContent('1 obra en curso');
+    expect(screen.getByRole('link', { name: /BITÁCORA/ })).toHaveTextContent(
+      'Lo último: 5 mar · Junta de marzo',
+    );
+    expect(screen.getByRole('link', { name: /Ver las finanzas/ })).toHaveAttribute('href', '/finanzas');
+    expect(screen.getByText('Todavía no hay nada en el tablón.')).toBeInTheDocument();
+  });
+
+  it.each([[0], [''], ['muchas']])('a house count of %j hides the line', async (casas) => {
+    servicio({ casas, enCurso: 3 });
+    abrir(todos);
+    expect(await screen.findByText('3 obras en curso')).toBeInTheDocument();
+    expect(screen.queryByText('casas en el fraccionamiento')).toBeNull();
+  });
+
+  it('without topics no board read is made and no teaser is drawn; only logbook is numbered [1]', async () => {
+    const urls = servicio({});
+    abrir({ ...todos, topics: false, projects: false, rewards: false });
+    expect(await screen.findByText('Todavía no hay nada en la bitácora.')).toBeInTheDocument();
+    expect(urls.some((u) => u.includes('/temas/'))).toBe(false);
+    expect(screen.queryByText('Comunicados generales')).toBeNull();
+    const secciones = screen.getByRole('region', { name: 'Secciones' });
+    expect(within(secciones).getAllByRole('link')).toHaveLength(1);
+    expect(within(secciones).getByText('[1]')).toBeInTheDocument();
+  });
+
+  it('two announcements and no topics show both cards, the "no topics" box and both links', async () => {
+    const c = (n: number) => ({
+      id: `c${n}00000000000000`.slice(0, 15),
+      tipo: 'comunicado',
+      titulo: `Aviso ${n}`,
+      created: '2025-03-05 18:00:00Z',
+    });
+    servicio({ comunicados: [c(1), c(2)] });
+    abrir(todos);
+    expect(await screen.findByRole('heading', { name: 'Aviso 1' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Aviso 2' })).toBeInTheDocument();
+    expect(screen.getByText('Todavía no hay temas abiertos.')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Ver el tablón' })).toHaveAttribute('href', '/tablon');
+    expect(screen.getByRole('link', { name: 'Abrir un tema' })).toHaveAttribute('href', '/tablon/nuevo');
+  });
+
+  it('a records-changed event reloads the figures', async () => {
+    servicio({ saldo: 100 });
+    abrir(todos);
+    expect(await screen.findByText('$100.00')).toBeInTheDocument();
+    servicio({ saldo: 250.5 });
+    act(() => {
+      window.dispatchEvent(new Event('quelta:records-changed'));
+    });
+    expect(await screen.findByText('$250.50')).toBeInTheDocument();
+  });
+});
