@@ -1,10 +1,68 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { callerForUser } from './auth/sessions';
+import { type Db, openDatabase } from './db/database';
+import { ApiError } from './records/errors';
+import { canReadFile, originalFileName } from './records/files';
+import { collectionSpec } from './records/registry';
+import { authRoutes } from './routes/auth';
+import { boardRoutes } from './routes/board';
+import { MULTIPART_LIMITS } from './routes/body';
+import { callerOf } from './routes/context';
+import { fileRoutes } from './routes/files';
+import { neighbourhoodRoutes } from './routes/neighbourhood';
+import { recordRoutes } from './routes/records';
 import { siteRoutes } from './routes/site';
 import type { Settings } from './settings';
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+const INTERNAL = { message: 'Algo falló en el servicio. Inténtalo de nuevo.', data: {} };
+
+/** The service as a Fastify app over a database; tests drive it with `app.inject`. */
+export async function buildApp(settings: Settings, givenDb?: Db): Promise<FastifyInstance> {
+  const db = givenDb ?? openDatabase(join(settings.dataDir, 'quelta.db'));
+  const app = Fastify({
+    logger: settings.quiet ? false : { level: 'warn' },
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: false,
+  });
+  if (!givenDb) app.addHook('onClose', async () => db.close());
+  const deps = { db, settings };
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) {
+      reply.code(err.status).send(err.body());
+      return;
+    }
+    const status = (err as FastifyError).statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      reply.code(status).send({ message: 'La solicitud no es válida.', data: {} });
+      return;
+    }
+    // Only the error itself is logged: never headers, bodies, tokens or passwords.
+    req.log.error({ err: { message: err.message, stack: err.stack } }, 'error interno');
+    reply.code(500).send(INTERNAL);
+  });
+
+  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+
   app.get('/api/health', async () => ({ ok: true }));
+  await authRoutes(app, deps);
+  await recordRoutes(app, deps);
+  await boardRoutes(app, deps);
+  await neighbourhoodRoutes(app, deps);
+  await fileRoutes(app, {
+    dataDir: settings.dataDir,
+    resolveCaller: (req) => callerOf(deps, req),
+    canReadFile: (caller, collection, recordId, fileName) =>
+      canReadFile(db, caller, collection, recordId, fileName),
+    collectionName: (nameOrId) =>
+      nameOrId === 'tablon' ? 'tablon' : (collectionSpec(nameOrId)?.name ?? null),
+    userIdOf: (caller) => caller.userId,
+    callerForUser: (userId) => callerForUser(db, userId),
+    originalName: (collection, recordId, fileName) => originalFileName(db, collection, recordId, fileName),
+  });
+  // Last: it answers every other GET with the site.
   await siteRoutes(app, settings.siteDir);
   return app;
 }

@@ -29,6 +29,8 @@ export function stmt(db: Db, sql: string): Database.Statement {
   }
   let s = cache.get(sql);
   if (!s) {
+    // Filters of many shapes must not grow the cache without bound.
+    if (cache.size > 2000) cache.clear();
     s = db.prepare(sql);
     cache.set(sql, s);
   }

@@ -88,6 +88,22 @@ const MIGRATIONS: Migration[] = [
       );
     `);
   },
+  (db) => {
+    db.exec(`
+      CREATE TABLE push_devices (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES vecinos(id) ON DELETE CASCADE,
+        session_hash TEXT,
+        kind TEXT NOT NULL,
+        address TEXT NOT NULL UNIQUE,
+        data TEXT NOT NULL DEFAULT '{}',
+        created TEXT NOT NULL,
+        updated TEXT NOT NULL
+      );
+      CREATE INDEX ix_push_devices_user ON push_devices(user_id);
+      CREATE INDEX ix_push_devices_session ON push_devices(session_hash);
+    `);
+  },
 ];
 
 /** Brings the database to the newest layout; each step runs in its own transaction. */

@@ -1,0 +1,107 @@
+import { newId, nowInstant, type Row, stmt } from '../db/database';
+import type { ReadContext } from './read';
+import type { CollectionSpec } from './registry';
+
+const NOUNS: Record<string, string> = {
+  proyectos: 'el proyecto',
+  cotizaciones: 'la cotización',
+  movimientos: 'el movimiento',
+  eventos: 'la entrada de bitácora',
+  comprobantes: 'el comprobante',
+  proveedores: 'el proveedor',
+  config: 'la configuración',
+  temas: 'el tema',
+  respuestas: 'la respuesta',
+};
+
+/** The Spanish verb phrase for what a committee write did. */
+export function actionText(
+  spec: CollectionSpec,
+  op: 'create' | 'update' | 'delete',
+  changed: Record<string, unknown>,
+  row: Row,
+): string {
+  const noun =
+    spec.name === 'temas' && row.tipo === 'comunicado'
+      ? 'el comunicado'
+      : (NOUNS[spec.name] ?? 'el registro');
+  if (op === 'create') return `creó ${noun}`;
+  if (op === 'delete') return `borró ${noun}`;
+  const keys = Object.keys(changed);
+  const only = (k: string) => keys.length === 1 && keys[0] === k;
+  if (only('publicado')) return changed.publicado ? `hizo público ${noun}` : `hizo privado ${noun}`;
+  if (only('aprobado')) return changed.aprobado ? `publicó ${noun}` : `dejó sin publicar ${noun}`;
+  if (only('fijado')) return changed.fijado ? `fijó ${noun}` : `desfijó ${noun}`;
+  if (only('cerrado')) return changed.cerrado ? `cerró ${noun}` : `reabrió ${noun}`;
+  if (only('oculto')) return changed.oculto ? `ocultó ${noun}` : `mostró ${noun}`;
+  if (keys.includes('cotizacion_elegida')) return `eligió la cotización ganadora de ${noun}`;
+  return `editó ${noun}`;
+}
+
+function titleOf(spec: CollectionSpec, row: Row): string {
+  if (spec.name === 'config') return 'Configuración';
+  if (spec.name === 'cotizaciones') {
+    const amount = typeof row.monto === 'number' ? ` · $${row.monto.toFixed(2)}` : '';
+    return `${row.proveedor ?? ''}${amount}`.trim();
+  }
+  for (const f of spec.titleFields) {
+    const v = row[f];
+    if (typeof v === 'string' && v.trim() !== '') return [...v.trim()].slice(0, 120).join('');
+  }
+  return '';
+}
+
+/** Appends one line to the cluster's activity log for a committee write. */
+export function logActivity(
+  ctx: ReadContext,
+  spec: CollectionSpec,
+  op: 'create' | 'update' | 'delete',
+  row: Row,
+  changed: Record<string, unknown>,
+): void {
+  const now = nowInstant();
+  stmt(
+    ctx.db,
+    `INSERT INTO actividad (id, cluster_id, created, updated, actor, actor_nombre, accion, coleccion, objeto_id, objeto_titulo, detalle)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    newId(),
+    ctx.caller.clusterId,
+    now,
+    now,
+    ctx.caller.userId,
+    ctx.caller.name,
+    actionText(spec, op, changed, row),
+    spec.name,
+    row.id,
+    titleOf(spec, row),
+    '',
+  );
+}
+
+/** A log line for a service action that is not a record write (approvals, committee changes). */
+export function logAction(
+  ctx: ReadContext,
+  coleccion: string,
+  accion: string,
+  objetoId: string,
+  objetoTitulo: string,
+): void {
+  const now = nowInstant();
+  stmt(
+    ctx.db,
+    `INSERT INTO actividad (id, cluster_id, created, updated, actor, actor_nombre, accion, coleccion, objeto_id, objeto_titulo, detalle)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
+  ).run(
+    newId(),
+    ctx.caller.clusterId,
+    now,
+    now,
+    ctx.caller.userId,
+    ctx.caller.name,
+    accion,
+    coleccion,
+    objetoId,
+    objetoTitulo,
+  );
+}

@@ -1,0 +1,80 @@
+import type { Caller } from '../auth/caller';
+import { type Db, type Row, stmt } from '../db/database';
+import { readCondition } from './access';
+import { visibleRow } from './read';
+import { collectionSpec } from './registry';
+
+function fileNamesOf(row: Row, fields: string[]): string[] {
+  const out: string[] = [];
+  for (const f of fields) {
+    const raw = row[f];
+    if (typeof raw !== 'string' || raw === '') continue;
+    if (raw.startsWith('[')) out.push(...(JSON.parse(raw) as string[]));
+    else out.push(raw);
+  }
+  return out;
+}
+
+const FILE_FIELDS: Record<string, string[]> = {
+  proyectos: ['fotos', 'documentos'],
+  temas: ['documentos'],
+  comprobantes: ['archivo'],
+};
+
+/**
+ * Whether a caller may see a stored file: board photos always (their names cannot be guessed);
+ * otherwise the file must belong to a record the caller may read. Images load without the session
+ * header, so a request without a caller sees what a resident of the record's cluster would.
+ */
+export function canReadFile(
+  db: Db,
+  caller: Caller | null,
+  collection: string,
+  recordId: string,
+  fileName: string,
+): boolean {
+  if (collection === 'tablon') return true;
+  const spec = collectionSpec(collection);
+  const fields = spec ? FILE_FIELDS[spec.name] : undefined;
+  if (!spec || !fields) return false;
+  let row: Row | null;
+  if (caller) {
+    if (caller.state !== 'active') return false;
+    row = visibleRow({ db, caller }, spec, recordId);
+  } else {
+    const anyResident: Caller = {
+      userId: '',
+      clusterId: '',
+      name: '',
+      rol: 'vecino',
+      esPresidente: false,
+      state: 'active',
+      sessionHash: '',
+    };
+    const condition = readCondition(spec, anyResident, 't');
+    row =
+      condition === null
+        ? null
+        : ((stmt(db, `SELECT t.* FROM "${spec.name}" t WHERE t.id = ? AND (${condition})`).get(recordId) as
+            | Row
+            | undefined) ?? null);
+  }
+  return row !== null && fileNamesOf(row, fields).includes(fileName);
+}
+
+/** The name a file had when it was uploaded, where the record keeps it. */
+export function originalFileName(
+  db: Db,
+  collection: string,
+  recordId: string,
+  fileName: string,
+): string | null {
+  const spec = collectionSpec(collection);
+  if (!spec || !Object.hasOwn(spec.fields, 'fileNames')) return null;
+  const row = stmt(db, `SELECT "fileNames" AS n FROM "${spec.name}" WHERE id = ?`).get(recordId) as
+    | { n: string | null }
+    | undefined;
+  if (!row?.n) return null;
+  const names = JSON.parse(row.n) as Record<string, string>;
+  return typeof names[fileName] === 'string' ? names[fileName] : null;
+}

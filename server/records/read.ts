@@ -1,0 +1,270 @@
+import { type Caller, isCommittee } from '../auth/caller';
+import { type Db, fromColumn, type Row, stmt } from '../db/database';
+import { readCondition } from './access';
+import { compileFilter, compileSort } from './compile';
+import { ApiError, badRequest, notFound, TEXTOS } from './errors';
+import { parseFilter } from './filter';
+import { COLLECTIONS, type CollectionSpec } from './registry';
+
+export type ApiRecord = Record<string, unknown> & { id: string };
+
+export interface ReadContext {
+  db: Db;
+  caller: Caller;
+}
+
+export interface ListQuery {
+  page?: string;
+  perPage?: string;
+  sort?: string;
+  filter?: string;
+  expand?: string;
+  fields?: string;
+}
+
+export interface ListEnvelope {
+  page: number;
+  perPage: number;
+  totalItems: number;
+  totalPages: number;
+  items: ApiRecord[];
+}
+
+export const DEFAULT_PER_PAGE = 30;
+export const MAX_PER_PAGE = 500;
+
+export function rowToRecord(spec: CollectionSpec, row: Row): ApiRecord {
+  const rec: ApiRecord = {
+    id: row.id as string,
+    collectionId: spec.collectionId,
+    collectionName: spec.name,
+    created: row.created,
+    updated: row.updated,
+  };
+  for (const [name, field] of Object.entries(spec.fields)) {
+    if (field.hidden) continue;
+    rec[name] = fromColumn(field.column, row[name]);
+  }
+  return rec;
+}
+
+/** The collection, or the refusal this caller gets for it. */
+export function readableSpec(name: string, caller: Caller): { spec: CollectionSpec; condition: string } {
+  const spec = COLLECTIONS.get(name);
+  if (!spec) throw new ApiError(404, TEXTOS.coleccionDesconocida);
+  const condition = readCondition(spec, caller, 't');
+  if (condition === null) throw new ApiError(403, TEXTOS.soloComite);
+  return { spec, condition };
+}
+
+function positiveInt(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+const idsQuery = (spec: CollectionSpec, condition: string) =>
+  `SELECT t.* FROM "${spec.name}" t WHERE t.cluster_id = ? AND (${condition}) AND t.id IN (SELECT value FROM json_each(?))`;
+
+/** Rows of a collection by id, limited to what the caller may read, in no particular order. */
+export function rowsByIds(ctx: ReadContext, spec: CollectionSpec, ids: string[]): Row[] {
+  const condition = readCondition(spec, ctx.caller, 't');
+  if (condition === null || ids.length === 0) return [];
+  return stmt(ctx.db, idsQuery(spec, condition)).all(ctx.caller.clusterId, JSON.stringify(ids)) as Row[];
+}
+
+// ---- fields the service fills at read time ----
+
+interface AuthorRow {
+  id: string;
+  name: string;
+  rol: string;
+  color: string | null;
+  titulo_comite: string;
+  foto_url: string;
+  pixelAvatar: string | null;
+  appearance: string | null;
+  lote: string;
+}
+
+function authorCards(ctx: ReadContext, spec: CollectionSpec, rows: Row[], records: ApiRecord[]): void {
+  const ids = [...new Set(rows.map((r) => r.autor).filter((v): v is string => typeof v === 'string'))];
+  const authors = new Map<string, AuthorRow>();
+  if (ids.length > 0) {
+    const found = stmt(
+      ctx.db,
+      'SELECT id, name, rol, color, titulo_comite, foto_url, "pixelAvatar", appearance, lote FROM vecinos WHERE id IN (SELECT value FROM json_each(?))',
+    ).all(JSON.stringify(ids)) as AuthorRow[];
+    for (const a of found) authors.set(a.id, a);
+  }
+  const withHouse = spec.name === 'temas';
+  rows.forEach((row, i) => {
+    const rec = records[i];
+    rec.autor = '';
+    if (row.anonimo === 1) {
+      rec.autor_nombre = 'Anónimo';
+      return;
+    }
+    const a = typeof row.autor === 'string' ? authors.get(row.autor) : undefined;
+    if (!a) {
+      rec.autor_nombre = 'Usuario eliminado';
+      return;
+    }
+    rec.autor = a.id;
+    rec.autor_nombre = a.name;
+    if (a.rol === 'comite' && a.color) rec.autor_color = a.color;
+    rec.autor_cargo = a.rol === 'comite' ? a.titulo_comite : '';
+    rec.autor_foto = a.foto_url;
+    rec.autor_pixelAvatar = a.pixelAvatar ? JSON.parse(a.pixelAvatar) : null;
+    rec.autor_appearance = a.appearance ? JSON.parse(a.appearance) : null;
+    if (withHouse) rec.autor_casa = a.lote;
+  });
+}
+
+/** Topic ids among `topicIds` whose real author is the caller (named or through autoria). */
+function topicsWrittenBy(ctx: ReadContext, topicIds: string[]): Set<string> {
+  if (topicIds.length === 0) return new Set();
+  const rows = stmt(
+    ctx.db,
+    `SELECT id FROM temas WHERE id IN (SELECT value FROM json_each(?)) AND autor = ?
+     UNION SELECT tema FROM autoria WHERE tema IN (SELECT value FROM json_each(?)) AND autor = ?`,
+  ).all(JSON.stringify(topicIds), ctx.caller.userId, JSON.stringify(topicIds), ctx.caller.userId) as {
+    id: string;
+  }[];
+  return new Set(rows.map((r) => r.id));
+}
+
+function decorate(ctx: ReadContext, spec: CollectionSpec, rows: Row[], records: ApiRecord[]): void {
+  if (spec.name === 'temas' || spec.name === 'respuestas') authorCards(ctx, spec, rows, records);
+  if (spec.name === 'temas') {
+    const mine = topicsWrittenBy(
+      ctx,
+      rows.map((r) => r.id as string),
+    );
+    for (const rec of records) rec.canHighlight = mine.has(rec.id);
+  }
+  if (spec.name === 'respuestas') {
+    const mine = topicsWrittenBy(ctx, [...new Set(rows.map((r) => r.tema as string).filter(Boolean))]);
+    rows.forEach((row, i) => {
+      records[i].canBeHighlighted = row.oculto !== 1 && mine.has(row.tema as string);
+    });
+  }
+  if (spec.name === 'proyectos') {
+    for (const rec of records) {
+      const urls: Record<string, string> = {};
+      for (const name of (rec.fotos as string[]) ?? []) {
+        urls[name] = `/api/files/proyectos/${rec.id}/${encodeURIComponent(name)}?thumb=800x0`;
+      }
+      rec.photoUrls = urls;
+    }
+  }
+}
+
+function expandRecords(
+  ctx: ReadContext,
+  spec: CollectionSpec,
+  rows: Row[],
+  records: ApiRecord[],
+  expand: string,
+): void {
+  const names = [
+    ...new Set(
+      expand
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
+  ];
+  for (const name of names) {
+    const field = Object.hasOwn(spec.fields, name) ? spec.fields[name] : undefined;
+    if (!field || field.hidden || field.column.type !== 'relation' || !field.column.to) {
+      throw badRequest(`No se puede expandir «${name}» en ${spec.name}.`);
+    }
+    const target = COLLECTIONS.get(field.column.to);
+    if (!target || readCondition(target, ctx.caller, 't') === null) continue;
+    const ids = [
+      ...new Set(rows.map((r) => r[name]).filter((v): v is string => typeof v === 'string' && v !== '')),
+    ];
+    const found = rowsByIds(ctx, target, ids);
+    const related = found.map((r) => rowToRecord(target, r));
+    decorate(ctx, target, found, related);
+    const byId = new Map(related.map((r) => [r.id, r]));
+    rows.forEach((row, i) => {
+      const rel = typeof row[name] === 'string' ? byId.get(row[name] as string) : undefined;
+      if (!rel) return;
+      const rec = records[i];
+      const bag = (rec.expand as Record<string, unknown> | undefined) ?? {};
+      bag[name] = rel;
+      rec.expand = bag;
+    });
+  }
+}
+
+function pickFields(records: ApiRecord[], fields: string | undefined): ApiRecord[] {
+  if (!fields) return records;
+  const keep = new Set(
+    fields
+      .split(',')
+      .map((s) => s.trim().split('.')[0])
+      .filter(Boolean),
+  );
+  if (keep.has('*')) return records;
+  return records.map((rec) => {
+    const out: ApiRecord = { id: rec.id };
+    if (!keep.has('id')) delete (out as Partial<ApiRecord>).id;
+    for (const key of keep) if (key in rec) out[key] = rec[key];
+    return out;
+  });
+}
+
+/** Turns stored rows into the records this caller receives: fields filled, relations expanded. */
+export function present(
+  ctx: ReadContext,
+  spec: CollectionSpec,
+  rows: Row[],
+  query: ListQuery = {},
+): ApiRecord[] {
+  const records = rows.map((r) => rowToRecord(spec, r));
+  decorate(ctx, spec, rows, records);
+  if (query.expand) expandRecords(ctx, spec, rows, records, query.expand);
+  return pickFields(records, query.fields);
+}
+
+export function listRecords(ctx: ReadContext, collection: string, query: ListQuery): ListEnvelope {
+  const { spec, condition } = readableSpec(collection, ctx.caller);
+  const perPage = Math.min(positiveInt(query.perPage, DEFAULT_PER_PAGE), MAX_PER_PAGE);
+  const page = positiveInt(query.page, 1);
+  const params: unknown[] = [ctx.caller.clusterId];
+  let where = `t.cluster_id = ? AND (${condition})`;
+  const node = query.filter ? parseFilter(query.filter) : null;
+  if (node) where += ` AND ${compileFilter(node, spec, 't', ctx.caller, params)}`;
+  const order = query.sort ? compileSort(query.sort, spec, 't') : '';
+  const totalItems = (
+    stmt(ctx.db, `SELECT COUNT(*) AS n FROM "${spec.name}" t WHERE ${where}`).get(...params) as { n: number }
+  ).n;
+  const rows = stmt(
+    ctx.db,
+    `SELECT t.* FROM "${spec.name}" t WHERE ${where} ORDER BY ${order || 't.rowid ASC'} LIMIT ? OFFSET ?`,
+  ).all(...params, perPage, (page - 1) * perPage) as Row[];
+  return {
+    page,
+    perPage,
+    totalItems,
+    totalPages: Math.ceil(totalItems / perPage),
+    items: present(ctx, spec, rows, query),
+  };
+}
+
+/** One stored row the caller may read, or null (absent and invisible look alike). */
+export function visibleRow(ctx: ReadContext, spec: CollectionSpec, id: string): Row | null {
+  return rowsByIds(ctx, spec, [id])[0] ?? null;
+}
+
+export function viewRecord(ctx: ReadContext, collection: string, id: string, query: ListQuery): ApiRecord {
+  const { spec } = readableSpec(collection, ctx.caller);
+  const row = visibleRow(ctx, spec, id);
+  if (!row) throw notFound();
+  return present(ctx, spec, [row], query)[0];
+}
+
+export { isCommittee };

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { clusterModules } from '../auth/ownRecord';
+import { newId, nowInstant, stmt } from '../db/database';
+import { deleteRecordFiles, storeFile, validateFiles } from '../files/store';
+import { requireActive, requireCommittee } from '../records/access';
+import { logAction } from '../records/activity';
+import { badRequest, notFound, TEXTOS } from '../records/errors';
+import { readWriteInput } from './body';
+import { type AppDeps, callerOf, originOf } from './context';
+
+export const TEXTOS_TABLON = {
+  sinFotos: 'Elige al menos una foto.',
+  vecinoAprobado: 'Vecino aprobado.',
+} as const;
+
+/** Board photo uploads, resident approval and the moderation count. */
+export async function boardRoutes(app: FastifyInstance, deps: AppDeps) {
+  const { db } = deps;
+
+  app.post('/api/tablon/fotos', async (req) => {
+    requireActive(callerOf(deps, req));
+    const input = await readWriteInput(req);
+    const files = input.uploads.filter((u) => u.field === 'fotos');
+    if (files.length === 0 || files.length !== input.uploads.length) {
+      throw badRequest(TEXTOS_TABLON.sinFotos, { fotos: { message: TEXTOS_TABLON.sinFotos } });
+    }
+    const problem = validateFiles(
+      'tablon',
+      'fotos',
+      files.map((f) => ({ filename: f.filename, mimetype: f.mimetype, size: f.buffer.length })),
+    );
+    if (problem) throw badRequest(TEXTOS.revisaCampos, { fotos: { message: problem } });
+    const origin = originOf(req);
+    const stored: { id: string; url: string }[] = [];
+    try {
+      for (const f of files) {
+        const id = newId();
+        const name = storeFile(deps.settings.dataDir, 'tablon', id, f.filename, f.buffer);
+        stored.push({ id, url: `${origin}/api/files/tablon/${id}/${encodeURIComponent(name)}` });
+      }
+    } catch (err) {
+      for (const s of stored) deleteRecordFiles(deps.settings.dataDir, 'tablon', s.id);
+      throw err;
+    }
+    return stored;
+  });
+
+  app.post<{ Params: { id: string } }>('/api/panel/vecinos/:id/aprobar', async (req) => {
+    const caller = requireCommittee(callerOf(deps, req));
+    const user = stmt(
+      db,
+      "SELECT id, name FROM vecinos WHERE id = ? AND cluster_id = ? AND membership_state = 'pending'",
+    ).get(req.params.id, caller.clusterId) as { id: string; name: string } | undefined;
+    if (!user) throw notFound();
+    db.transaction(() => {
+      stmt(db, "UPDATE vecinos SET membership_state = 'active', activo = 1, updated = ? WHERE id = ?").run(
+        nowInstant(),
+        user.id,
+      );
+      logAction({ db, caller }, 'vecinos', 'aprobó al vecino', user.id, user.name);
+    })();
+    return { ok: true, message: TEXTOS_TABLON.vecinoAprobado, id: user.id };
+  });
+
+  app.get('/v1/moderation/pending', async (req) => {
+    const caller = requireCommittee(callerOf(deps, req));
+    const modules = clusterModules(db, caller.clusterId);
+    const topics = modules.topics
+      ? (
+          stmt(db, 'SELECT COUNT(*) AS n FROM temas WHERE cluster_id = ? AND aprobado = 0').get(
+            caller.clusterId,
+          ) as { n: number }
+        ).n
+      : 0;
+    const residents = (
+      stmt(db, "SELECT COUNT(*) AS n FROM vecinos WHERE cluster_id = ? AND membership_state = 'pending'").get(
+        caller.clusterId,
+      ) as {
+        n: number;
+      }
+    ).n;
+    return { total: topics + residents, topics, residents };
+  });
+}

@@ -1,0 +1,47 @@
+import type { FastifyRequest } from 'fastify';
+import { MAX_BYTES_ARCHIVO } from '../files/store';
+import { ApiError, badRequest, TEXTOS } from '../records/errors';
+import type { Upload, WriteInput } from '../records/write';
+import { bodyObject } from './context';
+
+export const MULTIPART_LIMITS = {
+  // One byte over the largest file lets a too-big file be told apart and named.
+  fileSize: MAX_BYTES_ARCHIVO + 1,
+  files: 40,
+  fields: 200,
+  parts: 240,
+  fieldSize: 1024 * 1024,
+};
+
+const TOO_BIG = (name: string) => `«${name}» pesa más de 10 MB. Cada archivo debe pesar hasta 10 MB.`;
+
+/** A write's fields and files, from a JSON body or a multipart form. */
+export async function readWriteInput(req: FastifyRequest): Promise<WriteInput> {
+  if (!req.isMultipart()) return { fields: bodyObject(req), uploads: [], fromText: false };
+  const fields: Record<string, unknown> = {};
+  const uploads: Upload[] = [];
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        let buffer: Buffer;
+        try {
+          buffer = await part.toBuffer();
+        } catch (err) {
+          if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+            throw badRequest(TEXTOS.revisaCampos, { [part.fieldname]: { message: TOO_BIG(part.filename) } });
+          }
+          throw err;
+        }
+        uploads.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, buffer });
+      } else {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    if (err instanceof ApiError) throw err;
+    const code = (err as { code?: string }).code ?? '';
+    if (code.startsWith('FST_')) throw badRequest('El formulario con archivos no se pudo leer.');
+    throw err;
+  }
+  return { fields, uploads, fromText: true };
+}

@@ -1,0 +1,47 @@
+import type { FastifyRequest } from 'fastify';
+import type { Caller } from '../auth/caller';
+import { callerFromToken } from '../auth/sessions';
+import type { Db } from '../db/database';
+import { requireActive } from '../records/access';
+import { ApiError, TEXTOS } from '../records/errors';
+import type { WriteContext } from '../records/write';
+import type { Settings } from '../settings';
+
+export interface AppDeps {
+  db: Db;
+  settings: Settings;
+}
+
+const callers = new WeakMap<FastifyRequest, Caller | null>();
+
+/** The caller of a request from its `Authorization` header (the whole value is the token). */
+export function callerOf(deps: AppDeps, req: FastifyRequest): Caller | null {
+  if (callers.has(req)) return callers.get(req) ?? null;
+  const header = req.headers.authorization;
+  const caller = callerFromToken(deps.db, typeof header === 'string' ? header.trim() : undefined);
+  callers.set(req, caller);
+  return caller;
+}
+
+/** A signed-in caller in any membership state; 401 without one. */
+export function signedIn(deps: AppDeps, req: FastifyRequest): Caller {
+  const caller = callerOf(deps, req);
+  if (!caller) throw new ApiError(401, TEXTOS.sinSesion);
+  return caller;
+}
+
+/** The context of a neighbourhood read or write by an active member. */
+export function memberContext(deps: AppDeps, req: FastifyRequest): WriteContext {
+  return { db: deps.db, caller: requireActive(callerOf(deps, req)), dataDir: deps.settings.dataDir };
+}
+
+/** The origin this service answers on, for absolute addresses in answers. */
+export function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+/** A JSON body as an object; anything else reads as empty. */
+export function bodyObject(req: FastifyRequest): Record<string, unknown> {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
