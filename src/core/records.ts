@@ -148,7 +148,7 @@ export interface Vecino extends Registro {
 export type Paleta = Record<RolDeColor, string>;
 export type RolDeColor = 'paper' | 'band' | 'line' | 'ink' | 'soft' | 'accent' | 'control';
 
-/** A brand as configured (every field optional; Part of the community configuration). */
+/** A brand as configured for a neighbourhood or cluster; every field optional. */
 export interface Marca {
   name?: string;
   theme?: string;

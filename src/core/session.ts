@@ -1,6 +1,6 @@
 // The signed-in session on this device and its live value.
 import { useSyncExternalStore } from 'react';
-import { modoDespliegue, sitioRaiz } from './config';
+import { modoDespliegue, sectorDeSesion, sitioRaiz } from './config';
 import { EVENTO_SESION, emitir, escucharEvento } from './events';
 import type { VecinoPropio } from './records';
 import { notificationRequest } from './request';
@@ -115,4 +115,9 @@ const sinLeer = (): undefined => undefined;
 /** The live session: undefined while not yet read, null without session. */
 export function useSesion(): Sesion | null | undefined {
   return useSyncExternalStore<Sesion | null | undefined>(suscribirSesion, sesionActual, sinLeer);
+}
+
+/** The live sector: the session's own, else the host's (in "sector" mode). */
+export function useSectorActual(): string | null {
+  return sectorDeSesion(useSesion());
 }
