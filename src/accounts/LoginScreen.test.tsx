@@ -23,9 +23,9 @@ function vecino(extra: Partial<VecinoPropio> = {}): VecinoPropio {
 const json = (cuerpo: unknown, status = 200) =>
   new Response(JSON.stringify(cuerpo), { status, headers: { 'Content-Type': 'application/json' } });
 
-let fetchMock: ReturnType<typeof vi.fn>;
+let fetchMock: ReturnType<typeof vi.fn<typeof fetch>>;
 beforeEach(() => {
-  fetchMock = vi.fn();
+  fetchMock = vi.fn<typeof fetch>();
   vi.spyOn(globalThis, 'fetch').mockImplementation(fetchMock);
 });
 afterEach(() => vi.restoreAllMocks());
