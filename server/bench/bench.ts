@@ -1,0 +1,173 @@
+/**
+ * Measures the service on loopback: a fresh database with a large neighbourhood, the real app
+ * listening on a free port, and real HTTP clients at 1 and 16 concurrent connections.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../app';
+import { openDatabase } from '../db/database';
+import { readSettings } from '../settings';
+import { BENCH_PASSWORD, sembrarVolumen } from './bulk';
+import { Cliente, type Limites, type Medicion, medir, type Peticion, tabla } from './load';
+
+const VOLUMEN = { movimientos: 10_000, temas: 2_000, respuestas: 20_000, temasConcurridos: 20 };
+const LIMITES: Limites = { maxPeticiones: 3_000, maxMs: 10_000 };
+const CONCURRENCIAS = [1, 16];
+const META = { porSegundo: 2_000, p99: 20 };
+
+function filtro(expresion: string): string {
+  return encodeURIComponent(expresion);
+}
+
+async function entrar(cliente: Cliente, identity: string): Promise<string> {
+  const r = await cliente.pedir({
+    method: 'POST',
+    path: '/v1/auth/login',
+    body: { identity, password: BENCH_PASSWORD },
+  });
+  if (r.status !== 200) throw new Error(`No se pudo entrar como ${identity}: ${r.status} ${r.body}`);
+  const token = (JSON.parse(r.body) as { token?: unknown }).token;
+  if (typeof token !== 'string') throw new Error(`El servicio no regresó token para ${identity}`);
+  return token;
+}
+
+async function totalPaginas(cliente: Cliente, path: string, token: string): Promise<number> {
+  const r = await cliente.pedir({ method: 'GET', path, token });
+  if (r.status !== 200) throw new Error(`Lectura inicial falló: ${r.status} ${r.body.slice(0, 200)}`);
+  return Math.max(1, Number((JSON.parse(r.body) as { totalPages?: unknown }).totalPages) || 1);
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quelta-bench-'));
+  const settings = {
+    ...readSettings({ QUELTA_DATA_DIR: dataDir, QUELTA_DEMO: '0', QUELTA_DEMO_PASSWORD: BENCH_PASSWORD }),
+    quiet: true,
+  };
+  const db = openDatabase(join(dataDir, 'quelta.db'));
+  const t0 = performance.now();
+  const datos = sembrarVolumen(db, VOLUMEN);
+  console.log(
+    `Base sembrada en ${((performance.now() - t0) / 1000).toFixed(1)} s: ${VOLUMEN.movimientos} movimientos, ${VOLUMEN.temas} temas, ${VOLUMEN.respuestas} respuestas.`,
+  );
+
+  const app = await buildApp(settings, db);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const cliente = new Cliente('127.0.0.1', port, Math.max(...CONCURRENCIAS));
+
+  try {
+    const comite = await entrar(cliente, 'banco.comite');
+    const vecina = await entrar(cliente, 'banco.vecina');
+
+    const listaMovs = (pagina: number) =>
+      `/api/collections/movimientos/records?perPage=100&sort=-fecha&expand=proyecto&filter=${filtro('tipo="egreso"')}&page=${pagina}`;
+    const listaTemas = (pagina: number) =>
+      `/api/collections/temas/records?perPage=100&page=${pagina}&sort=-ultima_actividad,-created&filter=${filtro('aprobado = true && tipo = "tema"')}`;
+    const listaRespuestas = (tema: string) =>
+      `/api/collections/respuestas/records?perPage=100&sort=created&filter=${filtro(`tema = "${tema}" && oculto = false`)}`;
+    const paginasMovs = await totalPaginas(cliente, listaMovs(1), vecina);
+    const paginasTemas = await totalPaginas(cliente, listaTemas(1), vecina);
+    const hoy = new Date().toISOString().slice(0, 10);
+
+    const escenarios: { nombre: string; esperado: number; peticion: (i: number) => Peticion }[] = [
+      {
+        nombre: 'lista movimientos ×100 (filtro, orden, expand, página)',
+        esperado: 200,
+        peticion: (i) => ({ method: 'GET', path: listaMovs((i % paginasMovs) + 1), token: vecina }),
+      },
+      {
+        nombre: 'lista temas ×100 por última actividad',
+        esperado: 200,
+        peticion: (i) => ({ method: 'GET', path: listaTemas((i % paginasTemas) + 1), token: vecina }),
+      },
+      {
+        nombre: 'lista respuestas ×100 de un tema',
+        esperado: 200,
+        peticion: (i) => ({
+          method: 'GET',
+          path: listaRespuestas(datos.temasConcurridos[i % datos.temasConcurridos.length]),
+          token: vecina,
+        }),
+      },
+      {
+        nombre: 'lectura de un movimiento',
+        esperado: 200,
+        peticion: (i) => ({
+          method: 'GET',
+          path: `/api/collections/movimientos/records/${datos.movimientos[(i * 7919) % datos.movimientos.length]}`,
+          token: comite,
+        }),
+      },
+      {
+        nombre: 'lectura de un tema',
+        esperado: 200,
+        peticion: (i) => ({
+          method: 'GET',
+          path: `/api/collections/temas/records/${datos.temasConcurridos[i % datos.temasConcurridos.length]}`,
+          token: vecina,
+        }),
+      },
+      {
+        nombre: 'alta de movimiento (POST)',
+        esperado: 200,
+        peticion: (i) => ({
+          method: 'POST',
+          path: '/api/collections/movimientos/records',
+          token: comite,
+          body: {
+            tipo: 'egreso',
+            fecha: hoy,
+            concepto: `Gasto de prueba ${i}`,
+            monto: 125.5,
+            publicado: i % 2 === 0,
+          },
+        }),
+      },
+      {
+        nombre: 'alta de respuesta (POST)',
+        esperado: 200,
+        peticion: (i) => ({
+          method: 'POST',
+          path: '/api/collections/respuestas/records',
+          token: vecina,
+          body: {
+            tema: datos.temasConcurridos[i % datos.temasConcurridos.length],
+            cuerpo: `Respuesta de prueba ${i}`,
+          },
+        }),
+      },
+    ];
+
+    const mediciones: Medicion[] = [];
+    for (const e of escenarios) {
+      for (const clientes of CONCURRENCIAS) {
+        // A short warm-up so the first measured requests do not pay for cold caches.
+        await medir(cliente, e.nombre, clientes, e.peticion, e.esperado, { maxPeticiones: 50, maxMs: 1_000 });
+        mediciones.push(await medir(cliente, e.nombre, clientes, e.peticion, e.esperado, LIMITES));
+      }
+    }
+
+    console.log('');
+    console.log(tabla(mediciones));
+    for (const m of mediciones) {
+      if (m.primerError)
+        console.log(`\n${m.escenario} (${m.clientes}): ${m.errores} errores; el primero: ${m.primerError}`);
+    }
+    const listas = mediciones.filter((m) => m.escenario.startsWith('lista') && m.clientes === 16);
+    const cumplen = listas.filter(
+      (m) => m.porSegundo > META.porSegundo && m.p99 < META.p99 && m.errores === 0,
+    );
+    console.log(
+      `\nMeta de listas de 100 con 16 clientes (> ${META.porSegundo} pet/s, p99 < ${META.p99} ms): ${cumplen.length} de ${listas.length} escenarios la cumplen.`,
+    );
+  } finally {
+    cliente.cerrar();
+    await app.close();
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
