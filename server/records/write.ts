@@ -464,8 +464,8 @@ function runWrite(
     throw err;
   }
   for (const name of removed) deleteFile(ctx.dataDir, spec.name, id, name);
-  const row = visibleRow(ctx, spec, id);
-  if (!row) throw notFound();
+  // The writer gets back what was written, even when it is not yet public (a resident's new topic).
+  const row = stmt(ctx.db, `SELECT * FROM "${spec.name}" WHERE id = ?`).get(id) as Row;
   return present(ctx, spec, [row])[0];
 }
 

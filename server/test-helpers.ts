@@ -1,0 +1,282 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { hashPassword } from './auth/passwords';
+import { openSession } from './auth/sessions';
+import {
+  createCluster,
+  createNeighbourhood,
+  createUser,
+  type Db,
+  insertSystem,
+  type NewUser,
+  openDatabase,
+} from './db/database';
+import type { Settings } from './settings';
+
+export const PASSWORD = 'clave-pruebas-1';
+// Hashed once: every fixture user shares it, and scrypt is slow on purpose.
+const HASH = hashPassword(PASSWORD);
+
+export type Role = 'none' | 'pending' | 'resident' | 'committee' | 'otherCommittee';
+
+export interface Fixture {
+  clusterA: string;
+  clusterB: string;
+  users: Record<
+    'presidenta' | 'vecina' | 'pendiente' | 'cerrada' | 'vetada' | 'temporal' | 'comiteB',
+    string
+  >;
+  proyectoPublico: string;
+  proyectoPrivado: string;
+  proyectoB: string;
+  cotizacionPublica: string;
+  cotizacionPrivada: string;
+  movPublico: string;
+  movPrivado: string;
+  movConProyectoPrivado: string;
+  eventoPublico: string;
+  eventoPrivado: string;
+  comprobantePublico: string;
+  comprobantePrivado: string;
+  proveedor: string;
+  config: string;
+  temaAprobado: string;
+  temaPendiente: string;
+  temaAnonimo: string;
+  temaCerrado: string;
+  respuestaVisible: string;
+  respuestaOculta: string;
+  respuestaAnonima: string;
+  respuestaEnPendiente: string;
+  autoriaTema: string;
+  actividad: string;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  dataDir: string;
+  fx: Fixture;
+  tokens: Record<Role, string | undefined>;
+  /** A request as a client sends it; answers status and parsed JSON body. */
+  api: <T = Record<string, unknown>>(
+    method: string,
+    url: string,
+    opts?: { token?: string; body?: unknown },
+  ) => Promise<{ status: number; body: T }>;
+  close: () => Promise<void>;
+}
+
+function seedFixture(db: Db): Fixture {
+  return db.transaction(() => {
+    const n = createNeighbourhood(db, {
+      name: 'Valle Prueba',
+      openingBalance: 1000,
+      brand: { theme: 'tamarel' },
+    });
+    const clusterA = createCluster(db, { neighbourhoodId: n, name: 'Alfa', sector: 'alfa' });
+    const clusterB = createCluster(db, { neighbourhoodId: n, name: 'Beta', sector: 'beta' });
+    const user = (clusterId: string, usuario: string, extra: Partial<NewUser>) =>
+      createUser(db, {
+        clusterId,
+        name: usuario,
+        usuario,
+        email: `${usuario}@example.com`,
+        passwordHash: HASH,
+        ...extra,
+      });
+    const users = {
+      presidenta: user(clusterA, 'presidenta', {
+        rol: 'comite',
+        es_presidente: true,
+        titulo_comite: 'Presidenta',
+        color: 'lila',
+      }),
+      vecina: user(clusterA, 'vecina', { lote: 'Casa 7', color: 'rosa' }),
+      pendiente: user(clusterA, 'pendiente', { membershipState: 'pending' }),
+      cerrada: user(clusterA, 'cerrada', { membershipState: 'closed' }),
+      vetada: user(clusterA, 'vetada', { membershipState: 'barred' }),
+      temporal: user(clusterA, 'temporal', { debe_cambiar_password: true }),
+      comiteB: user(clusterB, 'comiteb', { rol: 'comite', es_presidente: true }),
+    };
+    const A = (c: string, f: Record<string, unknown>) => insertSystem(db, c, clusterA, f);
+    const proyectoPublico = A('proyectos', {
+      titulo: 'Barda',
+      estado: 'en_curso',
+      publicado: true,
+      tasks: [],
+    });
+    const proyectoPrivado = A('proyectos', {
+      titulo: 'Secreto',
+      estado: 'propuesto',
+      publicado: false,
+      tasks: [],
+    });
+    const proyectoB = insertSystem(db, 'proyectos', clusterB, {
+      titulo: 'De Beta',
+      estado: 'propuesto',
+      publicado: true,
+    });
+    const cotizacionPublica = A('cotizaciones', {
+      proyecto: proyectoPublico,
+      proveedor: 'Herrería',
+      monto: 500,
+      notas: '',
+    });
+    const cotizacionPrivada = A('cotizaciones', {
+      proyecto: proyectoPrivado,
+      proveedor: 'Oculto SA',
+      monto: 900,
+      notas: '',
+    });
+    const day = '2026-03-01';
+    const movPublico = A('movimientos', {
+      tipo: 'ingreso',
+      fecha: day,
+      concepto: 'Cuotas',
+      monto: 300,
+      publicado: true,
+    });
+    const movPrivado = A('movimientos', {
+      tipo: 'egreso',
+      fecha: day,
+      concepto: 'Privado',
+      monto: 50,
+      publicado: false,
+    });
+    const movConProyectoPrivado = A('movimientos', {
+      tipo: 'egreso',
+      fecha: '2026-03-02',
+      concepto: 'Anticipo',
+      monto: 100,
+      publicado: true,
+      proyecto: proyectoPrivado,
+    });
+    const eventoPublico = A('eventos', { tipo: 'junta', fecha: day, titulo: 'Junta', publicado: true });
+    const eventoPrivado = A('eventos', { tipo: 'aviso', fecha: day, titulo: 'Borrador', publicado: false });
+    const comprobantePublico = A('comprobantes', { descripcion: 'Recibo', publicado: true });
+    const comprobantePrivado = A('comprobantes', { descripcion: 'Recibo privado', publicado: false });
+    const proveedor = A('proveedores', { nombre: 'Jardines', phoneNumbers: [] });
+    const config = A('config', { casas: 40 });
+    const now = '2026-03-01 10:00:00.000Z';
+    const topic = (f: Record<string, unknown>) =>
+      A('temas', {
+        tipo: 'tema',
+        cuerpo: 'texto',
+        anonimo: false,
+        fijado: false,
+        cerrado: false,
+        ultima_actividad: now,
+        fotos: [],
+        ...f,
+      });
+    const temaAprobado = topic({ titulo: 'Aprobado', aprobado: true, autor: users.vecina });
+    const temaPendiente = topic({ titulo: 'Pendiente', aprobado: false, autor: users.vecina });
+    const temaAnonimo = topic({ titulo: 'Anónimo', aprobado: true, anonimo: true });
+    const temaCerrado = topic({ titulo: 'Cerrado', aprobado: true, cerrado: true, autor: users.presidenta });
+    const autoriaTema = A('autoria', { tema: temaAnonimo, autor: users.vecina });
+    const reply = (f: Record<string, unknown>) =>
+      A('respuestas', { cuerpo: 'respuesta', anonimo: false, oculto: false, fotos: [], ...f });
+    const respuestaVisible = reply({ tema: temaAprobado, autor: users.presidenta });
+    const respuestaOculta = reply({ tema: temaAprobado, oculto: true, autor: users.vecina });
+    const respuestaAnonima = reply({ tema: temaAprobado, anonimo: true });
+    A('autoria', { respuesta: respuestaAnonima, autor: users.vecina });
+    const respuestaEnPendiente = reply({ tema: temaPendiente, autor: users.vecina });
+    const actividad = A('actividad', {
+      actor: users.presidenta,
+      actor_nombre: 'presidenta',
+      accion: 'creó',
+      coleccion: 'proyectos',
+    });
+    return {
+      clusterA,
+      clusterB,
+      users,
+      proyectoPublico,
+      proyectoPrivado,
+      proyectoB,
+      cotizacionPublica,
+      cotizacionPrivada,
+      movPublico,
+      movPrivado,
+      movConProyectoPrivado,
+      eventoPublico,
+      eventoPrivado,
+      comprobantePublico,
+      comprobantePrivado,
+      proveedor,
+      config,
+      temaAprobado,
+      temaPendiente,
+      temaAnonimo,
+      temaCerrado,
+      respuestaVisible,
+      respuestaOculta,
+      respuestaAnonima,
+      respuestaEnPendiente,
+      autoriaTema,
+      actividad,
+    };
+  })();
+}
+
+/** A fresh service on a fresh database and data folder, with the fixture neighbourhood. */
+export async function freshApp(): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quelta-test-'));
+  const db = openDatabase(join(dataDir, 'quelta.db'));
+  const fx = seedFixture(db);
+  const settings: Settings = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    siteDir: join(dataDir, 'no-site'),
+    demo: false,
+    demoPassword: PASSWORD,
+    adminKey: 'clave-admin-de-pruebas',
+    quiet: true,
+  };
+  const app = await buildApp(settings, db);
+  const tokens: Record<Role, string | undefined> = {
+    none: undefined,
+    pending: openSession(db, fx.users.pendiente).token,
+    resident: openSession(db, fx.users.vecina).token,
+    committee: openSession(db, fx.users.presidenta).token,
+    otherCommittee: openSession(db, fx.users.comiteB).token,
+  };
+  const api: TestApp['api'] = async (method, url, opts = {}) => {
+    const headers: Record<string, string> = {};
+    if (opts.token) headers.authorization = opts.token;
+    const res = await app.inject({
+      method: method as 'GET',
+      url,
+      headers,
+      ...(opts.body !== undefined ? { payload: opts.body as Record<string, unknown> } : {}),
+    });
+    let body: unknown = null;
+    try {
+      body = res.body ? JSON.parse(res.body) : null;
+    } catch {
+      body = res.body;
+    }
+    return { status: res.statusCode, body: body as never };
+  };
+  return {
+    app,
+    db,
+    dataDir,
+    fx,
+    tokens,
+    api,
+    close: async () => {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A filter value percent-encoded for a query. */
+export const q = (text: string) => encodeURIComponent(text);
