@@ -172,6 +172,16 @@ describe('file routes', () => {
     expect((await app.inject(url)).rawPayload.equals(marker)).toBe(true);
   });
 
+  it('serves a picture too big to unpack whole instead of resizing it', async () => {
+    const huge = await sharp({ create: { width: 9000, height: 9000, channels: 3, background: '#345' } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    const name = storeFile(dataDir, 'proyectos', PUBLISHED, 'enorme.png', huge);
+    const res = await app.inject(`/api/files/proyectos/${PUBLISHED}/${name}?thumb=800x0`);
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(huge)).toBe(true);
+  });
+
   it.each([
     ['a parent step', `/api/files/proyectos/${PUBLISHED}/..%2f..%2f..%2ffile-token-secret.txt`],
     ['an encoded dot-dot', `/api/files/proyectos/${PUBLISHED}/%2e%2e`],

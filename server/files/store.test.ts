@@ -263,6 +263,7 @@ describe('stored files', () => {
     expect(existsSync(thumbs)).toBe(false);
     expect(deleteFile(dataDir, 'proyectos', ID, a)).toBe(false);
     expect(deleteFile(dataDir, 'proyectos', ID, '../b.png')).toBe(false);
+    expect(deleteFile(dataDir, 'proyectos', ID, 'thumbs')).toBe(false);
     expect(existsSync(join(dataDir, 'files', 'proyectos', ID, b))).toBe(true);
     deleteRecordFiles(dataDir, 'proyectos', ID);
     expect(existsSync(join(dataDir, 'files', 'proyectos', ID))).toBe(false);

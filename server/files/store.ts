@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 /** 10 × 1 048 576: the largest single file anywhere. */
@@ -311,7 +311,7 @@ export function deleteFile(
   if (!path) return false;
   const dir = resolve(path, '..');
   rmSync(join(dir, 'thumbs', storedName), { recursive: true, force: true });
-  if (!existsSync(path)) return false;
+  if (!lstatSync(path, { throwIfNoEntry: false })?.isFile()) return false;
   unlinkSync(path);
   return true;
 }

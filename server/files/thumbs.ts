@@ -6,6 +6,9 @@ import { extensionOf } from './store';
 /** Largest thumbnail side; bigger requests would only burn time and disk. */
 export const MAX_THUMB_SIDE = 2000;
 
+// Above any phone camera; a tiny file that unpacks to a giant picture is served whole instead.
+const MAX_SOURCE_PIXELS = 70_000_000;
+
 export interface ThumbSize {
   width: number;
   height: number;
@@ -55,7 +58,7 @@ export async function thumbnail(
   mkdirSync(dir, { recursive: true });
   const temp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
   try {
-    let image = sharp(sourcePath, { animated: false })
+    let image = sharp(sourcePath, { animated: false, limitInputPixels: MAX_SOURCE_PIXELS })
       .rotate()
       .resize({
         width: size.width || undefined,
