@@ -303,7 +303,12 @@ const SCENES: Record<DemoPhotoKind, (rng: Rng, sky: Sky) => string> = {
 export function demoPhotoSvg(kind: DemoPhotoKind, seed: number): string {
   const rng = rngFor(seed * 31 + DEMO_PHOTO_KINDS.indexOf(kind));
   const sky = SKIES[Math.abs(seed) % SKIES.length];
-  const body = SCENES[kind](rng, sky);
+  const drawn = SCENES[kind](rng, sky);
+  // Odd seeds see the scene from the other side; the gate keeps its lettering readable.
+  const body =
+    kind !== 'porton' && Math.abs(seed) % 2 === 1
+      ? `<g transform="translate(${W} 0) scale(-1 1)">${drawn}</g>`
+      : drawn;
   // A faint warm wash so every scene shares the same calm light.
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${body}<rect width="${W}" height="${H}" fill="#f3e6cf" opacity="${r1((1 - sky.light) * 0.5 + 0.04)}"/></svg>`;
 }
