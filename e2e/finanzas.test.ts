@@ -95,7 +95,8 @@ test.describe('finances page', () => {
     const respuesta = await archivo;
     expect(respuesta.status()).toBe(200);
     expect(respuesta.url()).toMatch(/\?token=/);
-    expect(await nueva.evaluate(() => window.opener)).toBeNull();
+    await nueva.waitForLoadState();
+    await expect.poll(() => nueva.evaluate(() => window.opener === null).catch(() => 'navegando')).toBe(true);
     await expect(comprobantes.getByRole('button', { name: 'Abriendo' })).toHaveCount(0);
   });
 

@@ -41,6 +41,7 @@ export const textosProyectos = {
   diferencia: (monto: string) => `${monto} más`,
   aviso: 'Atención',
   responsable: (nombre: string) => ` Responsable: ${nombre}.`,
+  lugar: 'Proyecto',
   noEncontrado: 'No encontramos ese proyecto.',
   noEncontradoAyuda: 'Puede que ya no esté publicado, o que el link esté incompleto.',
   agregarCotizacion: 'Agregar cotización',

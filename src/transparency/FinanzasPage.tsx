@@ -28,7 +28,7 @@ export function VistaFinanzas({ datos }: { datos: DatosFinanzas | undefined }) {
         lead={t.bajada}
         lado={
           saldo ? (
-            <div className="text-left sm:text-right">
+            <div className="w-[calc(100vw-2rem)] text-left sm:w-auto sm:text-right">
               <p className="font-mono text-xs uppercase tracking-wide text-soft">{t.enCaja}</p>
               <p className="font-mono text-3xl font-bold tabular-nums text-fosforo sm:text-4xl">
                 {formatoMoneda(saldo.saldo_actual)}

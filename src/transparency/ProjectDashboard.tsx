@@ -79,22 +79,24 @@ export function TableroProyectos<P extends ProyectoDelTablero>({
       {proyectos.length === 0 ? (
         <p className="text-soft">{t.sinProyectos}</p>
       ) : (
-        grupos.map((grupo) => (
-          <section key={grupo.estado} aria-labelledby={`estado-${grupo.estado}`}>
-            <h3
-              id={`estado-${grupo.estado}`}
-              className="mb-2 flex items-baseline gap-2 border-b border-dashed border-line pb-1 font-mono text-sm uppercase tracking-wide"
-            >
-              <span>{nombreEstado(grupo.estado)}</span>{' '}
-              <span className="text-soft">({grupo.proyectos.length})</span>
-            </h3>
-            <ul className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-3">
-              {grupo.proyectos.map((p) => (
-                <TarjetaProyecto key={p.id} proyecto={p} accion={accion} />
-              ))}
-            </ul>
-          </section>
-        ))
+        <div className="grid items-start gap-6 lg:grid-cols-2">
+          {grupos.map((grupo) => (
+            <section key={grupo.estado} aria-labelledby={`estado-${grupo.estado}`}>
+              <h3
+                id={`estado-${grupo.estado}`}
+                className="mb-2 flex items-baseline gap-2 border-b border-dashed border-line pb-1 font-mono text-sm uppercase tracking-wide"
+              >
+                <span>{nombreEstado(grupo.estado)}</span>{' '}
+                <span className="text-soft">({grupo.proyectos.length})</span>
+              </h3>
+              <ul className="grid grid-cols-1 gap-3 sm:grid-cols-2">
+                {grupo.proyectos.map((p) => (
+                  <TarjetaProyecto key={p.id} proyecto={p} accion={accion} />
+                ))}
+              </ul>
+            </section>
+          ))}
+        </div>
       )}
     </section>
   );

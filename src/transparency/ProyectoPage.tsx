@@ -92,9 +92,9 @@ function LosDatos({ proyecto }: { proyecto: Proyecto }) {
   if (!datos.length) return null;
   return (
     <Seccion id="titulo-datos" titulo={t.losDatos}>
-      <dl className="grid grid-cols-2 gap-px overflow-hidden rounded-md border border-line bg-line md:grid-cols-4">
+      <dl className="flex flex-wrap gap-px overflow-hidden rounded-md border border-line bg-line">
         {datos.map((d) => (
-          <div key={d.clave} className="bg-paper px-3 py-2">
+          <div key={d.clave} className="flex-[1_1_40%] bg-paper px-3 py-2 md:flex-1">
             <dt className="font-mono text-xs uppercase tracking-wide text-soft">{d.etiqueta}</dt>
             <dd className="mt-1 break-words">{d.valor}</dd>
           </div>
@@ -155,6 +155,7 @@ export function VistaProyecto({
   if (!proyecto) {
     return (
       <>
+        <h1 className="sr-only">{t.lugar}</h1>
         <EnlaceVolver />
         <div className="mt-4">
           <EstadoVacio titulo={t.noEncontrado} ayuda={t.noEncontradoAyuda} />
