@@ -92,10 +92,15 @@ describe('record helpers', () => {
         { id: 'b', url: 'https://otro.example/api/files/b.jpg' },
         { id: 'c', url: `${base}/otra/ruta/c.jpg` },
         { id: 'd', url: '' },
+        { id: 'e', url: '/api/files/tablon/e/e.jpg' },
+        { id: 'f', url: '//otro.example/api/files/f.jpg' },
         null,
       ],
     });
-    expect(fotos).toEqual([{ id: 'a', url: `${base}/api/files/tablon/a.jpg` }]);
+    expect(fotos).toEqual([
+      { id: 'a', url: `${base}/api/files/tablon/a.jpg` },
+      { id: 'e', url: `${base}/api/files/tablon/e/e.jpg` },
+    ]);
     expect(fotosDe({ fotos: 'a.jpg' })).toEqual([]);
   });
 

@@ -467,13 +467,18 @@ export async function registrarVecino({
 
 // ---------- Record helpers ----------
 
+/** A service address given as a path ("/api/...") is read after the service base address. */
+export function direccionCompleta(url: unknown): unknown {
+  return typeof url === 'string' && url.startsWith('/api/') ? baseServicio() + url : url;
+}
+
 export function fotosDe(registro: { fotos?: unknown } | null | undefined): FotoRef[] {
   const fotos = registro?.fotos;
   if (!Array.isArray(fotos)) return [];
   const seguras: FotoRef[] = [];
   for (const f of fotos) {
     if (!f || typeof f !== 'object') continue;
-    const url = urlSegura((f as { url?: unknown }).url);
+    const url = urlSegura(direccionCompleta((f as { url?: unknown }).url));
     if (url) seguras.push({ id: String((f as { id?: unknown }).id ?? ''), url });
   }
   return seguras;

@@ -2,9 +2,9 @@
 export const BOTON_BORDE =
   'inline-flex items-center justify-center gap-1 rounded border border-control px-3 py-1.5 font-mono text-sm hover:bg-paper disabled:cursor-not-allowed disabled:opacity-60';
 export const BOTON_TEXTO =
-  'inline-flex items-center gap-1 px-1 py-1 font-mono text-sm underline underline-offset-4 hover:text-accent disabled:cursor-not-allowed disabled:opacity-60';
+  'inline-flex items-center gap-1 px-1 py-1 font-mono text-sm underline underline-offset-4 hover:text-accent! disabled:cursor-not-allowed disabled:opacity-60';
 export const BOTON_PRINCIPAL =
-  'inline-flex items-center justify-center gap-2 rounded bg-accent px-4 py-2 font-bold text-paper no-underline hover:opacity-90';
+  'inline-flex items-center justify-center gap-2 rounded bg-accent px-4 py-2 font-bold text-paper! no-underline hover:opacity-90';
 export const ENLACE_SECUNDARIO =
   'inline-flex items-center justify-center gap-2 rounded border border-control px-4 py-2 font-bold hover:bg-band';
 export const MARCA =

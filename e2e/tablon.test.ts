@@ -1,0 +1,123 @@
+import { expect, expectNoAxeViolations, type Service, signIn, test } from './fixtures';
+
+interface Lista {
+  items: { id: string; titulo: string }[];
+}
+
+async function idDeTema(service: Service, token: string, titulo: string): Promise<string> {
+  const filtro = encodeURIComponent(`titulo = "${titulo}"`);
+  const res = await service.api<Lista>('GET', `/api/collections/temas/records?perPage=1&filter=${filtro}`, {
+    token,
+  });
+  const id = res.body.items?.[0]?.id;
+  if (!id) throw new Error(`no está el tema ${titulo}`);
+  return id;
+}
+
+test('a resident reads the board, a topic with photos and a document, and an anonymous topic', async ({
+  page,
+  service,
+}) => {
+  await signIn(page, service, 'vecina', '/tablon');
+  await expect(page.getByRole('heading', { level: 1, name: /El tablón/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Del comité' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Lo que se está hablando' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'La cuota de mantenimiento sigue en $650' })).toBeVisible();
+  await expect(page.getByRole('link', { name: /Propongo una posada vecinal/ })).toHaveCount(0);
+  await expectNoAxeViolations(page);
+
+  const fila = page.getByRole('link', { name: /Bache grande frente a la casa 48/ });
+  await expect(fila).toContainText('2 fotos');
+  await expect(fila).toContainText('1 documento');
+  await fila.click();
+  await expect(page).toHaveURL(/\/tema\?id=[a-z0-9]{15}$/);
+  await expect(
+    page.getByRole('heading', { level: 1, name: 'Bache grande frente a la casa 48' }),
+  ).toBeVisible();
+  await expect(page).toHaveTitle('Bache grande frente a la casa 48 | El tablón | Quelta Fraccionamientos');
+  await expect(page.getByRole('heading', { name: 'Fotos' })).toBeVisible();
+  const foto = page.getByRole('img', { name: 'Foto 1 de 2 del tema «Bache grande frente a la casa 48»' });
+  await expect(foto).toBeVisible();
+  await expect.poll(() => foto.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(page.getByRole('button', { name: 'Fijar arriba' })).toHaveCount(0);
+  await expectNoAxeViolations(page);
+
+  const abrir = page.getByRole('button', { name: /^Abrir .+\.pdf$/ });
+  const respuesta = page.context().waitForEvent('response', (r) => r.url().includes('/api/files/temas/'));
+  await abrir.click();
+  const archivo = await respuesta;
+  expect(archivo.status()).toBe(200);
+  expect(archivo.url()).toMatch(/\?token=/);
+
+  await page.getByRole('link', { name: /El tablón/ }).click();
+  await page.getByRole('link', { name: /Perros sin correa en el área verde/ }).click();
+  const tarjeta = page.getByRole('article');
+  await expect(tarjeta.getByText('Anónimo').first()).toBeVisible();
+  await expect(page.getByText(/escrito por/)).toHaveCount(0);
+  await expect(page.getByText('Ramiro de la Fuente')).toHaveCount(0);
+});
+
+test('the committee sees who wrote an anonymous topic, pins, closes, reopens and deletes', async ({
+  page,
+  service,
+}) => {
+  await signIn(page, service, 'presidenta', '/tablon');
+  await page.getByRole('link', { name: /Perros sin correa en el área verde/ }).click();
+  await expect(page.getByText('escrito por Ramiro de la Fuente').first()).toBeVisible();
+  await expect(page.getByText('(visible para ti por ser parte del comité)').first()).toBeVisible();
+  await expectNoAxeViolations(page);
+
+  await page.getByRole('button', { name: 'Fijar arriba' }).click();
+  await expect(page.getByRole('button', { name: 'Quitar de arriba' })).toBeVisible();
+  await expect(page.getByText('Fijado', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Cerrar el tema' }).click();
+  await expect(page.getByRole('button', { name: 'Reabrir el tema' })).toBeVisible();
+  await expect(
+    page.getByText('El comité cerró este tema. Se puede leer, pero ya no admite respuestas.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Reabrir el tema' }).click();
+  await expect(page.getByRole('button', { name: 'Cerrar el tema' })).toBeVisible();
+
+  await page.getByRole('link', { name: /El tablón/ }).click();
+  await expect(page.getByRole('link', { name: /Perros sin correa/ })).toContainText('Fijado');
+  await page.getByRole('link', { name: /Alguien recomienda un plomero/ }).click();
+  await expect(page).toHaveURL(/\/tema\?id=/);
+  const direccionBorrada = page.url();
+  const eliminar = page.getByRole('button', { name: 'Eliminar el tema' });
+  await eliminar.click();
+  const grupo = page.getByRole('group', {
+    name: 'Se borran también sus respuestas, fotos y documentos. No se puede deshacer.',
+  });
+  await expect(grupo.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+  await expectNoAxeViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(eliminar).toBeFocused();
+  await eliminar.click();
+  await grupo.getByRole('button', { name: 'Sí, eliminar' }).click();
+  await expect(page).toHaveURL(/\/tablon$/);
+  await expect(page.getByRole('link', { name: /Alguien recomienda un plomero/ })).toHaveCount(0);
+  await page.goBack();
+  await expect(page).not.toHaveURL(direccionBorrada);
+});
+
+test('the moderation badge falls after an approval made through the service', async ({ page, service }) => {
+  await signIn(page, service, 'presidenta', '/tablon');
+  await expect(page.getByRole('heading', { level: 1, name: /El tablón/ })).toBeVisible();
+  const token = await service.login('presidenta');
+  const posada = await idDeTema(service, token, 'Propongo una posada vecinal en diciembre');
+
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  const menu = page.getByRole('dialog');
+  const insignia = menu.getByText(/\d+ temas y \d+ residentes pendientes/);
+  await expect(insignia).toBeAttached();
+  const antes = Number((await insignia.textContent())?.match(/^(\d+) temas/)?.[1]);
+  expect(antes).toBeGreaterThan(0);
+
+  const res = await service.api('PATCH', `/api/collections/temas/records/${posada}`, {
+    token,
+    body: { aprobado: true },
+  });
+  expect(res.status).toBe(200);
+  await page.evaluate(() => window.dispatchEvent(new Event('kovo:moderation')));
+  await expect(menu.getByText(new RegExp(`^${antes - 1} temas y \\d+ residentes pendientes`))).toBeAttached();
+});
