@@ -140,8 +140,10 @@ async function main(): Promise<void> {
       },
     ];
 
+    // BENCH_ESCENARIO narrows the run to the scenarios whose name contains it, for profiling.
+    const solo = process.env.BENCH_ESCENARIO ?? '';
     const mediciones: Medicion[] = [];
-    for (const e of escenarios) {
+    for (const e of escenarios.filter((x) => x.nombre.includes(solo))) {
       for (const clientes of CONCURRENCIAS) {
         // A short warm-up so the first measured requests do not pay for cold caches.
         await medir(cliente, e.nombre, clientes, e.peticion, e.esperado, { maxPeticiones: 50, maxMs: 1_000 });

@@ -1,9 +1,13 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
 import { type Db, openDatabase, type Row } from '../db/database';
 import { filePath } from '../files/store';
+import { readSettings } from '../settings';
+import { datosDemo } from './data';
 import { DEMO_ACCOUNTS, seedDemo } from './seed';
 
 const PASSWORD = 'clave-demo-pruebas';
@@ -11,6 +15,7 @@ const PASSWORD = 'clave-demo-pruebas';
 let dataDir: string;
 let db: Db;
 let seedMs: number;
+let app: FastifyInstance;
 
 function all(sql: string, ...params: unknown[]): Row[] {
   return db.prepare(sql).all(...params) as Row[];
@@ -25,15 +30,23 @@ function orzal(): string {
   return String(row?.id);
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quelta-demo-'));
   db = openDatabase(join(dataDir, 'quelta.db'));
   const t = performance.now();
   seedDemo(db, { dataDir, demoPassword: PASSWORD });
   seedMs = performance.now() - t;
+  const settings = readSettings({
+    QUELTA_DATA_DIR: dataDir,
+    QUELTA_DEMO_PASSWORD: PASSWORD,
+    QUELTA_ADMIN_KEY: 'clave-admin-pruebas',
+    QUELTA_QUIET: '1',
+  });
+  app = await buildApp(settings, db);
 });
 
-afterAll(() => {
+afterAll(async () => {
+  await app.close();
   db.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -289,5 +302,116 @@ describe('demo seed', () => {
     for (const tabla of ['movimientos', 'eventos']) {
       expect(String(one(`SELECT max(fecha) AS f FROM ${tabla}`)?.f) <= hoy).toBe(true);
     }
+  });
+});
+
+interface Sesion {
+  token: string;
+  record: Record<string, unknown> & { brand?: { theme?: string } };
+}
+
+async function entrar(identity: string, password = PASSWORD): Promise<{ status: number; body: Sesion }> {
+  const res = await app.inject({ method: 'POST', url: '/v1/auth/login', payload: { identity, password } });
+  return { status: res.statusCode, body: res.json() as Sesion };
+}
+
+async function leer<T>(token: string, url: string): Promise<T> {
+  const res = await app.inject({ method: 'GET', url, headers: { authorization: token } });
+  expect(res.statusCode, url).toBe(200);
+  return res.json() as T;
+}
+
+interface Lista<T> {
+  totalItems: number;
+  items: T[];
+}
+
+const filtro = (f: string) => encodeURIComponent(f);
+
+describe('demo accounts through the service', () => {
+  it.each(datosDemo().vecinos.map((v) => ({ usuario: v.usuario, email: v.email })))(
+    '$usuario signs in with the demo password, by user name and by e-mail',
+    async ({ usuario, email }) => {
+      const porUsuario = await entrar(usuario);
+      expect(porUsuario.status).toBe(200);
+      expect(typeof porUsuario.body.token).toBe('string');
+      expect((await entrar(email.toUpperCase())).status).toBe(200);
+      expect((await entrar(usuario, 'otra-clave-cualquiera')).status).toBe(400);
+    },
+  );
+
+  it.each([
+    { usuario: 'presidenta', estado: 'active', cambiar: false, tema: 'tamarel', sector: 'orzal' },
+    { usuario: 'pendiente', estado: 'pending', cambiar: false, tema: 'tamarel', sector: 'orzal' },
+    { usuario: 'temporal', estado: 'active', cambiar: true, tema: 'tamarel', sector: 'orzal' },
+    { usuario: 'encino', estado: 'active', cambiar: false, tema: 'tamarel', sector: 'encino' },
+    { usuario: 'alameda', estado: 'active', cambiar: false, tema: 'quelta', sector: 'alameda' },
+  ])('$usuario gets the state, sector and brand the pages rely on', async (caso) => {
+    const { body } = await entrar(caso.usuario);
+    expect(body.record).toMatchObject({
+      membershipState: caso.estado,
+      debe_cambiar_password: caso.cambiar,
+      sector: caso.sector,
+    });
+    expect(body.record.brand?.theme).toBe(caso.tema);
+  });
+
+  it('a resident sees the fund and works but never the private records', async () => {
+    const vecina = (await entrar('vecina')).body.token;
+    const comite = (await entrar('tesorero')).body.token;
+    const privados = `/api/collections/movimientos/records?perPage=100&filter=${filtro('publicado = false')}`;
+    expect((await leer<Lista<unknown>>(vecina, privados)).totalItems).toBe(0);
+    expect((await leer<Lista<unknown>>(comite, privados)).totalItems).toBeGreaterThan(0);
+    const movs = await leer<Lista<unknown>>(
+      vecina,
+      '/api/collections/movimientos/records?perPage=100&sort=-fecha&expand=proyecto',
+    );
+    expect(movs.items.length).toBeGreaterThanOrEqual(60);
+    const resumen = await leer<{
+      saldo: { saldo_actual: number; saldo_inicial: number };
+      en_curso: unknown[];
+    }>(vecina, '/api/bot/resumen');
+    expect(resumen.saldo.saldo_inicial).toBe(84250);
+    expect(resumen.saldo.saldo_actual).toBeGreaterThan(0);
+    expect(resumen.en_curso.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('the expensive winner shows its quotes to a resident, cheapest first', async () => {
+    const vecina = (await entrar('vecina')).body.token;
+    const proyectos = await leer<Lista<{ id: string; titulo: string; cotizacion_elegida: string }>>(
+      vecina,
+      `/api/collections/proyectos/records?perPage=100&filter=${filtro('estado = "terminado"')}`,
+    );
+    const obra = proyectos.items.find((p) => p.titulo.startsWith('Luminarias'));
+    expect(obra).toBeDefined();
+    const cotizaciones = await leer<Lista<{ id: string; monto: number }>>(
+      vecina,
+      `/api/collections/cotizaciones/records?perPage=50&sort=monto&filter=${filtro(`proyecto = "${obra?.id}"`)}`,
+    );
+    expect(cotizaciones.items.length).toBe(3);
+    expect(cotizaciones.items.at(-1)?.id).toBe(obra?.cotizacion_elegida);
+  });
+
+  it('an anonymous topic reads "Anónimo" to a resident and its author is in autoria for the committee', async () => {
+    const vecina = (await entrar('vecina')).body.token;
+    const comite = (await entrar('presidenta')).body.token;
+    const temas = await leer<Lista<{ id: string; anonimo: boolean; autor_nombre: string }>>(
+      vecina,
+      `/api/collections/temas/records?perPage=50&filter=${filtro('aprobado = true && tipo = "tema"')}`,
+    );
+    const anonimo = temas.items.find((t) => t.anonimo);
+    expect(anonimo?.autor_nombre).toBe('Anónimo');
+    const autoria = await leer<Lista<{ expand?: { autor?: { name?: string } } }>>(
+      comite,
+      `/api/collections/autoria/records?perPage=5&expand=autor&filter=${filtro(`tema = "${anonimo?.id}"`)}`,
+    );
+    expect(autoria.items[0]?.expand?.autor?.name).toBe('Ramiro de la Fuente');
+  });
+
+  it('the committee has a topic and a resident waiting in moderation', async () => {
+    const comite = (await entrar('presidenta')).body.token;
+    const pendientes = await leer<{ topics: number; residents: number }>(comite, '/v1/moderation/pending');
+    expect(pendientes.topics).toBeGreaterThanOrEqual(1);
+    expect(pendientes.residents).toBeGreaterThanOrEqual(1);
   });
 });
