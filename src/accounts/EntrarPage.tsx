@@ -34,6 +34,7 @@ export default function EntrarPage() {
   return (
     <main id="contenido" className="mx-auto w-full max-w-xl px-4 py-10">
       <EstadoVacio
+        nivel="h1"
         titulo={fallo}
         ayuda={
           <a href={`${sitioRaiz}/`} className="font-bold text-accent underline">

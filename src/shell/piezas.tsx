@@ -43,17 +43,21 @@ export function EstadoVacio({
   titulo,
   ayuda,
   accion,
+  nivel = 'p',
 }: {
   titulo: ReactNode;
   ayuda?: ReactNode;
   accion?: ReactNode;
+  /** The element of the title: a heading when the box is all the page shows. */
+  nivel?: 'p' | 'h1' | 'h2' | 'h3';
 }) {
+  const Titulo = nivel;
   return (
     <div className="rounded border-2 border-dashed border-line p-6 text-center">
-      <p className="font-mono font-bold">
+      <Titulo className="font-mono font-bold">
         <Prompt />
         {titulo}
-      </p>
+      </Titulo>
       {ayuda ? <p className="mt-2 text-soft">{ayuda}</p> : null}
       {accion ? <div className="mt-4 flex justify-center">{accion}</div> : null}
     </div>
