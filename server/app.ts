@@ -6,6 +6,7 @@ import { type Db, openDatabase } from './db/database';
 import { ApiError } from './records/errors';
 import { canReadFile, originalFileName } from './records/files';
 import { collectionSpec } from './records/registry';
+import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/board';
 import { MULTIPART_LIMITS } from './routes/body';
@@ -51,6 +52,7 @@ export async function buildApp(settings: Settings, givenDb?: Db): Promise<Fastif
   await recordRoutes(app, deps);
   await boardRoutes(app, deps);
   await neighbourhoodRoutes(app, deps);
+  await adminRoutes(app, deps);
   await fileRoutes(app, {
     dataDir: settings.dataDir,
     resolveCaller: (req) => callerOf(deps, req),
