@@ -7,6 +7,7 @@ import { useSesion } from '../core/session';
 import { textosComunes } from '../texts/comun';
 import { Encabezado } from './Encabezado';
 import { MenuLateral } from './MenuLateral';
+import { useNavegacionAtras } from './navegacion';
 import { Pie } from './Pie';
 import { useAplicadorTema } from './useAplicadorTema';
 import { useConteoModeracion } from './useConteoModeracion';
@@ -29,6 +30,7 @@ export default function Frame({ children }: { children: ReactNode }) {
   const [abierto, setAbierto] = useState(false);
   const [version, setVersion] = useState(versionApp);
   useAplicadorTema();
+  useNavegacionAtras();
 
   const token = sesion?.token ?? null;
   const clusterId = sesion?.vecino?.clusterId ?? '';

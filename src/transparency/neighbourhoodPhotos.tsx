@@ -180,7 +180,7 @@ export function FotoHeroe({
           <InfoFoto texto={datos.alt} />
         </>
       ) : null}
-      <div className="relative">{children}</div>
+      <div className="relative w-full">{children}</div>
     </Elemento>
   );
 }

@@ -1,0 +1,35 @@
+import { useNavigate } from 'react-router';
+import { configApp } from '../core/config';
+import { emitir, useEventoVentana } from '../core/events';
+import { leerSesion } from '../core/session';
+
+/** Where "back" climbs from a page: detail to list to home. */
+export function rutaAtras(path: string): string {
+  const ruta = path.replace(/\/+$/, '') || '/';
+  if (ruta === '/tema' || ruta === '/tablon/nuevo' || ruta.startsWith('/tablon/')) return '/tablon';
+  if (ruta === '/proyecto' || ruta.startsWith('/proyectos/')) return '/proyectos';
+  if (ruta === '/registro') return '/acceso';
+  return '/';
+}
+
+export type PasoAtras = { tipo: 'menu' } | { tipo: 'ir'; a: string };
+
+/** What one press of back does on a page (an open record form closes before anything climbs). */
+export function pasoAtras(pathname: string, search: string, haySesion: boolean): PasoAtras {
+  const ruta = pathname.replace(/\/+$/, '') || '/';
+  const q = new URLSearchParams(search);
+  if (ruta === '/panel' && q.has('mode'))
+    return { tipo: 'ir', a: `/panel?section=${q.get('section') || 'movimiento'}` };
+  if (ruta === '/' || (ruta === '/acceso' && !haySesion)) return { tipo: 'menu' };
+  return { tipo: 'ir', a: rutaAtras(ruta) };
+}
+
+/** Answers "kovo:navigate-back" by replacing the location, or by opening the menu where back has nowhere to go. */
+export function useNavegacionAtras(): void {
+  const navigate = useNavigate();
+  useEventoVentana(configApp.events.navigateBack, () => {
+    const paso = pasoAtras(window.location.pathname, window.location.search, leerSesion() !== null);
+    if (paso.tipo === 'menu') emitir(configApp.events.openMenu);
+    else navigate(paso.a, { replace: true });
+  });
+}
