@@ -15,16 +15,19 @@ const cargar = (token: string) => cargarTablon(token, { comunicados: 20, temas: 
 
 export default function TablonPage() {
   return (
-    <ModuloNoDisponible modulo="topics">
-      <Tablon />
-    </ModuloNoDisponible>
+    // The main landmark also holds the module-unavailable notice.
+    <main id="contenido" className="mx-auto w-full max-w-5xl px-4 py-6 sm:px-6">
+      <ModuloNoDisponible modulo="topics">
+        <Tablon />
+      </ModuloNoDisponible>
+    </main>
   );
 }
 
 function Tablon() {
   const datos = usePageData(cargar);
   return (
-    <main id="contenido" className="mx-auto w-full max-w-5xl px-4 py-6 sm:px-6">
+    <>
       <EncabezadoPagina
         titulo={t.titulo}
         lead={t.lead}
@@ -38,7 +41,7 @@ function Tablon() {
         }
       />
       {datos ? <ContenidoTablon datos={datos} /> : <PaginaCargando />}
-    </main>
+    </>
   );
 }
 

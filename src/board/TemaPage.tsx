@@ -21,9 +21,12 @@ import { Respuestas } from './Respuestas';
 
 export default function TemaPage() {
   return (
-    <ModuloNoDisponible modulo="topics">
-      <Tema />
-    </ModuloNoDisponible>
+    // The main landmark also holds the module-unavailable notice.
+    <main id="contenido" className="mx-auto w-full max-w-3xl px-4 py-6 sm:px-6">
+      <ModuloNoDisponible modulo="topics">
+        <Tema />
+      </ModuloNoDisponible>
+    </main>
   );
 }
 
@@ -60,22 +63,20 @@ function Tema() {
   if (!datos) return <PaginaCargando />;
   if (!tema) {
     return (
-      <main id="contenido" className="mx-auto w-full max-w-3xl px-4 py-6 sm:px-6">
+      <>
         <Volver />
         <div className="mt-6">
           <EstadoVacio titulo={t.noEncontradoTitulo} ayuda={t.noEncontradoAyuda} />
         </div>
-      </main>
+      </>
     );
   }
   return (
-    <main id="contenido" className="mx-auto w-full max-w-3xl px-4 py-6 sm:px-6">
-      <article>
-        <Volver />
-        <VistaTema tema={tema} sesion={sesion ?? null} alCambiar={() => setRecarga((n) => n + 1)} />
-        <Respuestas tema={tema} respuestas={datos.respuestas} />
-      </article>
-    </main>
+    <article>
+      <Volver />
+      <VistaTema tema={tema} sesion={sesion ?? null} alCambiar={() => setRecarga((n) => n + 1)} />
+      <Respuestas tema={tema} respuestas={datos.respuestas} />
+    </article>
   );
 }
 
