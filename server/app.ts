@@ -6,6 +6,7 @@ import { type Db, openDatabase } from './db/database';
 import { ApiError } from './records/errors';
 import { canReadFile, originalFileName } from './records/files';
 import { collectionSpec } from './records/registry';
+import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/board';
@@ -13,6 +14,7 @@ import { MULTIPART_LIMITS } from './routes/body';
 import { callerOf } from './routes/context';
 import { fileRoutes } from './routes/files';
 import { neighbourhoodRoutes } from './routes/neighbourhood';
+import { panelRoutes } from './routes/panel';
 import { recordRoutes } from './routes/records';
 import { siteRoutes } from './routes/site';
 import type { Settings } from './settings';
@@ -53,6 +55,8 @@ export async function buildApp(settings: Settings, givenDb?: Db): Promise<Fastif
   await boardRoutes(app, deps);
   await neighbourhoodRoutes(app, deps);
   await adminRoutes(app, deps);
+  await panelRoutes(app, deps);
+  await accountRoutes(app, deps);
   await fileRoutes(app, {
     dataDir: settings.dataDir,
     resolveCaller: (req) => callerOf(deps, req),

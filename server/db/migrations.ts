@@ -104,6 +104,19 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX ix_push_devices_session ON push_devices(session_hash);
     `);
   },
+  (db) => {
+    db.exec(`
+      CREATE TABLE invitaciones (
+        code_hash TEXT PRIMARY KEY,
+        cluster_id TEXT NOT NULL REFERENCES clusters(id) ON DELETE CASCADE,
+        invited_by TEXT REFERENCES vecinos(id) ON DELETE SET NULL,
+        expires_at INTEGER NOT NULL,
+        used_at TEXT,
+        created TEXT NOT NULL
+      );
+      CREATE INDEX ix_invitaciones_cluster ON invitaciones(cluster_id);
+    `);
+  },
 ];
 
 /** Brings the database to the newest layout; each step runs in its own transaction. */

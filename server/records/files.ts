@@ -34,6 +34,13 @@ export function canReadFile(
   fileName: string,
 ): boolean {
   if (collection === 'tablon') return true;
+  if (collection === 'vecinos' || collection === collectionSpec('vecinos')?.collectionId) {
+    // Profile photos are public like board photos; only the one a person shows now is served.
+    const user = stmt(db, "SELECT foto_url FROM vecinos WHERE id = ? AND membership_state = 'active'").get(
+      recordId,
+    ) as { foto_url: string } | undefined;
+    return !!user?.foto_url && user.foto_url.endsWith(`/${encodeURIComponent(fileName)}`);
+  }
   const spec = collectionSpec(collection);
   const fields = spec ? FILE_FIELDS[spec.name] : undefined;
   if (!spec || !fields) return false;
