@@ -65,6 +65,6 @@ export default function SessionGate({ path, login, children }: Props) {
 
   if (sesion === undefined) return <PaginaCargando />;
   if (modo === 'sector' && !sesion) return <PaginaCargando />;
-  if (activa) return modo === 'raiz' ? <PaginaCargando /> : <>{children}</>;
+  if (activa) return modo === 'raiz' ? <PaginaCargando /> : children;
   return <>{login}</>;
 }
