@@ -13,10 +13,13 @@ import { boardRoutes } from './routes/board';
 import { MULTIPART_LIMITS } from './routes/body';
 import { callerOf } from './routes/context';
 import { fileRoutes } from './routes/files';
+import { membershipRoutes } from './routes/membership';
 import { neighbourhoodRoutes } from './routes/neighbourhood';
+import { notificationRoutes } from './routes/notifications';
 import { panelRoutes } from './routes/panel';
 import { recordRoutes } from './routes/records';
 import { siteRoutes } from './routes/site';
+import { socialRoutes } from './routes/social';
 import type { Settings } from './settings';
 
 const INTERNAL = { message: 'Algo falló en el servicio. Inténtalo de nuevo.', data: {} };
@@ -57,6 +60,9 @@ export async function buildApp(settings: Settings, givenDb?: Db): Promise<Fastif
   await adminRoutes(app, deps);
   await panelRoutes(app, deps);
   await accountRoutes(app, deps);
+  await socialRoutes(app, deps);
+  await notificationRoutes(app, deps);
+  await membershipRoutes(app, deps);
   await fileRoutes(app, {
     dataDir: settings.dataDir,
     resolveCaller: (req) => callerOf(deps, req),

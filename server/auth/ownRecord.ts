@@ -66,6 +66,11 @@ export function ownRecord(db: Db, userId: string): ApiRecord | null {
   const state = row.membership_state as string;
   rec.membershipState = state === 'pending' || state === 'closed' ? state : 'active';
   if (state === 'closed' && typeof row.deletion_at === 'string') rec.deletionAt = row.deletion_at;
+  const request = stmt(
+    db,
+    'SELECT j.id, c.name FROM join_requests j JOIN clusters c ON c.id = j.cluster_id WHERE j.user_id = ?',
+  ).get(userId) as { id: string; name: string } | undefined;
+  if (request) rec.transferRequest = { id: request.id, clusterName: request.name };
   const c = clusterRow(db, row.cluster_id as string);
   if (c) {
     const community = communityOf(c);

@@ -117,6 +117,73 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX ix_invitaciones_cluster ON invitaciones(cluster_id);
     `);
   },
+  (db) => {
+    db.exec(`
+      CREATE TABLE topic_prefs (
+        user_id TEXT NOT NULL REFERENCES vecinos(id) ON DELETE CASCADE,
+        tema TEXT NOT NULL REFERENCES temas(id) ON DELETE CASCADE,
+        following INTEGER NOT NULL DEFAULT 0,
+        muted INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (user_id, tema)
+      );
+      CREATE INDEX ix_topic_prefs_tema ON topic_prefs(tema);
+      CREATE TABLE notificaciones (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES vecinos(id) ON DELETE CASCADE,
+        cluster_id TEXT NOT NULL REFERENCES clusters(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL DEFAULT '',
+        topic_id TEXT REFERENCES temas(id) ON DELETE CASCADE,
+        read_at TEXT,
+        created TEXT NOT NULL
+      );
+      CREATE INDEX ix_notificaciones_user ON notificaciones(user_id, created);
+      CREATE TABLE premios (
+        id TEXT PRIMARY KEY,
+        cluster_id TEXT NOT NULL REFERENCES clusters(id) ON DELETE CASCADE,
+        post_type TEXT NOT NULL,
+        post_id TEXT NOT NULL,
+        giver_id TEXT REFERENCES vecinos(id) ON DELETE SET NULL,
+        receiver_id TEXT REFERENCES vecinos(id) ON DELETE SET NULL,
+        award_id TEXT NOT NULL,
+        anonymous INTEGER NOT NULL DEFAULT 0,
+        variant TEXT NOT NULL DEFAULT 'standard',
+        created TEXT NOT NULL,
+        UNIQUE (post_type, post_id, giver_id)
+      );
+      CREATE INDEX ix_premios_post ON premios(post_type, post_id);
+      CREATE TABLE reputacion (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES vecinos(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL,
+        points INTEGER NOT NULL,
+        day TEXT NOT NULL,
+        source TEXT NOT NULL DEFAULT '',
+        created TEXT NOT NULL
+      );
+      CREATE INDEX ix_reputacion_user ON reputacion(user_id, day);
+      CREATE TABLE logros (
+        user_id TEXT NOT NULL REFERENCES vecinos(id) ON DELETE CASCADE,
+        milestone TEXT NOT NULL,
+        unlocked_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, milestone)
+      );
+      CREATE TABLE join_requests (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL UNIQUE REFERENCES vecinos(id) ON DELETE CASCADE,
+        cluster_id TEXT NOT NULL REFERENCES clusters(id) ON DELETE CASCADE,
+        invited_by TEXT REFERENCES vecinos(id) ON DELETE SET NULL,
+        created TEXT NOT NULL
+      );
+      CREATE INDEX ix_join_requests_cluster ON join_requests(cluster_id);
+      CREATE TABLE biometric_credentials (
+        credential_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES vecinos(id) ON DELETE CASCADE,
+        created TEXT NOT NULL
+      );
+    `);
+  },
 ];
 
 /** Brings the database to the newest layout; each step runs in its own transaction. */

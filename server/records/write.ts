@@ -4,8 +4,11 @@ import { deleteFile, deleteRecordFiles, storeFile, validateCapture } from '../fi
 import { requireActive } from './access';
 import { logActivity } from './activity';
 import { ApiError, FieldErrors, forbidden, notFound, TEXTOS } from './errors';
+import { follow, replyPublished, topicPublished } from './notices';
+import { deliverPushes, type PushMessage } from './push';
 import { type ApiRecord, present, type ReadContext, rowsByIds, visibleRow } from './read';
 import { COLLECTIONS, type CollectionSpec } from './registry';
+import { todayMonterrey } from './today';
 import { checkRules, coerce, isBlank, MENSAJES } from './values';
 
 export interface Upload {
@@ -56,11 +59,6 @@ function writableSpec(ctx: WriteContext, collection: string, op: Op): Collection
     throw forbidden();
   }
   return spec;
-}
-
-/** The Monterrey calendar day of now. */
-export function todayMonterrey(now: Date = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Monterrey' }).format(now);
 }
 
 interface Gathered {
@@ -253,8 +251,8 @@ function checkPhones(value: unknown, errors: FieldErrors): unknown {
 
 interface Prepared {
   values: Record<string, unknown>;
-  /** Runs inside the transaction after the row is written. */
-  after: ((id: string) => void)[];
+  /** Runs inside the transaction after the row is written; notices to push go into `out`. */
+  after: ((id: string, out: PushMessage[]) => void)[];
 }
 
 function prepare(
@@ -266,7 +264,7 @@ function prepare(
 ): Prepared {
   const v = g.values;
   const committee = isCommittee(ctx.caller);
-  const after: ((id: string) => void)[] = [];
+  const after: Prepared['after'] = [];
   const now = nowInstant();
   const rels = checkRelations(ctx, spec, v, errors);
 
@@ -318,8 +316,13 @@ function prepare(
         v.autor = v.anonimo ? null : ctx.caller.userId;
         if (v.aprobado) v.publicado_en = now;
         if (v.anonimo) after.push((id) => insertAuthorship(ctx, 'tema', id));
+        after.push((id) => follow(ctx.db, ctx.caller.userId, id));
+        if (v.aprobado) after.push((id, out) => out.push(...topicPublished(ctx.db, rowOf(ctx, 'temas', id))));
       } else {
-        if (v.aprobado === true && !existing.publicado_en) v.publicado_en = now;
+        if (v.aprobado === true && !existing.publicado_en) {
+          v.publicado_en = now;
+          after.push((id, out) => out.push(...topicPublished(ctx.db, rowOf(ctx, 'temas', id))));
+        }
         delete v.anonimo;
       }
       break;
@@ -355,6 +358,10 @@ function prepare(
     }
   }
   return { values: v, after };
+}
+
+function rowOf(ctx: WriteContext, table: string, id: string): Row {
+  return stmt(ctx.db, `SELECT * FROM "${table}" WHERE id = ?`).get(id) as Row;
 }
 
 function insertAuthorship(ctx: WriteContext, kind: 'tema' | 'respuesta', recordId: string): void {
@@ -447,13 +454,14 @@ function runWrite(
   const prepared = prepare(ctx, spec, g, existing, errors);
   errors.throwIfAny();
   const written: string[] = [];
+  const pushes: PushMessage[] = [];
   let removed: string[] = [];
   try {
     ctx.db.transaction(() => {
       const files = placeFiles(ctx, spec, id, g, existing, written);
       removed = files.removed;
       writeRow(ctx, spec, id, { ...prepared.values, ...files.values }, existing);
-      for (const step of prepared.after) step(id);
+      for (const step of prepared.after) step(id, pushes);
       if (isCommittee(ctx.caller)) {
         const row = stmt(ctx.db, `SELECT * FROM "${spec.name}" WHERE id = ?`).get(id) as Row;
         logActivity(ctx, spec, existing ? 'update' : 'create', row, prepared.values);
@@ -464,6 +472,7 @@ function runWrite(
     throw err;
   }
   for (const name of removed) deleteFile(ctx.dataDir, spec.name, id, name);
+  deliverPushes(ctx.db, ctx.dataDir, pushes);
   // The writer gets back what was written, even when it is not yet public (a resident's new topic).
   const row = stmt(ctx.db, `SELECT * FROM "${spec.name}" WHERE id = ?`).get(id) as Row;
   return present(ctx, spec, [row])[0];

@@ -47,16 +47,37 @@ export async function boardRoutes(app: FastifyInstance, deps: AppDeps) {
 
   app.post<{ Params: { id: string } }>('/api/panel/vecinos/:id/aprobar', async (req) => {
     const caller = requireCommittee(callerOf(deps, req));
-    const user = stmt(
+    const pending = stmt(
       db,
       "SELECT id, name FROM vecinos WHERE id = ? AND cluster_id = ? AND membership_state = 'pending'",
     ).get(req.params.id, caller.clusterId) as { id: string; name: string } | undefined;
+    const request = pending
+      ? undefined
+      : (stmt(
+          db,
+          `SELECT j.id AS request_id, j.invited_by, v.id, v.name FROM join_requests j JOIN vecinos v ON v.id = j.user_id
+           WHERE j.user_id = ? AND j.cluster_id = ? AND v.membership_state IN ('active', 'closed')`,
+        ).get(req.params.id, caller.clusterId) as
+          | { request_id: string; invited_by: string | null; id: string; name: string }
+          | undefined);
+    const user = pending ?? request;
     if (!user) throw notFound();
     db.transaction(() => {
-      stmt(db, "UPDATE vecinos SET membership_state = 'active', activo = 1, updated = ? WHERE id = ?").run(
-        nowInstant(),
-        user.id,
-      );
+      if (request) {
+        // Moving in: the member arrives as a resident of this cluster and leaves the old one's roles behind.
+        stmt(
+          db,
+          `UPDATE vecinos SET cluster_id = ?, rol = 'vecino', es_presidente = 0, titulo_comite = '', invitado_por = ?,
+             membership_state = 'active', activo = 1, deletion_at = NULL, updated = ? WHERE id = ?`,
+        ).run(caller.clusterId, request.invited_by, nowInstant(), user.id);
+        stmt(db, 'DELETE FROM join_requests WHERE id = ?').run(request.request_id);
+        stmt(db, 'DELETE FROM topic_prefs WHERE user_id = ?').run(user.id);
+      } else {
+        stmt(db, "UPDATE vecinos SET membership_state = 'active', activo = 1, updated = ? WHERE id = ?").run(
+          nowInstant(),
+          user.id,
+        );
+      }
       logAction({ db, caller }, 'vecinos', 'aprobó al vecino', user.id, user.name);
     })();
     return { ok: true, message: TEXTOS_TABLON.vecinoAprobado, id: user.id };
