@@ -337,10 +337,19 @@ function prepare(
         v.oculto = v.oculto === true;
         v.autor = v.anonimo ? null : ctx.caller.userId;
         if (v.anonimo) after.push((id) => insertAuthorship(ctx, 'respuesta', id));
+        after.push(() => follow(ctx.db, ctx.caller.userId, v.tema as string));
         if (!v.oculto) {
-          after.push(() =>
-            stmt(ctx.db, 'UPDATE temas SET ultima_actividad = ? WHERE id = ?').run(now, v.tema),
-          );
+          after.push((id, out) => {
+            stmt(ctx.db, 'UPDATE temas SET ultima_actividad = ? WHERE id = ?').run(now, v.tema);
+            out.push(
+              ...replyPublished(
+                ctx.db,
+                rowOf(ctx, 'temas', v.tema as string),
+                rowOf(ctx, 'respuestas', id),
+                ctx.caller.userId,
+              ),
+            );
+          });
         }
       } else {
         // The reply stays on its topic and keeps how it was signed.

@@ -94,11 +94,11 @@ export async function boardRoutes(app: FastifyInstance, deps: AppDeps) {
         ).n
       : 0;
     const residents = (
-      stmt(db, "SELECT COUNT(*) AS n FROM vecinos WHERE cluster_id = ? AND membership_state = 'pending'").get(
-        caller.clusterId,
-      ) as {
-        n: number;
-      }
+      stmt(
+        db,
+        `SELECT (SELECT COUNT(*) FROM vecinos WHERE cluster_id = ? AND membership_state = 'pending')
+           + (SELECT COUNT(*) FROM join_requests WHERE cluster_id = ?) AS n`,
+      ).get(caller.clusterId, caller.clusterId) as { n: number }
     ).n;
     return { total: topics + residents, topics, residents };
   });
