@@ -180,8 +180,15 @@ export interface EventoDemo {
   created: string;
 }
 
+/** A reward given to a post: `premio` is one of the service's award ids. */
+export interface PremioDemo {
+  de: Clave;
+  premio: 'gracias' | 'buena-idea' | 'util' | 'solidario';
+}
+
 export interface RespuestaDemo {
   clave: Clave;
+  premios?: PremioDemo[];
   autor: Clave;
   cuerpo: string;
   anonimo?: boolean;
@@ -192,6 +199,7 @@ export interface RespuestaDemo {
 
 export interface TemaDemo {
   clave: Clave;
+  premios?: PremioDemo[];
   cluster: Clave;
   autor: Clave;
   tipo: 'tema' | 'comunicado';
@@ -340,7 +348,12 @@ export function datosDemo(ahora: Date = new Date()): DatosDemo {
       titulo_comite: 'Presidenta',
       color: 'violeta',
       pixelAvatar: avatar('#8b6ba0', '0110111111111001'),
-      appearance: { avatarFrame: 'double', nameColor: 'none', profileTitle: 'ideas', profileBadge: 'none' },
+      appearance: {
+        avatarFrame: 'line',
+        nameColor: 'none',
+        profileTitle: 'collaborator',
+        profileBadge: 'none',
+      },
       quien: 'comité, presidenta, sector Orzal',
       created: alta(400),
     }),
@@ -384,9 +397,9 @@ export function datosDemo(ahora: Date = new Date()): DatosDemo {
       pixelAvatar: avatar('#af657c', '0110100110010110'),
       appearance: {
         avatarFrame: 'corners',
-        nameColor: 'none',
-        profileTitle: 'collaborator',
-        profileBadge: 'neighbor',
+        nameColor: 'rosa',
+        profileTitle: 'solidarity',
+        profileBadge: 'none',
       },
       quien: 'vecina activa, sector Orzal',
       created: alta(300),
@@ -402,6 +415,7 @@ export function datosDemo(ahora: Date = new Date()): DatosDemo {
       titulo_comite: '',
       color: 'cielo',
       pixelAvatar: avatar('#687ba6', '1010010110100101'),
+      appearance: { ...SIN_APARIENCIA, nameColor: 'cielo' },
       created: alta(280),
     }),
     vecino({
@@ -1388,6 +1402,7 @@ export function datosDemo(ahora: Date = new Date()): DatosDemo {
         },
         {
           clave: 'asamblea-2',
+          premios: [{ de: 'jorge', premio: 'gracias' }],
           autor: 'presidenta',
           cuerpo: 'Sí, vamos a transmitir por videollamada. Mandamos el link el viernes.',
           created: haceHoras(18),
@@ -1407,6 +1422,12 @@ export function datosDemo(ahora: Date = new Date()): DatosDemo {
     },
     {
       clave: 'bomba-ruido',
+      premios: [
+        { de: 'lupita', premio: 'gracias' },
+        { de: 'jorge', premio: 'util' },
+        { de: 'tesorero', premio: 'gracias' },
+        { de: 'ramiro', premio: 'buena-idea' },
+      ],
       cluster: 'orzal',
       autor: 'vecina',
       tipo: 'tema',
@@ -1472,6 +1493,10 @@ export function datosDemo(ahora: Date = new Date()): DatosDemo {
     },
     {
       clave: 'bache',
+      premios: [
+        { de: 'patricia', premio: 'util' },
+        { de: 'arturo', premio: 'gracias' },
+      ],
       cluster: 'orzal',
       autor: 'jorge',
       tipo: 'tema',
@@ -1546,6 +1571,7 @@ export function datosDemo(ahora: Date = new Date()): DatosDemo {
         },
         {
           clave: 'ruido-2',
+          premios: [{ de: 'sofia', premio: 'util' }],
           autor: 'tesorero',
           cuerpo: 'El reglamento pide bajar el volumen a partir de las 23:00. Lo recordaremos a todos.',
           created: haceHoras(24 * 8),
@@ -1570,6 +1596,11 @@ export function datosDemo(ahora: Date = new Date()): DatosDemo {
       respuestas: [
         {
           clave: 'plomero-1',
+          premios: [
+            { de: 'temporal', premio: 'gracias' },
+            { de: 'vecina', premio: 'util' },
+            { de: 'sofia', premio: 'solidario' },
+          ],
           autor: 'lupita',
           cuerpo: 'Don Memo, el que arregló la cisterna de la 77. Te paso su número por mensaje.',
           created: haceHoras(24 * 3 - 4),

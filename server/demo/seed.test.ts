@@ -415,3 +415,40 @@ describe('demo accounts through the service', () => {
     expect(pendientes.residents).toBeGreaterThanOrEqual(1);
   });
 });
+
+describe('board history left by the seed', () => {
+  it.each(datosDemo().vecinos.filter((v) => Object.values(v.appearance).some((x) => x !== 'none')))(
+    "$usuario's appearance is one the service lets them choose",
+    async (v) => {
+      const { token } = (await entrar(v.usuario)).body;
+      const res = await app.inject({
+        method: 'PATCH',
+        url: '/v1/profile/appearance',
+        headers: { authorization: token },
+        payload: v.appearance,
+      });
+      expect(res.statusCode, res.body).toBe(200);
+    },
+  );
+
+  it('vecina has reputation from her posts and rewards, and an inbox with unread notices', async () => {
+    const { token } = (await entrar('vecina')).body;
+    const reputacion = await leer<{ points: number; recent: unknown[] }>(token, '/v1/reputation');
+    expect(reputacion.points).toBe(10);
+    const avisos = await leer<{ unread: number; items: { kind: string; topicId: string }[] }>(
+      token,
+      '/v1/notifications',
+    );
+    expect(avisos.unread).toBeGreaterThan(0);
+    expect(avisos.items.length).toBeGreaterThan(avisos.unread);
+    expect(new Set(avisos.items.map((a) => a.kind))).toEqual(new Set(['announcement', 'topic', 'reply']));
+  });
+
+  it('no notice goes to a member of another cluster or to the writer', () => {
+    const ajenos = one(
+      `SELECT count(*) AS n FROM notificaciones n JOIN temas t ON t.id = n.topic_id
+       WHERE n.cluster_id <> t.cluster_id OR n.user_id = t.autor AND n.kind <> 'reply'`,
+    );
+    expect(ajenos?.n).toBe(0);
+  });
+});

@@ -12,7 +12,15 @@ import {
 import { storeFile } from '../files/store';
 import type { Settings } from '../settings';
 import { demoDocumentPdf, demoPhoto, demoReceiptPdf, prepareDemoPhotos } from './assets';
-import { type Clave, type DatosDemo, type DocumentoDemo, datosDemo, type FotoDemo } from './data';
+import {
+  type Clave,
+  type DatosDemo,
+  type DocumentoDemo,
+  datosDemo,
+  type FotoDemo,
+  type PremioDemo,
+} from './data';
+import { type PublicacionDemo, sembrarSocial } from './social';
 
 export interface CuentaDemo {
   usuario: string;
@@ -66,10 +74,10 @@ export function seedDemo(
     ...datos.temas.flatMap((t) => [...(t.fotos ?? []), ...t.respuestas.flatMap((r) => r.fotos ?? [])]),
   ];
   prepareDemoPhotos(fotos.map((f) => ({ kind: f.tipo, seed: f.semilla })));
-  db.transaction(() => sembrar(db, settings.dataDir, datos, passwordHash))();
+  db.transaction(() => sembrar(db, settings.dataDir, datos, passwordHash, ahora))();
 }
 
-function sembrar(db: Db, dataDir: string, d: DatosDemo, passwordHash: string): void {
+function sembrar(db: Db, dataDir: string, d: DatosDemo, passwordHash: string, ahora: Date): void {
   const vecindarios = new Claves('vecindario');
   const clusters = new Claves('cluster');
   const vecinos = new Claves('vecino');
@@ -220,6 +228,9 @@ function sembrar(db: Db, dataDir: string, d: DatosDemo, passwordHash: string): v
     });
   }
 
+  const publicaciones: PublicacionDemo[] = [];
+  const premiosDe = (premios: PremioDemo[] | undefined) =>
+    (premios ?? []).map((p) => ({ deId: vecinos.id(p.de), premio: p.premio }));
   for (const t of d.temas) {
     const clusterId = clusters.id(t.cluster);
     const id = temas.poner(t.clave);
@@ -249,6 +260,24 @@ function sembrar(db: Db, dataDir: string, d: DatosDemo, passwordHash: string): v
       created: instante(t.created),
     });
     if (t.anonimo) insertSystem(db, 'autoria', clusterId, { tema: id, autor: vecinos.id(t.autor) });
+    const publicacion = {
+      temaId: id,
+      clusterId,
+      comunicado: t.tipo === 'comunicado',
+      titulo: t.titulo,
+    };
+    if (t.aprobado) {
+      publicaciones.push({
+        ...publicacion,
+        tipo: 'temas',
+        id,
+        autorId: vecinos.id(t.autor),
+        anonimo: Boolean(t.anonimo),
+        cuerpo: t.cuerpo,
+        created: t.created,
+        premios: premiosDe(t.premios),
+      });
+    }
     for (const r of t.respuestas) {
       const respuesta = insertSystem(db, 'respuestas', clusterId, {
         id: respuestas.poner(r.clave),
@@ -261,8 +290,28 @@ function sembrar(db: Db, dataDir: string, d: DatosDemo, passwordHash: string): v
         created: instante(r.created),
       });
       if (r.anonimo) insertSystem(db, 'autoria', clusterId, { respuesta, autor: vecinos.id(r.autor) });
+      if (t.aprobado && !r.oculto) {
+        publicaciones.push({
+          ...publicacion,
+          tipo: 'respuestas',
+          id: respuesta,
+          autorId: vecinos.id(r.autor),
+          anonimo: Boolean(r.anonimo),
+          cuerpo: r.cuerpo,
+          created: r.created,
+          premios: premiosDe(r.premios),
+        });
+      }
     }
   }
+
+  const miembros = new Map<string, string[]>();
+  for (const v of d.vecinos) {
+    if (v.membershipState !== 'active') continue;
+    const cluster = clusters.id(v.cluster);
+    miembros.set(cluster, [...(miembros.get(cluster) ?? []), vecinos.id(v.clave)]);
+  }
+  sembrarSocial(db, publicaciones, miembros, ahora);
 
   const porColeccion: Record<string, Claves> = {
     proyectos,
