@@ -1,9 +1,12 @@
 /**
  * Measures the service on loopback: a fresh database with a large neighbourhood, the real app
  * listening on a free port, and real HTTP clients at 1 and 16 concurrent connections.
+ * BENCH_PROCESOS=N serves the same database from N processes sharing the port (node:cluster),
+ * to weigh that arrangement against the single process `npm start` runs.
  */
+import cluster from 'node:cluster';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app';
@@ -39,12 +42,78 @@ async function totalPaginas(cliente: Cliente, path: string, token: string): Prom
   return Math.max(1, Number((JSON.parse(r.body) as { totalPages?: unknown }).totalPages) || 1);
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quelta-bench-'));
-  const settings = {
+const PROCESOS = Math.max(1, Math.floor(Number(process.env.BENCH_PROCESOS ?? 1)) || 1);
+
+function ajustes(dataDir: string) {
+  return {
     ...readSettings({ QUELTA_DATA_DIR: dataDir, QUELTA_DEMO: '0', QUELTA_DEMO_PASSWORD: BENCH_PASSWORD }),
     quiet: true,
   };
+}
+
+function puertoLibre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+interface Servicio {
+  port: number;
+  cerrar: () => Promise<void>;
+}
+
+/** One app in this process, or PROCESOS worker processes on one port over the same database. */
+async function arrancar(dataDir: string, db: ReturnType<typeof openDatabase>): Promise<Servicio> {
+  if (PROCESOS === 1) {
+    const app = await buildApp(ajustes(dataDir), db);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    return { port: (app.server.address() as AddressInfo).port, cerrar: () => app.close() };
+  }
+  const port = await puertoLibre();
+  const trabajadores = Array.from({ length: PROCESOS }, () =>
+    cluster.fork({ BENCH_DATOS: dataDir, BENCH_PUERTO: String(port) }),
+  );
+  await Promise.all(
+    trabajadores.map(
+      (w) =>
+        new Promise<void>((resolve, reject) => {
+          w.once('message', () => resolve());
+          w.once('exit', (code) =>
+            reject(new Error(`Un proceso del servicio terminó al arrancar (${code}).`)),
+          );
+        }),
+    ),
+  );
+  return {
+    port,
+    cerrar: async () => {
+      await Promise.all(
+        trabajadores.map(
+          (w) =>
+            new Promise<void>((resolve) => {
+              w.once('exit', () => resolve());
+              w.kill();
+            }),
+        ),
+      );
+    },
+  };
+}
+
+async function trabajador(): Promise<void> {
+  const dataDir = String(process.env.BENCH_DATOS);
+  const app = await buildApp(ajustes(dataDir), openDatabase(join(dataDir, 'quelta.db')));
+  await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PUERTO) });
+  process.send?.('listo');
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quelta-bench-'));
   const db = openDatabase(join(dataDir, 'quelta.db'));
   const t0 = performance.now();
   const datos = sembrarVolumen(db, VOLUMEN);
@@ -52,10 +121,9 @@ async function main(): Promise<void> {
     `Base sembrada en ${((performance.now() - t0) / 1000).toFixed(1)} s: ${VOLUMEN.movimientos} movimientos, ${VOLUMEN.temas} temas, ${VOLUMEN.respuestas} respuestas.`,
   );
 
-  const app = await buildApp(settings, db);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  const cliente = new Cliente('127.0.0.1', port, Math.max(...CONCURRENCIAS));
+  const servicio = await arrancar(dataDir, db);
+  console.log(`Servicio en ${PROCESOS === 1 ? 'un proceso' : `${PROCESOS} procesos`}.`);
+  const cliente = new Cliente('127.0.0.1', servicio.port, Math.max(...CONCURRENCIAS));
 
   try {
     const comite = await entrar(cliente, 'banco.comite');
@@ -166,10 +234,11 @@ async function main(): Promise<void> {
     );
   } finally {
     cliente.cerrar();
-    await app.close();
+    await servicio.cerrar();
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-await main();
+if (cluster.isPrimary) await main();
+else await trabajador();
