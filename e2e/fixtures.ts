@@ -150,5 +150,9 @@ export async function signIn(page: Page, service: Service, identity: string, pat
 /** Fails the test on any axe violation of the screen as it stands. */
 export async function expectNoAxeViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.help} (${v.nodes.length})`)).toEqual([]);
+  const found = results.violations.map(
+    (v) =>
+      `${v.id}: ${v.help} — ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
+  );
+  expect(found).toEqual([]);
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { PALETAS } from '../core/community';
 import {
   AVATAR_POR_DEFECTO,
   avatarADibujar,
   avatarValido,
+  colorDeNombre,
   colorDeUsuario,
   etiquetaInsignia,
   etiquetaTitulo,
@@ -63,5 +65,50 @@ describe('titles, badges and frames', () => {
     ['gold', null],
   ])('frame %s → %s', (id, esperado) => {
     expect(marcoAvatar(id)).toBe(esperado);
+  });
+});
+
+describe('colorDeNombre', () => {
+  const canal = (v: number) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+  const luminancia = ([r, g, b]: number[]) => 0.2126 * canal(r) + 0.7152 * canal(g) + 0.0722 * canal(b);
+  const deHex = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255);
+  const deHsl = (texto: string) => {
+    const [h, s, l] = (texto.match(/[\d.]+/g) ?? []).map(Number);
+    const a = (s / 100) * Math.min(l / 100, 1 - l / 100);
+    const f = (n: number) => {
+      const k = (n + h / 30) % 12;
+      return l / 100 - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
+    };
+    return [f(0), f(8), f(4)];
+  };
+  const contraste = (a: number[], b: number[]) => {
+    const [x, y] = [luminancia(a), luminancia(b)].sort((m, n) => n - m);
+    return (x + 0.05) / (y + 0.05);
+  };
+  const ids = ['violeta', 'rosa', 'durazno', 'arena', 'salvia', 'agua', 'cielo', 'lila', 'gold', 'mint'];
+
+  it.each(
+    ids.flatMap((id) =>
+      (['light', 'dark'] as const).flatMap((esquema) =>
+        Object.entries(PALETAS).flatMap(([base, modos]) =>
+          (['paper', 'band'] as const).map((rol) => ({ id, esquema, base, rol, fondo: modos[esquema][rol] })),
+        ),
+      ),
+    ),
+  )('$id stays readable on $base $esquema $rol', ({ id, esquema, fondo }) => {
+    const color = colorDeNombre(id, esquema);
+    expect(color).toBeDefined();
+    expect(contraste(deHsl(color ?? ''), deHex(fondo))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('gives nothing for none, an empty id or a non-text', () => {
+    expect(colorDeNombre('none')).toBeUndefined();
+    expect(colorDeNombre('')).toBeUndefined();
+    expect(colorDeNombre(7)).toBeUndefined();
+  });
+
+  it('draws the same id the same way every time', () => {
+    expect(colorDeNombre('cielo', 'light')).toBe(colorDeNombre('cielo', 'light'));
+    expect(colorDeNombre('cielo', 'light')).not.toBe(colorDeNombre('rosa', 'light'));
   });
 });

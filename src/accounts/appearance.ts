@@ -116,11 +116,23 @@ export function marcoAvatar(id: unknown): MarcoAvatar | null {
     : null;
 }
 
-/** A name colour is drawn by its id alone, so the same id always looks the same. */
-export function colorDeNombre(id: unknown): string | undefined {
+function tonoDeHex(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  if (d === 0) return 0;
+  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return Math.round((h * 60 + 360) % 360);
+}
+
+/**
+ * A name colour is drawn by its id alone, so the same id always looks the same. Names are text,
+ * so the palette's hue is drawn dark on light paper and light on dark paper to stay readable.
+ */
+export function colorDeNombre(id: unknown, esquema: EsquemaColor = esquemaActual()): string | undefined {
   if (typeof id !== 'string' || id === 'none' || !id) return undefined;
-  if (Object.hasOwn(PALETA_USUARIO, id)) return colorDeUsuario(id);
   let h = 0;
-  for (const c of id) h = (h * 31 + c.charCodeAt(0)) % 360;
-  return `hsl(${h} 55% ${esquemaActual() === 'light' ? '35%' : '72%'})`;
+  if (Object.hasOwn(PALETA_USUARIO, id)) h = tonoDeHex(colorDeUsuario(id, 'light'));
+  else for (const c of id) h = (h * 31 + c.charCodeAt(0)) % 360;
+  return `hsl(${h} 45% ${esquema === 'light' ? '28%' : '80%'})`;
 }
