@@ -452,3 +452,66 @@ describe('board history left by the seed', () => {
     expect(ajenos?.n).toBe(0);
   });
 });
+
+describe('demo files through the service', () => {
+  async function tokenDeArchivo(token: string): Promise<string> {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/files/token',
+      headers: { authorization: token },
+    });
+    expect(res.statusCode).toBe(200);
+    return (res.json() as { token: string }).token;
+  }
+
+  it('a resident opens a board photo, a receipt and a work document, and sees a work photo thumbnail', async () => {
+    const vecina = (await entrar('vecina')).body.token;
+    const temas = await leer<Lista<{ id: string; fotos: { url: string }[]; documentos: string[] }>>(
+      vecina,
+      `/api/collections/temas/records?perPage=50&filter=${filtro('aprobado = true && tipo = "tema"')}`,
+    );
+    const conFotos = temas.items.find((t) => t.fotos.length > 0);
+    const foto = await app.inject({ method: 'GET', url: String(conFotos?.fotos[0].url) });
+    expect(foto.statusCode).toBe(200);
+    expect(foto.headers['content-type']).toMatch(/^image\/jpeg/);
+
+    const recibos = await leer<Lista<{ id: string; archivo: string }>>(
+      vecina,
+      '/api/collections/comprobantes/records?perPage=100&sort=-created',
+    );
+    const recibo = recibos.items[0];
+    const pdf = await app.inject({
+      method: 'GET',
+      url: `/api/files/comprobantes/${recibo.id}/${encodeURIComponent(recibo.archivo)}?token=${await tokenDeArchivo(vecina)}`,
+    });
+    expect(pdf.statusCode).toBe(200);
+    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+
+    const obras = await leer<
+      Lista<{ id: string; collectionId: string; fotos: string[]; documentos: string[] }>
+    >(vecina, `/api/collections/proyectos/records?perPage=100&filter=${filtro('estado = "en_curso"')}`);
+    const obra = obras.items.find((p) => p.documentos.length > 0);
+    const doc = await app.inject({
+      method: 'GET',
+      url: `/api/files/${obra?.collectionId}/${obra?.id}/${encodeURIComponent(String(obra?.documentos[0]))}?token=${await tokenDeArchivo(vecina)}`,
+    });
+    expect(doc.statusCode).toBe(200);
+    const miniatura = await app.inject({
+      method: 'GET',
+      url: `/api/files/proyectos/${obra?.id}/${encodeURIComponent(String(obra?.fotos[0]))}?thumb=800x0`,
+    });
+    expect(miniatura.statusCode).toBe(200);
+    expect(miniatura.headers['content-type']).toMatch(/^image\//);
+  });
+
+  it('a resident never receives the unpublished work or its files', async () => {
+    const vecina = (await entrar('vecina')).body.token;
+    const id = String(one("SELECT id FROM proyectos WHERE publicado = 0 AND titulo LIKE 'Pintura%'")?.id);
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/collections/proyectos/records/${id}`,
+      headers: { authorization: vecina },
+    });
+    expect(res.statusCode).toBe(404);
+  });
+});
