@@ -33,6 +33,8 @@ export async function buildApp(settings: Settings, givenDb?: Db): Promise<Fastif
     trustProxy: false,
   });
   if (!givenDb) app.addHook('onClose', async () => db.close());
+  // Fresh statistics let the planner pick the list indexes; cheap at a neighbourhood's size.
+  db.exec('ANALYZE');
   const deps = { db, settings };
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {

@@ -184,6 +184,25 @@ const MIGRATIONS: Migration[] = [
       );
     `);
   },
+  (db) => {
+    // The lists the site reads most, each served by one index in the order it filters and sorts.
+    db.exec(`
+      CREATE INDEX ix_movimientos_pub_fecha ON movimientos(cluster_id, publicado, fecha);
+      CREATE INDEX ix_movimientos_pub_tipo_fecha ON movimientos(cluster_id, publicado, tipo, fecha);
+      CREATE INDEX ix_movimientos_tipo_fecha ON movimientos(cluster_id, tipo, fecha);
+      CREATE INDEX ix_eventos_pub_fecha ON eventos(cluster_id, publicado, fecha);
+      CREATE INDEX ix_proyectos_pub_created ON proyectos(cluster_id, publicado, created);
+      CREATE INDEX ix_proyectos_pub_estado ON proyectos(cluster_id, publicado, estado);
+      CREATE INDEX ix_comprobantes_pub_created ON comprobantes(cluster_id, publicado, created);
+      CREATE INDEX ix_cotizaciones_proyecto_monto ON cotizaciones(cluster_id, proyecto, monto);
+      CREATE INDEX ix_temas_board ON temas(cluster_id, aprobado, tipo, ultima_actividad, created);
+      CREATE INDEX ix_temas_announcements ON temas(cluster_id, aprobado, tipo, fijado, created);
+      CREATE INDEX ix_respuestas_thread ON respuestas(cluster_id, tema, oculto, created);
+      CREATE INDEX ix_vecinos_roles ON vecinos(cluster_id, rol, activo, created);
+      CREATE INDEX ix_autoria_by_tema ON autoria(tema);
+      CREATE INDEX ix_autoria_by_respuesta ON autoria(respuesta);
+    `);
+  },
 ];
 
 /** Brings the database to the newest layout; each step runs in its own transaction. */

@@ -63,14 +63,21 @@ function positiveInt(text: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
-const idsQuery = (spec: CollectionSpec, condition: string) =>
-  `SELECT t.* FROM "${spec.name}" t WHERE t.cluster_id = ? AND (${condition}) AND t.id IN (SELECT value FROM json_each(?))`;
-
 /** Rows of a collection by id, limited to what the caller may read, in no particular order. */
 export function rowsByIds(ctx: ReadContext, spec: CollectionSpec, ids: string[]): Row[] {
   const condition = readCondition(spec, ctx.caller, 't');
   if (condition === null || ids.length === 0) return [];
-  return stmt(ctx.db, idsQuery(spec, condition)).all(ctx.caller.clusterId, JSON.stringify(ids)) as Row[];
+  if (ids.length === 1) {
+    return stmt(
+      ctx.db,
+      `SELECT t.* FROM "${spec.name}" t WHERE t.id = ? AND t.cluster_id = ? AND (${condition})`,
+    ).all(ids[0], ctx.caller.clusterId) as Row[];
+  }
+  // The id list drives the lookup through the primary key, whatever other indexes the table has.
+  return stmt(
+    ctx.db,
+    `SELECT t.* FROM json_each(?) j CROSS JOIN "${spec.name}" t ON t.id = j.value WHERE t.cluster_id = ? AND (${condition})`,
+  ).all(JSON.stringify(ids), ctx.caller.clusterId) as Row[];
 }
 
 // ---- fields the service fills at read time ----
@@ -228,6 +235,28 @@ export function present(
   decorate(ctx, spec, rows, records);
   if (query.expand) expandRecords(ctx, spec, rows, records, query.expand);
   return pickFields(records, query.fields);
+}
+
+const counts = new WeakMap<Db, { changes: number; values: Map<string, number> }>();
+
+/**
+ * COUNT(*) of a list, remembered until the next write on this connection: total_changes() moves with
+ * every row any statement inserts, changes or deletes, so a remembered count is never stale.
+ */
+function countRows(db: Db, sql: string, params: unknown[]): number {
+  const changes = (stmt(db, 'SELECT total_changes() AS c').get() as { c: number }).c;
+  let cache = counts.get(db);
+  if (!cache || cache.changes !== changes) {
+    cache = { changes, values: new Map() };
+    counts.set(db, cache);
+  }
+  const key = `${sql}\u0000${JSON.stringify(params)}`;
+  const hit = cache.values.get(key);
+  if (hit !== undefined) return hit;
+  const n = (stmt(db, sql).get(...params) as { n: number }).n;
+  if (cache.values.size > 5000) cache.values.clear();
+  cache.values.set(key, n);
+  return n;
 }
 
 export function listRecords(ctx: ReadContext, collection: string, query: ListQuery): ListEnvelope {

@@ -88,7 +88,7 @@ const SPECS: CollectionSpec[] = [
       monto: { required: true, money: true },
       notas: { maxLength: 5000 },
     }),
-    residentRead: (a) => `${a}.proyecto IN (SELECT p.id FROM proyectos p WHERE p.publicado = 1)`,
+    residentRead: (a) => `EXISTS (SELECT 1 FROM proyectos p WHERE p.id = ${a}.proyecto AND p.publicado = 1)`,
     residentCreate: false,
     committeeWrite: true,
     titleFields: ['proveedor'],
@@ -200,7 +200,7 @@ const SPECS: CollectionSpec[] = [
       autor: { write: 'service', noPath: true },
     }),
     residentRead: (a) =>
-      `${a}.oculto = 0 AND ${a}.tema IN (SELECT tt.id FROM temas tt WHERE tt.aprobado = 1)`,
+      `${a}.oculto = 0 AND EXISTS (SELECT 1 FROM temas tt WHERE tt.id = ${a}.tema AND tt.aprobado = 1)`,
     residentCreate: true,
     committeeWrite: true,
     titleFields: ['cuerpo'],

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { cachedAnswer } from '../records/answerCache';
 import type { ListQuery } from '../records/read';
 import { listRecords, viewRecord } from '../records/read';
-import { createRecord, deleteRecord, updateRecord } from '../records/write';
+import { createRecord, deleteRecord, updateRecord, type WriteContext } from '../records/write';
 import { readWriteInput } from './body';
 import { type AppDeps, memberContext } from './context';
 
@@ -27,13 +28,24 @@ function query(raw: unknown): ListQuery {
 
 /** The generic record store: list, view, create, update and delete of every collection. */
 export async function recordRoutes(app: FastifyInstance, deps: AppDeps) {
-  app.get<{ Params: CollectionParams }>('/api/collections/:collection/records', async (req) =>
-    listRecords(memberContext(deps, req), req.params.collection, query(req.query)),
-  );
+  const readerKey = (ctx: WriteContext, url: string) =>
+    `${ctx.caller.userId}|${ctx.caller.clusterId}|${ctx.caller.rol}|${ctx.caller.esPresidente}|${url}`;
 
-  app.get<{ Params: RecordParams }>('/api/collections/:collection/records/:id', async (req) =>
-    viewRecord(memberContext(deps, req), req.params.collection, req.params.id, query(req.query)),
-  );
+  app.get<{ Params: CollectionParams }>('/api/collections/:collection/records', async (req, reply) => {
+    const ctx = memberContext(deps, req);
+    const body = cachedAnswer(ctx.db, readerKey(ctx, req.url), () =>
+      listRecords(ctx, req.params.collection, query(req.query)),
+    );
+    reply.type('application/json; charset=utf-8').send(body);
+  });
+
+  app.get<{ Params: RecordParams }>('/api/collections/:collection/records/:id', async (req, reply) => {
+    const ctx = memberContext(deps, req);
+    const body = cachedAnswer(ctx.db, readerKey(ctx, req.url), () =>
+      viewRecord(ctx, req.params.collection, req.params.id, query(req.query)),
+    );
+    reply.type('application/json; charset=utf-8').send(body);
+  });
 
   app.post<{ Params: CollectionParams }>('/api/collections/:collection/records', async (req) => {
     const ctx = memberContext(deps, req);
