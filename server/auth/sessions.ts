@@ -77,7 +77,7 @@ export function callerForUser(db: Db, userId: string): Caller | null {
     db,
     'SELECT id, cluster_id, name, rol, es_presidente, membership_state FROM vecinos WHERE id = ?',
   ).get(userId) as Omit<CallerRow, 'last_seen'> | undefined;
-  if (!row || row.membership_state !== 'active') return null;
+  if (row?.membership_state !== 'active') return null;
   return callerFromRow(row, '');
 }
 

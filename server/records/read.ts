@@ -237,28 +237,6 @@ export function present(
   return pickFields(records, query.fields);
 }
 
-const counts = new WeakMap<Db, { changes: number; values: Map<string, number> }>();
-
-/**
- * COUNT(*) of a list, remembered until the next write on this connection: total_changes() moves with
- * every row any statement inserts, changes or deletes, so a remembered count is never stale.
- */
-function countRows(db: Db, sql: string, params: unknown[]): number {
-  const changes = (stmt(db, 'SELECT total_changes() AS c').get() as { c: number }).c;
-  let cache = counts.get(db);
-  if (!cache || cache.changes !== changes) {
-    cache = { changes, values: new Map() };
-    counts.set(db, cache);
-  }
-  const key = `${sql}\u0000${JSON.stringify(params)}`;
-  const hit = cache.values.get(key);
-  if (hit !== undefined) return hit;
-  const n = (stmt(db, sql).get(...params) as { n: number }).n;
-  if (cache.values.size > 5000) cache.values.clear();
-  cache.values.set(key, n);
-  return n;
-}
-
 export function listRecords(ctx: ReadContext, collection: string, query: ListQuery): ListEnvelope {
   const { spec, condition } = readableSpec(collection, ctx.caller);
   const perPage = Math.min(positiveInt(query.perPage, DEFAULT_PER_PAGE), MAX_PER_PAGE);

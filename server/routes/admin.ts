@@ -2,7 +2,6 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MODULOS, ROLES_DE_COLOR } from '../../src/core/community';
 import { communityOf } from '../auth/ownRecord';
-import { hashPassword } from '../auth/passwords';
 import { sameSecret, sha256 } from '../auth/sessions';
 import {
   createCluster,
