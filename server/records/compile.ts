@@ -1,6 +1,6 @@
 import type { Caller } from '../auth/caller';
 import type { ColumnDef } from '../db/schema';
-import { readCondition } from './access';
+import { clusterScope, columnSql, readCondition } from './access';
 import { badRequest } from './errors';
 import type { FilterNode, FilterValue } from './filter';
 import { BASE_FIELDS, COLLECTIONS, type CollectionSpec } from './registry';
@@ -74,7 +74,7 @@ function compilePath(
   const def = knownColumn(spec, name);
   if (!def) unknownField(spec, path);
   if (index > 0 && spec.fields[name]?.noPath) unknownField(spec, path);
-  const col = `${alias}."${name}"`;
+  const col = columnSql(spec, st.caller, alias, name);
   if (index === path.length - 1) return comparison(col, def, op, value, st.params, path.join('.'));
   if (def.type !== 'relation' || !def.to) {
     throw badRequest(`El filtro no es válido: «${name}» no es una relación.`);
@@ -85,9 +85,8 @@ function compilePath(
   if (!target || visible === null) {
     throw badRequest(`El filtro no es válido: no se puede filtrar por «${path.join('.')}».`);
   }
-  st.params.push(st.caller.clusterId);
   const inner = compilePath(target, next, path, index + 1, op, value, st);
-  return `${col} IN (SELECT ${next}.id FROM "${target.name}" ${next} WHERE ${next}.cluster_id = ? AND (${visible}) AND ${inner})`;
+  return `${col} IN (SELECT ${next}.id FROM "${target.name}" ${next} WHERE ${clusterScope(target, st.caller, next)} AND (${visible}) AND ${inner})`;
 }
 
 /** Compiles a parsed filter to SQL over `alias`, appending its values to `params`. */
@@ -110,7 +109,7 @@ export function compileFilter(
 }
 
 /** `sort=-fecha,created` as an ORDER BY over known scalar columns. */
-export function compileSort(text: string, spec: CollectionSpec, alias: string): string {
+export function compileSort(text: string, spec: CollectionSpec, alias: string, caller: Caller): string {
   const parts: string[] = [];
   for (const raw of text.split(',')) {
     const item = raw.trim();
@@ -121,7 +120,7 @@ export function compileSort(text: string, spec: CollectionSpec, alias: string): 
     if (!def || def.type === 'json' || def.type === 'files') {
       throw badRequest(`No se puede ordenar por «${name}».`);
     }
-    parts.push(`${alias}."${name}" ${desc ? 'DESC' : 'ASC'}`);
+    parts.push(`${columnSql(spec, caller, alias, name)} ${desc ? 'DESC' : 'ASC'}`);
     if (parts.length > 8) throw badRequest('Demasiados campos de orden.');
   }
   return parts.join(', ');

@@ -1,6 +1,6 @@
 import { type Caller, isCommittee } from '../auth/caller';
 import { type Db, fromColumn, type Row, stmt } from '../db/database';
-import { readCondition } from './access';
+import { clusterScope, columnSql, readCondition } from './access';
 import { compileFilter, compileSort } from './compile';
 import { ApiError, badRequest, notFound, TEXTOS } from './errors';
 import { parseFilter } from './filter';
@@ -63,6 +63,13 @@ function positiveInt(text: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+/** The columns of a row as this caller reads them (see columnSql). */
+function selectList(spec: CollectionSpec, ctx: ReadContext): string {
+  if (spec.name !== 'vecinos') return 't.*';
+  const overridden = ['activo', 'es_presidente', 'rol', 'titulo_comite', 'invitado_por'];
+  return ['t.*', ...overridden.map((c) => `${columnSql(spec, ctx.caller, 't', c)} AS "${c}"`)].join(', ');
+}
+
 /** Rows of a collection by id, limited to what the caller may read, in no particular order. */
 export function rowsByIds(ctx: ReadContext, spec: CollectionSpec, ids: string[]): Row[] {
   const condition = readCondition(spec, ctx.caller, 't');
@@ -76,8 +83,9 @@ export function rowsByIds(ctx: ReadContext, spec: CollectionSpec, ids: string[])
   // The id list drives the lookup through the primary key, whatever other indexes the table has.
   return stmt(
     ctx.db,
-    `SELECT t.* FROM json_each(?) j CROSS JOIN "${spec.name}" t ON t.id = j.value WHERE t.cluster_id = ? AND (${condition})`,
-  ).all(JSON.stringify(ids), ctx.caller.clusterId) as Row[];
+    `SELECT ${selectList(spec, ctx)} FROM json_each(?) j CROSS JOIN "${spec.name}" t ON t.id = j.value
+     WHERE ${clusterScope(spec, ctx.caller, 't')} AND (${condition})`,
+  ).all(JSON.stringify(ids)) as Row[];
 }
 
 // ---- fields the service fills at read time ----
@@ -241,17 +249,17 @@ export function listRecords(ctx: ReadContext, collection: string, query: ListQue
   const { spec, condition } = readableSpec(collection, ctx.caller);
   const perPage = Math.min(positiveInt(query.perPage, DEFAULT_PER_PAGE), MAX_PER_PAGE);
   const page = positiveInt(query.page, 1);
-  const params: unknown[] = [ctx.caller.clusterId];
-  let where = `t.cluster_id = ? AND (${condition})`;
+  const params: unknown[] = [];
+  let where = `${clusterScope(spec, ctx.caller, 't')} AND (${condition})`;
   const node = query.filter ? parseFilter(query.filter) : null;
   if (node) where += ` AND ${compileFilter(node, spec, 't', ctx.caller, params)}`;
-  const order = query.sort ? compileSort(query.sort, spec, 't') : '';
+  const order = query.sort ? compileSort(query.sort, spec, 't', ctx.caller) : '';
   const totalItems = (
     stmt(ctx.db, `SELECT COUNT(*) AS n FROM "${spec.name}" t WHERE ${where}`).get(...params) as { n: number }
   ).n;
   const rows = stmt(
     ctx.db,
-    `SELECT t.* FROM "${spec.name}" t WHERE ${where} ORDER BY ${order || 't.rowid ASC'} LIMIT ? OFFSET ?`,
+    `SELECT ${selectList(spec, ctx)} FROM "${spec.name}" t WHERE ${where} ORDER BY ${order || 't.rowid ASC'} LIMIT ? OFFSET ?`,
   ).all(...params, perPage, (page - 1) * perPage) as Row[];
   return {
     page,

@@ -179,6 +179,20 @@ describe('membership', () => {
       (await t.api<{ residents: number }>('GET', '/v1/moderation/pending', { token: t.tokens.committee }))
         .body.residents,
     ).toBe(2);
+    const waiting = await t.api<{
+      items: { id: string; activo: boolean; rol: string; expand?: { invitado_por: { id: string } } }[];
+    }>(
+      'GET',
+      `/api/collections/vecinos/records?perPage=100&sort=created&expand=invitado_por&filter=${encodeURIComponent('activo = false && rol = "vecino"')}`,
+      { token: t.tokens.committee },
+    );
+    const mover = waiting.body.items.find((i) => i.id === t.fx.users.comiteB);
+    expect(mover).toMatchObject({
+      activo: false,
+      rol: 'vecino',
+      expand: { invitado_por: { id: t.fx.users.vecina } },
+    });
+    expect(waiting.body.items.map((i) => i.id)).toContain(t.fx.users.pendiente);
     expect(
       (await t.api('POST', `/api/panel/vecinos/${t.fx.users.comiteB}/aprobar`, { token: t.tokens.committee }))
         .status,
