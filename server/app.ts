@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { purgeExpiredAccounts } from './auth/lifecycle';
 import { callerForUser } from './auth/sessions';
 import { type Db, openDatabase } from './db/database';
 import { ApiError } from './records/errors';
@@ -35,6 +36,10 @@ export async function buildApp(settings: Settings, givenDb?: Db): Promise<Fastif
   if (!givenDb) app.addHook('onClose', async () => db.close());
   // Fresh statistics let the planner pick the list indexes; cheap at a neighbourhood's size.
   db.exec('ANALYZE');
+  purgeExpiredAccounts(db);
+  const purge = setInterval(() => purgeExpiredAccounts(db), 3600_000);
+  purge.unref();
+  app.addHook('onClose', async () => clearInterval(purge));
   const deps = { db, settings };
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Caller } from '../auth/caller';
+import { deleteAccount } from '../auth/lifecycle';
 import { ownRecord } from '../auth/ownRecord';
 import { hashPassword } from '../auth/passwords';
 import { createUser, type Db, nowInstant, type Row, stmt } from '../db/database';
@@ -278,20 +278,4 @@ export async function panelRoutes(app: FastifyInstance, deps: AppDeps) {
     })();
     return { ok: true, record: ownRecord(db, caller.userId) };
   });
-}
-
-/**
- * Closes an account for good: sign-in data and personal details are wiped, sessions end, and what
- * the person wrote stays signed "Usuario eliminado" with an identifier of its own.
- */
-export function deleteAccount(db: Db, userId: string): void {
-  const tag = userId.slice(0, 6);
-  stmt(
-    db,
-    `UPDATE vecinos SET membership_state = 'deleted', activo = 0, rol = 'vecino', es_presidente = 0, email = NULL, usuario = NULL,
-       name = ?, lote = '', titulo_comite = '', foto_url = '', "pixelAvatar" = NULL, appearance = NULL, password_hash = ?, updated = ?
-     WHERE id = ?`,
-  ).run(`Usuario eliminado ${tag}`, hashPassword(randomBytes(24).toString('hex')), nowInstant(), userId);
-  stmt(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
-  stmt(db, 'DELETE FROM push_devices WHERE user_id = ?').run(userId);
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { purgeExpiredAccounts } from '../auth/lifecycle';
 import { freshApp, type TestApp } from '../test-helpers';
 
 let t: TestApp;
@@ -221,5 +222,16 @@ describe('membership', () => {
     expect((await t.api('GET', '/api/collections/temas/records', { token: t.tokens.resident })).status).toBe(
       403,
     );
+    expect(purgeExpiredAccounts(t.db)).toBe(0);
+    expect(purgeExpiredAccounts(t.db, new Date(Date.now() + 31 * 24 * 3600 * 1000))).toBe(1);
+    expect((await t.api('GET', '/v1/auth/me', { token: t.tokens.resident })).status).toBe(401);
+    const topic = await t.api<{ autor_nombre: string }>(
+      'GET',
+      `/api/collections/temas/records/${t.fx.temaAprobado}`,
+      {
+        token: t.tokens.committee,
+      },
+    );
+    expect(topic.body.autor_nombre).toMatch(/^Usuario eliminado /);
   });
 });
