@@ -27,7 +27,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.QUELTA_DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true });
   return {
-    port: Number(env.PORT ?? 8080),
+    port: Number(env.PORT) || 8080,
     host: env.HOST || '0.0.0.0',
     dataDir,
     siteDir: resolve(env.QUELTA_SITE_DIR || './dist'),
