@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { MAX_BYTES_ARCHIVO } from '../files/store';
+import { MAX_BYTES_ARCHIVO, MAX_BYTES_CAPTURA } from '../files/store';
 import { ApiError, badRequest, TEXTOS } from '../records/errors';
 import type { Upload, WriteInput } from '../records/write';
 import { bodyObject } from './context';
@@ -7,12 +7,13 @@ import { bodyObject } from './context';
 export const MULTIPART_LIMITS = {
   // One byte over the largest file lets a too-big file be told apart and named.
   fileSize: MAX_BYTES_ARCHIVO + 1,
-  files: 40,
+  files: 21,
   fields: 200,
   parts: 240,
   fieldSize: 1024 * 1024,
 };
 
+const TOO_MUCH = 'Los adjuntos de una captura deben sumar hasta 50 MB.';
 const TOO_BIG = (name: string) => `«${name}» pesa más de 10 MB. Cada archivo debe pesar hasta 10 MB.`;
 
 /** A write's fields and files, from a JSON body or a multipart form. */
@@ -20,6 +21,7 @@ export async function readWriteInput(req: FastifyRequest): Promise<WriteInput> {
   if (!req.isMultipart()) return { fields: bodyObject(req), uploads: [], fromText: false };
   const fields: Record<string, unknown> = {};
   const uploads: Upload[] = [];
+  let total = 0;
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
@@ -32,6 +34,10 @@ export async function readWriteInput(req: FastifyRequest): Promise<WriteInput> {
           }
           throw err;
         }
+        total += buffer.length;
+        // Stop reading as soon as the capture is over its total, instead of holding it all in memory.
+        if (total > MAX_BYTES_CAPTURA)
+          throw badRequest(TEXTOS.revisaCampos, { [part.fieldname]: { message: TOO_MUCH } });
         uploads.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, buffer });
       } else {
         fields[part.fieldname] = part.value;
