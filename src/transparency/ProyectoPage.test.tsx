@@ -1,6 +1,6 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { Link, MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cotizacion, Proyecto } from '../core/records';
 import ProyectoPage from './ProyectoPage';
@@ -15,6 +15,14 @@ const api = vi.hoisted(() => ({
 vi.mock('../core/api', () => api);
 
 const ID = 'proy00000000001';
+
+function pendiente<T>() {
+  let resolver!: (v: T) => void;
+  const promesa = new Promise<T>((res) => {
+    resolver = res;
+  });
+  return { promesa, resolver };
+}
 
 function proyecto(campos: Partial<Proyecto> = {}): Proyecto {
   return {
@@ -49,6 +57,7 @@ function sesion(rol: 'vecino' | 'comite') {
 function abrir(ruta: string) {
   return render(
     <MemoryRouter initialEntries={[ruta]}>
+      <Link to="/proyecto?id=proy00000000002">otra obra</Link>
       <Routes>
         <Route path="/proyecto" element={<ProyectoPage />} />
         <Route path="/proyectos/:id" element={<ProyectoPage />} />
@@ -186,6 +195,44 @@ describe('ProyectoPage', () => {
     );
     expect(await screen.findByRole('heading', { level: 1 })).toBeInTheDocument();
     expect(screen.queryByRole('link', { name: 'Agregar cotización' })).toBeNull();
+  });
+
+  it('a change of id shows the placeholder, never the previous work, until the new one arrives', async () => {
+    const segunda = pendiente<Proyecto>();
+    api.leerProyecto.mockImplementation((id: string) =>
+      id === ID ? Promise.resolve(proyecto()) : segunda.promesa,
+    );
+    api.leerCotizaciones.mockResolvedValue([]);
+    abrir(`/proyectos/${ID}`);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Luminarias LED' })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('link', { name: 'otra obra' }));
+    expect(api.leerProyecto).toHaveBeenLastCalledWith('proy00000000002', 'tok');
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
+
+    await act(async () => segunda.resolver(proyecto({ id: 'proy00000000002', titulo: 'Poda del camellón' })));
+    expect(screen.getByRole('heading', { level: 1, name: 'Poda del camellón' })).toBeInTheDocument();
+    await vi.waitFor(() => expect(document.title).toBe('Poda del camellón | Quelta Fraccionamientos'));
+  });
+
+  it('reads again on the records-changed event and shows the new choice', async () => {
+    const cotizaciones = [cotizacion('c1', 'Sierra', 38500), cotizacion('c2', 'Regia', 47800)];
+    api.leerProyecto.mockResolvedValueOnce(proyecto({ cotizacion_elegida: '' }));
+    api.leerProyecto.mockResolvedValueOnce(
+      proyecto({ cotizacion_elegida: 'c2', motivo_eleccion: 'Da cinco años de garantía por escrito.' }),
+    );
+    api.leerCotizaciones.mockResolvedValue(cotizaciones);
+    abrir(`/proyecto?id=${ID}`);
+    expect(await screen.findByRole('heading', { level: 1, name: 'Luminarias LED' })).toBeInTheDocument();
+    expect(screen.queryByText('Elegida')).toBeNull();
+
+    act(() => {
+      window.dispatchEvent(new Event('quelta:records-changed'));
+    });
+    expect(await screen.findByText('Se eligió la más cara')).toBeInTheDocument();
+    expect(screen.getByText('Da cinco años de garantía por escrito.')).toBeInTheDocument();
+    expect(api.leerProyecto).toHaveBeenCalledTimes(2);
   });
 
   describe('documents', () => {

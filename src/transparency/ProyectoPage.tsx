@@ -227,7 +227,9 @@ function PaginaProyecto() {
   const id = params.id ?? query.get('id') ?? '';
   const sesion = useSesion();
   const cargar = useCallback((token: string) => cargarProyecto(id, token), [id]);
-  const datos = usePageData(cargar, [id]);
+  const cargados = usePageData(cargar, [id]);
+  // The loader holds the previous work until the new one arrives: show the placeholder meanwhile.
+  const datos = cargados?.id === id ? cargados : undefined;
   useTituloVentana(datos?.proyecto?.titulo);
   if (!datos || !sesion) return <PaginaCargando />;
   return <VistaProyecto datos={datos} token={sesion.token} comite={actuaComoComite(sesion)} />;

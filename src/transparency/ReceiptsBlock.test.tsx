@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorSolicitud } from '../core/request';
+import { guardarSesion, leerSesion } from '../core/session';
 import { BloqueComprobantes } from './ReceiptsBlock';
 
 const api = vi.hoisted(() => ({
@@ -136,5 +137,24 @@ describe('BloqueComprobantes', () => {
     expect(ventanas[0].close).toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Abrir' })).toBeEnabled();
     expect(screen.getByText('Uno')).toBeInTheDocument();
+  });
+
+  it('reads once: not again on records-changed, only when the session token changes', async () => {
+    api.leerComprobantes.mockResolvedValue([comprobante('r1', 'Uno')]);
+    render(<BloqueComprobantes />);
+    expect(await screen.findByText('Uno')).toBeInTheDocument();
+    act(() => {
+      window.dispatchEvent(new Event('quelta:records-changed'));
+    });
+    await act(async () => {});
+    expect(api.leerComprobantes).toHaveBeenCalledTimes(1);
+
+    api.leerComprobantes.mockResolvedValue([comprobante('r2', 'Dos')]);
+    const sesion = leerSesion();
+    if (!sesion) throw new Error('sin sesión de prueba');
+    act(() => guardarSesion({ ...sesion, token: 'tok-nuevo' }));
+    expect(await screen.findByText('Dos')).toBeInTheDocument();
+    expect(api.leerComprobantes).toHaveBeenLastCalledWith('tok-nuevo');
+    expect(api.leerComprobantes).toHaveBeenCalledTimes(2);
   });
 });

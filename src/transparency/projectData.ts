@@ -12,14 +12,16 @@ export async function cargarListaProyectos(token: string): Promise<ProyectoConCo
 }
 
 export interface DatosProyecto {
+  /** The id asked for, so the page never shows one work's data under another's address. */
+  id: string;
   proyecto: Proyecto | null;
   cotizaciones: Cotizacion[];
 }
 
 /** An id that is not a plain record id is not found, without asking the service. */
 export async function cargarProyecto(id: string, token: string): Promise<DatosProyecto> {
-  if (!esIdValido(id)) return { proyecto: null, cotizaciones: [] };
+  if (!esIdValido(id)) return { id, proyecto: null, cotizaciones: [] };
   const proyecto = await leerProyecto(id, token);
-  if (!proyecto) return { proyecto: null, cotizaciones: [] };
-  return { proyecto, cotizaciones: await leerCotizaciones(proyecto.id, token) };
+  if (!proyecto) return { id, proyecto: null, cotizaciones: [] };
+  return { id, proyecto, cotizaciones: await leerCotizaciones(proyecto.id, token) };
 }
