@@ -165,4 +165,34 @@ test.describe('finances page', () => {
     await expectNoAxeViolations(page);
     expect(pedidas).toEqual([]);
   });
+
+  test('a committee member sees the private movement, and in the resident view sees what a resident sees', async ({
+    page,
+    service,
+  }) => {
+    const presidenta = await entrar(service, 'presidenta');
+    await capturarMovimiento(service, presidenta.token, {
+      concepto: 'Anticipo privado aún sin publicar',
+      tipo: 'egreso',
+      monto: 999,
+      publicado: false,
+    });
+    const vecina = await entrar(service, 'vecina');
+    const deResidente = await saldo(service, vecina.token);
+
+    await signIn(page, service, 'presidenta', '/finanzas');
+    const tabla = page.getByRole('table', {
+      name: 'Movimientos del fondo vecinal, del más reciente al más antiguo.',
+    });
+    await expect(
+      tabla.getByRole('row').filter({ hasText: 'Anticipo privado aún sin publicar' }),
+    ).toContainText('\u2212999.00');
+
+    await page.evaluate(() => localStorage.setItem('kovo.vista', 'residente'));
+    await page.reload();
+    await expect(await figura(page, 'En caja hoy')).toHaveText(formatoMoneda(deResidente.saldo_actual));
+    await expect(tabla.getByRole('row').first()).toBeVisible();
+    await expect(tabla).not.toContainText('Anticipo privado aún sin publicar');
+    await expectNoAxeViolations(page);
+  });
 });

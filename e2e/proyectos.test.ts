@@ -126,4 +126,81 @@ test.describe('projects and the quote comparison', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Luminarias LED en el andador' })).toBeVisible();
     await expect(page.getByRole('link', { name: 'Agregar cotización' })).toHaveCount(0);
   });
+
+  test('a refused file token for a document shows the service message and closes the blank tab', async ({
+    page,
+    service,
+  }) => {
+    const barda = await idDeProyecto(
+      service,
+      await token(service, 'vecina'),
+      'Reparación de la barda perimetral poniente',
+    );
+    await signIn(page, service, 'vecina', `/proyecto?id=${barda}`);
+    const documentos = page.getByRole('region', { name: 'Documentos del proyecto' });
+    await expect(documentos).toBeVisible();
+    await page.route('**/api/files/token', (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Tu sesión ya no es válida. Vuelve a entrar.' }),
+      }),
+    );
+    const pestana = page.waitForEvent('popup');
+    await documentos
+      .getByRole('button', { name: /^Abrir documento / })
+      .first()
+      .click();
+    const nueva = await pestana;
+    await expect(documentos.getByText('Tu sesión ya no es válida. Vuelve a entrar.')).toBeVisible();
+    await expect.poll(() => nueva.isClosed()).toBe(true);
+  });
+
+  test('the president acting as committee gets the link to add a quote to the work', async ({
+    page,
+    service,
+  }) => {
+    const id = await idDeProyecto(
+      service,
+      await token(service, 'presidenta'),
+      'Luminarias LED en el andador',
+    );
+    await signIn(page, service, 'presidenta', `/proyectos/${id}`);
+    await expect(page.getByRole('heading', { level: 1, name: 'Luminarias LED en el andador' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Agregar cotización' })).toHaveAttribute(
+      'href',
+      `/panel?section=cotizacion&mode=new&project=${id}`,
+    );
+  });
+
+  test('a cluster without projects shows the notice on both pages and reads no project', async ({
+    page,
+    service,
+  }) => {
+    const tok = await token(service, 'vecina');
+    const id = await idDeProyecto(service, tok, 'Luminarias LED en el andador');
+    const yo = await service.api<{ record: { clusterId: string } }>('GET', '/v1/auth/me', { token: tok });
+    const cambio = await service.api(
+      'PATCH',
+      `/v1/admin/clusters/${yo.body.record.clusterId}/configuration`,
+      {
+        admin: true,
+        body: { modules: { projects: false } },
+      },
+    );
+    expect(cambio.status, JSON.stringify(cambio.body)).toBeLessThan(300);
+
+    const pedidas: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/collections\/(proyectos|cotizaciones)/.test(r.url())) pedidas.push(r.url());
+    });
+    await signIn(page, service, 'vecina', '/proyectos');
+    await expect(page.getByRole('heading', { level: 1, name: 'Proyectos' })).toBeVisible();
+    await expect(page.getByText('Esta sección no está disponible en tu comunidad.')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.goto(`${service.url}/proyecto?id=${id}`);
+    await expect(page.getByText('Esta sección no está disponible en tu comunidad.')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(pedidas).toEqual([]);
+  });
 });
