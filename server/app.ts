@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { purgeExpiredAccounts } from './auth/lifecycle';
 import { callerForUser } from './auth/sessions';
 import { type Db, openDatabase } from './db/database';
+import { createFileTokens } from './files/tokens';
 import { ApiError } from './records/errors';
 import { canReadFile, originalFileName } from './records/files';
 import { collectionSpec } from './records/registry';
@@ -40,7 +41,8 @@ export async function buildApp(settings: Settings, givenDb?: Db): Promise<Fastif
   const purge = setInterval(() => purgeExpiredAccounts(db), 3600_000);
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
-  const deps = { db, settings };
+  const fileTokens = createFileTokens(settings.dataDir);
+  const deps = { db, settings, fileTokens };
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {
@@ -72,6 +74,7 @@ export async function buildApp(settings: Settings, givenDb?: Db): Promise<Fastif
   await membershipRoutes(app, deps);
   await fileRoutes(app, {
     dataDir: settings.dataDir,
+    tokens: fileTokens,
     resolveCaller: (req) => callerOf(deps, req),
     canReadFile: (caller, collection, recordId, fileName) =>
       canReadFile(db, caller, collection, recordId, fileName),

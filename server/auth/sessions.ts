@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { type Db, type MembershipState, nowInstant, stmt } from '../db/database';
+import { changesNoAnswerSees } from '../records/answerCache';
 import type { Caller } from './caller';
 
 export function sha256(text: string): string {
@@ -54,7 +55,12 @@ export function callerFromToken(db: Db, token: string | undefined): Caller | nul
   if (!row || row.membership_state === 'barred' || row.membership_state === 'deleted') return null;
   const seen = Date.parse(row.last_seen.replace(' ', 'T'));
   if (!(Date.now() - seen < TOUCH_MS)) {
-    stmt(db, 'UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(nowInstant(), hash);
+    const touched = stmt(db, 'UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(
+      nowInstant(),
+      hash,
+    );
+    // Which session was seen when changes no answer, so kept answers stay.
+    changesNoAnswerSees(db, touched.changes);
   }
   return callerFromRow(row, hash);
 }

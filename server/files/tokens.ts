@@ -11,6 +11,8 @@ export interface FileTokens {
   issueFileToken(userId: string): string;
   /** The user the token was issued to, or null when it is malformed, tampered with or expired. */
   verifyFileToken(token: string): string | null;
+  /** How long an issued token lasts. */
+  readonly ttlMs: number;
 }
 
 /** The signing secret, generated once and kept (mode 600) in the data folder. */
@@ -36,10 +38,11 @@ export function createFileTokens(
   const secret = fileTokenSecret(dataDir);
   if (secret.length < 32) throw new Error(`${SECRET_FILE} no tiene un secreto válido.`);
   const ttl = options.ttlMs ?? FILE_TOKEN_TTL_MS;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   const sign = (body: string) => createHmac('sha256', secret).update(`file:${body}`).digest();
 
   return {
+    ttlMs: ttl,
     issueFileToken(userId) {
       if (!USER_ID_RE.test(userId)) throw new Error('Id de usuario no válido para un permiso de archivo.');
       const body = `${userId}.${(now() + ttl).toString(36)}`;
@@ -61,4 +64,27 @@ export function createFileTokens(
       return expiresAt > t && expiresAt <= t + ttl ? userId : null;
     },
   };
+}
+
+export interface AnswerFileToken {
+  /** The token for this answer, issued on first use. */
+  token(): string;
+  /** Until when an answer holding the token may be served again; undefined when none was issued. */
+  keepUntil(): number | undefined;
+}
+
+/**
+ * One file token per read answer, issued only if the answer needs one. A kept answer is served
+ * only during the first half of its token's life, so whoever receives it has minutes to use it.
+ */
+export function answerFileToken(tokens: FileTokens, userId: string, now: () => number = () => Date.now()) {
+  let issued: { token: string; at: number } | null = null;
+  const permit: AnswerFileToken = {
+    token() {
+      issued ??= { token: tokens.issueFileToken(userId), at: now() };
+      return issued.token;
+    },
+    keepUntil: () => (issued ? issued.at + Math.floor(tokens.ttlMs / 2) : undefined),
+  };
+  return permit;
 }

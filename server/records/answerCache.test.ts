@@ -35,6 +35,20 @@ describe('kept read answers', () => {
     expect(JSON.stringify(resident.body)).not.toContain(t.fx.movPrivado);
   });
 
+  it('a write is seen even when the read that follows also marks its session as seen', async () => {
+    t = await freshApp();
+    const url = '/api/collections/movimientos/records';
+    const before = await t.api<List>('GET', url, { token: t.tokens.committee });
+    t.db.prepare("UPDATE sessions SET last_seen = '2000-01-01 00:00:00.000Z'").run();
+    t.db.prepare('UPDATE movimientos SET concepto = ? WHERE id = ?').run('Cambiado', t.fx.movPublico);
+    // The touch of last_seen this read makes must not hide the write before it.
+    const after = await t.api<{ items: { id: string; concepto: string }[] }>('GET', url, {
+      token: t.tokens.committee,
+    });
+    expect(after.body.items.find((i) => i.id === t.fx.movPublico)?.concepto).toBe('Cambiado');
+    expect(before.body.items.length).toBe(after.body.items.length);
+  });
+
   it('a session ended is refused even when its answer was kept', async () => {
     t = await freshApp();
     const url = '/api/collections/movimientos/records';

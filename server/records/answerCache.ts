@@ -1,35 +1,58 @@
 import { type Db, stmt } from '../db/database';
 
+interface Entry {
+  text: string;
+  /** Instant after which the answer is built again (it holds something that expires). */
+  until?: number;
+}
+
 interface Cache {
   changes: number;
   bytes: number;
-  entries: Map<string, string>;
+  entries: Map<string, Entry>;
 }
 
 const MAX_BYTES = 64 * 1024 * 1024;
 const caches = new WeakMap<Db, Cache>();
+const harmless = new WeakMap<Db, number>();
+
+/** Counts rows this connection changed that no read answer depends on (a session's last sight). */
+export function changesNoAnswerSees(db: Db, rows: number): void {
+  harmless.set(db, (harmless.get(db) ?? 0) + rows);
+}
 
 /**
  * Serialised read answers, kept until the next write on this connection. total_changes() moves
  * with every row any statement inserts, changes or deletes, so a kept answer is never stale; the
- * key names the reader, since what a reader may see depends on who they are.
+ * key names the reader, since what a reader may see depends on who they are. `keepUntil`, asked
+ * after the answer is built, bounds how long an answer holding expiring permits is served.
  */
-export function cachedAnswer(db: Db, key: string, compute: () => unknown): string {
-  const changes = (stmt(db, 'SELECT total_changes() AS c').get() as { c: number }).c;
+export function cachedAnswer(
+  db: Db,
+  key: string,
+  compute: () => unknown,
+  keepUntil: () => number | undefined = () => undefined,
+): string {
+  const changes =
+    (stmt(db, 'SELECT total_changes() AS c').get() as { c: number }).c - (harmless.get(db) ?? 0);
   let cache = caches.get(db);
   if (!cache || cache.changes !== changes) {
     cache = { changes, bytes: 0, entries: new Map() };
     caches.set(db, cache);
   }
   const hit = cache.entries.get(key);
-  if (hit !== undefined) return hit;
+  if (hit !== undefined && (hit.until === undefined || Date.now() < hit.until)) return hit.text;
+  if (hit !== undefined) {
+    cache.entries.delete(key);
+    cache.bytes -= hit.text.length;
+  }
   const text = JSON.stringify(compute());
   cache.bytes += text.length;
-  cache.entries.set(key, text);
+  cache.entries.set(key, { text, until: keepUntil() });
   while (cache.bytes > MAX_BYTES && cache.entries.size > 1) {
-    const [oldest, value] = cache.entries.entries().next().value as [string, string];
+    const [oldest, value] = cache.entries.entries().next().value as [string, Entry];
     cache.entries.delete(oldest);
-    cache.bytes -= value.length;
+    cache.bytes -= value.text.length;
   }
   return text;
 }

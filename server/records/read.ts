@@ -1,5 +1,6 @@
 import { type Caller, isCommittee } from '../auth/caller';
 import { type Db, fromColumn, type Row, stmt } from '../db/database';
+import type { AnswerFileToken } from '../files/tokens';
 import { clusterScope, columnSql, readCondition } from './access';
 import { compileFilter, compileSort } from './compile';
 import { ApiError, badRequest, notFound, TEXTOS } from './errors';
@@ -11,6 +12,8 @@ export type ApiRecord = Record<string, unknown> & { id: string };
 export interface ReadContext {
   db: Db;
   caller: Caller;
+  /** Lets addresses in the answer open files that only this reader may see. */
+  fileToken?: AnswerFileToken;
 }
 
 export interface ListQuery {
@@ -165,13 +168,16 @@ function decorate(ctx: ReadContext, spec: CollectionSpec, rows: Row[], records: 
     });
   }
   if (spec.name === 'proyectos') {
-    for (const rec of records) {
+    records.forEach((rec, i) => {
+      // Images load without the session header: photos residents may not see need the reader's permit.
+      const permit = rows[i].publicado !== 1 && isCommittee(ctx.caller) ? ctx.fileToken : undefined;
       const urls: Record<string, string> = {};
       for (const name of (rec.fotos as string[]) ?? []) {
-        urls[name] = `/api/files/proyectos/${rec.id}/${encodeURIComponent(name)}?thumb=800x0`;
+        const token = permit ? `&token=${encodeURIComponent(permit.token())}` : '';
+        urls[name] = `/api/files/proyectos/${rec.id}/${encodeURIComponent(name)}?thumb=800x0${token}`;
       }
       rec.photoUrls = urls;
-    }
+    });
   }
 }
 

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/caller';
 import { callerFromToken } from '../auth/sessions';
 import type { Db } from '../db/database';
+import { answerFileToken, type FileTokens } from '../files/tokens';
 import { requireActive } from '../records/access';
 import { ApiError, TEXTOS } from '../records/errors';
 import type { WriteContext } from '../records/write';
@@ -10,6 +11,7 @@ import type { Settings } from '../settings';
 export interface AppDeps {
   db: Db;
   settings: Settings;
+  fileTokens: FileTokens;
 }
 
 const callers = new WeakMap<FastifyRequest, Caller | null>();
@@ -32,7 +34,13 @@ export function signedIn(deps: AppDeps, req: FastifyRequest): Caller {
 
 /** The context of a neighbourhood read or write by an active member. */
 export function memberContext(deps: AppDeps, req: FastifyRequest): WriteContext {
-  return { db: deps.db, caller: requireActive(callerOf(deps, req)), dataDir: deps.settings.dataDir };
+  const caller = requireActive(callerOf(deps, req));
+  return {
+    db: deps.db,
+    caller,
+    dataDir: deps.settings.dataDir,
+    fileToken: answerFileToken(deps.fileTokens, caller.userId),
+  };
 }
 
 /** The origin this service answers on, for absolute addresses in answers. */

@@ -21,7 +21,7 @@ export interface FileRouteDeps<C> {
   callerForUser(userId: string): Maybe<C | null>;
   /** The name the file had when it was uploaded, when the service keeps it. */
   originalName?(collection: string, recordId: string, fileName: string): Maybe<string | null | undefined>;
-  /** For tests: a token issuer with its own clock. */
+  /** The token issuer shared with the rest of the service (tests give one with its own clock). */
   tokens?: FileTokens;
 }
 

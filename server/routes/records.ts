@@ -33,16 +33,22 @@ export async function recordRoutes(app: FastifyInstance, deps: AppDeps) {
 
   app.get<{ Params: CollectionParams }>('/api/collections/:collection/records', async (req, reply) => {
     const ctx = memberContext(deps, req);
-    const body = cachedAnswer(ctx.db, readerKey(ctx, req.url), () =>
-      listRecords(ctx, req.params.collection, query(req.query)),
+    const body = cachedAnswer(
+      ctx.db,
+      readerKey(ctx, req.url),
+      () => listRecords(ctx, req.params.collection, query(req.query)),
+      ctx.fileToken?.keepUntil,
     );
     reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get<{ Params: RecordParams }>('/api/collections/:collection/records/:id', async (req, reply) => {
     const ctx = memberContext(deps, req);
-    const body = cachedAnswer(ctx.db, readerKey(ctx, req.url), () =>
-      viewRecord(ctx, req.params.collection, req.params.id, query(req.query)),
+    const body = cachedAnswer(
+      ctx.db,
+      readerKey(ctx, req.url),
+      () => viewRecord(ctx, req.params.collection, req.params.id, query(req.query)),
+      ctx.fileToken?.keepUntil,
     );
     reply.type('application/json; charset=utf-8').send(body);
   });
