@@ -16,5 +16,4 @@ export const textosFinanzas = {
   abrir: 'Abrir',
   abriendo: 'Abriendo',
   sinComprobantes: 'Todavía no hay comprobantes archivados.',
-  cargandoComprobantes: 'Cargando comprobantes',
 } as const;

@@ -63,7 +63,7 @@ export function TablaMovimientos({
                   {proyecto ? (
                     <Link
                       to={configApp.routes.project(proyecto.id ?? '')}
-                      className="block text-sm text-fosforo underline underline-offset-2"
+                      className="block w-fit text-sm text-fosforo underline underline-offset-2"
                     >
                       {proyecto.titulo}
                     </Link>
