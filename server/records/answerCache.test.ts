@@ -1,8 +1,16 @@
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type Db, openDatabase } from '../db/database';
 import { freshApp, type TestApp } from '../test-helpers';
+import { cachedAnswer } from './answerCache';
 
 let t: TestApp;
-afterEach(async () => t?.close());
+let other: Db | undefined;
+afterEach(async () => {
+  other?.close();
+  other = undefined;
+  await t?.close();
+});
 
 type List = { items: { id: string; canHighlight?: boolean }[] };
 
@@ -55,5 +63,50 @@ describe('kept read answers', () => {
     expect((await t.api('GET', url, { token: t.tokens.resident })).status).toBe(200);
     t.db.prepare('DELETE FROM sessions').run();
     expect((await t.api('GET', url, { token: t.tokens.resident })).status).toBe(401);
+  });
+});
+
+describe('kept answers and other writers of the same database', () => {
+  const count = (db: Db) => () =>
+    (db.prepare('SELECT COUNT(*) AS n FROM proveedores').get() as { n: number }).n;
+
+  it.each([
+    [
+      'an insert',
+      (db: Db) =>
+        db
+          .prepare(
+            "INSERT INTO proveedores (id, cluster_id, created, updated, nombre) VALUES ('otroproveedor1', (SELECT id FROM clusters LIMIT 1), '', '', 'Otro')",
+          )
+          .run(),
+    ],
+    ['a delete', (db: Db) => db.prepare('DELETE FROM proveedores').run()],
+    [
+      'a transaction of several statements',
+      (db: Db) =>
+        db.transaction(() => {
+          db.prepare('DELETE FROM proveedores').run();
+          db.prepare('UPDATE config SET casas = 3').run();
+        })(),
+    ],
+  ])('%s committed by another connection is seen by the next read', async (_name, write) => {
+    t = await freshApp();
+    other = openDatabase(join(t.dataDir, 'quelta.db'));
+    const before = cachedAnswer(t.db, 'k', count(t.db));
+    expect(cachedAnswer(t.db, 'k', () => -1)).toBe(before);
+    write(other);
+    expect(cachedAnswer(t.db, 'k', count(t.db))).toBe(String(count(t.db)()));
+    expect(cachedAnswer(t.db, 'k', count(t.db))).not.toBe(before);
+  });
+
+  it('a record changed by a second service process reaches readers of the first', async () => {
+    t = await freshApp();
+    other = openDatabase(join(t.dataDir, 'quelta.db'));
+    const url = `/api/collections/movimientos/records/${t.fx.movPublico}`;
+    const read = async () =>
+      (await t.api<{ concepto: string }>('GET', url, { token: t.tokens.resident })).body.concepto;
+    expect(await read()).toBe('Cuotas');
+    other.prepare('UPDATE movimientos SET concepto = ? WHERE id = ?').run('Cuotas de abril', t.fx.movPublico);
+    expect(await read()).toBe('Cuotas de abril');
   });
 });

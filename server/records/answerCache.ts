@@ -7,7 +7,7 @@ interface Entry {
 }
 
 interface Cache {
-  changes: number;
+  changes: string;
   bytes: number;
   entries: Map<string, Entry>;
 }
@@ -22,9 +22,10 @@ export function changesNoAnswerSees(db: Db, rows: number): void {
 }
 
 /**
- * Serialised read answers, kept until the next write on this connection. total_changes() moves
- * with every row any statement inserts, changes or deletes, so a kept answer is never stale; the
- * key names the reader, since what a reader may see depends on who they are. `keepUntil`, asked
+ * Serialised read answers, kept until the next write to the database. total_changes() moves with
+ * every row a statement of this connection inserts, changes or deletes, and data_version with
+ * every commit of any other connection or process, so a kept answer is never stale; the key names
+ * the reader, since what a reader may see depends on who they are. `keepUntil`, asked
  * after the answer is built, bounds how long an answer holding expiring permits is served.
  */
 export function cachedAnswer(
@@ -33,8 +34,11 @@ export function cachedAnswer(
   compute: () => unknown,
   keepUntil: () => number | undefined = () => undefined,
 ): string {
-  const changes =
-    (stmt(db, 'SELECT total_changes() AS c').get() as { c: number }).c - (harmless.get(db) ?? 0);
+  const seen = stmt(
+    db,
+    'SELECT total_changes() AS c, (SELECT data_version FROM pragma_data_version) AS v',
+  ).get() as { c: number; v: number };
+  const changes = `${seen.c - (harmless.get(db) ?? 0)}:${seen.v}`;
   let cache = caches.get(db);
   if (!cache || cache.changes !== changes) {
     cache = { changes, bytes: 0, entries: new Map() };
