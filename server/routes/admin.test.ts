@@ -19,6 +19,10 @@ type Cluster = {
   id: string;
   name: string;
   neighborhood_id: string;
+  brand: Record<string, unknown>;
+  modules: Record<string, boolean>;
+  neighborhood_brand: Record<string, unknown>;
+  neighborhood_modules: Record<string, boolean>;
   community: { modules: Record<string, boolean> };
   members: { id: string; president: boolean }[];
 };
@@ -133,5 +137,56 @@ describe('admin console', () => {
       },
     );
     expect(login.body.record).toMatchObject({ debe_cambiar_password: true, rol: 'comite', sector: 'alamos' });
+  });
+
+  const STORED = { brand: { name: 'Alfa', accent: '#112233' }, modules: { finances: false } };
+  describe.each([
+    [
+      'cluster',
+      (c: Cluster) => `/v1/admin/clusters/${c.id}/configuration`,
+      (c: Cluster) => ({ brand: c.brand, modules: c.modules }),
+    ],
+    [
+      'neighbourhood',
+      (c: Cluster) => `/v1/admin/neighborhoods/${c.neighborhood_id}/configuration`,
+      (c: Cluster) => ({ brand: c.neighborhood_brand, modules: c.neighborhood_modules }),
+    ],
+  ])('the %s configuration PATCH', (_layer, path, own) => {
+    it.each([
+      [
+        'only modules: the brand stays',
+        { modules: { topics: false } },
+        { brand: STORED.brand, modules: { topics: false } },
+      ],
+      [
+        'only the brand: the modules stay',
+        { brand: { name: 'Nuevo' } },
+        { brand: { name: 'Nuevo' }, modules: STORED.modules },
+      ],
+      ['a null brand: the brand is all inherited', { brand: null }, { brand: {}, modules: STORED.modules }],
+      ['empty brand and modules: all inherited', { brand: {}, modules: {} }, { brand: {}, modules: {} }],
+      ['null modules: all switches inherited', { modules: null }, { brand: STORED.brand, modules: {} }],
+      ['an empty body: nothing changes', {}, STORED],
+    ])('%s', async (_name, body, expected) => {
+      t = await freshApp();
+      const alfa = async () =>
+        (await admin<{ items: Cluster[] }>('GET', '/v1/admin/clusters')).body.items.find(
+          (c) => c.id === t.fx.clusterA,
+        ) as Cluster;
+      const cluster = await alfa();
+      expect((await admin('PATCH', path(cluster), STORED)).status).toBe(200);
+      expect(own(await alfa())).toEqual(STORED);
+      expect((await admin('PATCH', path(cluster), body)).status).toBe(200);
+      expect(own(await alfa())).toEqual(expected);
+    });
+
+    it('answers 404 for an unknown id and 400 for a brand that is not an object', async () => {
+      t = await freshApp();
+      const ghost = { id: 'noexiste1234567', neighborhood_id: 'noexiste1234567' } as Cluster;
+      expect((await admin('PATCH', path(ghost), { modules: {} })).status).toBe(404);
+      const cluster = (await admin<{ items: Cluster[] }>('GET', '/v1/admin/clusters')).body.items[0];
+      expect((await admin('PATCH', path(cluster), { brand: 'Alfa' })).status).toBe(400);
+      expect((await admin('PATCH', path(cluster), { modules: [true] })).status).toBe(400);
+    });
   });
 });

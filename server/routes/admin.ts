@@ -91,6 +91,21 @@ export function cleanModules(value: unknown): Record<string, boolean> {
   return out;
 }
 
+/**
+ * What a configuration PATCH changes: a key left out keeps what is stored; a brand or module set
+ * that is sent (null and empty mean "inherit everything") replaces the stored one whole, since the
+ * console sends back the full own settings with the inherited fields left out.
+ */
+export function configurationChange(body: Record<string, unknown>): {
+  brand: string | null;
+  modules: string | null;
+} {
+  return {
+    brand: Object.hasOwn(body, 'brand') ? JSON.stringify(cleanBrand(body.brand)) : null,
+    modules: Object.hasOwn(body, 'modules') ? JSON.stringify(cleanModules(body.modules)) : null,
+  };
+}
+
 /** A sector name made of the cluster's name: lower-case letters only, unique in the installation. */
 function sectorFor(db: Db, name: string): string {
   const base =
@@ -211,28 +226,22 @@ export async function adminRoutes(app: FastifyInstance, deps: AppDeps) {
 
   app.patch<{ Params: { id: string } }>('/v1/admin/neighborhoods/:id/configuration', async (req) => {
     requireAdmin(req);
-    const body = bodyObject(req);
-    const brand = cleanBrand(body.brand);
-    const modules = cleanModules(body.modules);
-    const r = stmt(db, 'UPDATE neighbourhoods SET brand = ?, modules = ? WHERE id = ?').run(
-      JSON.stringify(brand),
-      JSON.stringify(modules),
-      req.params.id,
-    );
+    const { brand, modules } = configurationChange(bodyObject(req));
+    const r = stmt(
+      db,
+      'UPDATE neighbourhoods SET brand = COALESCE(?, brand), modules = COALESCE(?, modules) WHERE id = ?',
+    ).run(brand, modules, req.params.id);
     if (r.changes === 0) throw notFound();
     return { ok: true };
   });
 
   app.patch<{ Params: { id: string } }>('/v1/admin/clusters/:id/configuration', async (req) => {
     requireAdmin(req);
-    const body = bodyObject(req);
-    const brand = cleanBrand(body.brand);
-    const modules = cleanModules(body.modules);
-    const r = stmt(db, 'UPDATE clusters SET brand = ?, modules = ? WHERE id = ?').run(
-      JSON.stringify(brand),
-      JSON.stringify(modules),
-      req.params.id,
-    );
+    const { brand, modules } = configurationChange(bodyObject(req));
+    const r = stmt(
+      db,
+      'UPDATE clusters SET brand = COALESCE(?, brand), modules = COALESCE(?, modules) WHERE id = ?',
+    ).run(brand, modules, req.params.id);
     if (r.changes === 0) throw notFound();
     return { ok: true };
   });
