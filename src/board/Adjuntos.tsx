@@ -61,7 +61,7 @@ export function Adjuntos({
                   <span aria-hidden="true" className="font-mono text-accent">
                     *
                   </span>
-                  <span className="min-w-0 flex-1 break-all">{visible}</span>
+                  <span className="min-w-0 flex-1 break-words [overflow-wrap:anywhere]">{visible}</span>
                   <button
                     type="button"
                     className={BOTON_BORDE}

@@ -22,12 +22,14 @@ export function ConfirmarBorrado({
   const [error, setError] = useState('');
   const eliminarRef = useRef<HTMLButtonElement>(null);
   const cancelarRef = useRef<HTMLButtonElement>(null);
-  const foco = useRef<'eliminar' | 'cancelar' | null>(null);
+  const siRef = useRef<HTMLButtonElement>(null);
+  const foco = useRef<'eliminar' | 'cancelar' | 'si' | null>(null);
   const idAviso = useId();
   const clase = estilo === 'borde' ? BOTON_BORDE : BOTON_TEXTO;
 
   useEffect(() => {
     if (foco.current === 'cancelar' && estado === 'confirmando') cancelarRef.current?.focus();
+    if (foco.current === 'si' && estado === 'confirmando') siRef.current?.focus();
     if (foco.current === 'eliminar' && estado === 'quieto') eliminarRef.current?.focus();
     foco.current = null;
   }, [estado]);
@@ -44,6 +46,8 @@ export function ConfirmarBorrado({
       await borrar();
     } catch (e) {
       setError(e instanceof Error ? e.message : String(e));
+      // The disabled button lost the focus; give it back so the keyboard can try again.
+      foco.current = 'si';
       setEstado('confirmando');
       return;
     }
@@ -84,6 +88,7 @@ export function ConfirmarBorrado({
       </p>
       <div className="mt-2 flex flex-wrap gap-2">
         <button
+          ref={siRef}
           type="button"
           className={`${BOTON_BORDE} border-red-500`}
           aria-describedby={idAviso}

@@ -49,14 +49,23 @@ export function FirmaAutor({
   const insignia = real ? etiquetaInsignia(ap.profileBadge) : null;
   const colorNombre = real ? colorDeNombre(ap.nameColor) : undefined;
   return (
-    <span className="inline-flex min-w-0 flex-wrap items-center gap-x-2 gap-y-1 align-middle">
-      <Avatar fotoUrl={foto} pixelAvatar={pixelAvatar} tamano={tamano} marco={real ? ap.avatarFrame : null} />
-      <span
-        className="break-words font-bold"
-        style={colorNombre ? { color: colorNombre } : undefined}
-        data-name-color={real && ap.nameColor && ap.nameColor !== 'none' ? ap.nameColor : undefined}
-      >
-        {nombre || t.sinNombre}
+    // Its pieces join the surrounding line, so a narrow screen wraps between them instead of
+    // pushing the whole signature under the words before it.
+    <span className="contents">
+      <span className="inline-flex min-w-0 items-center gap-2">
+        <Avatar
+          fotoUrl={foto}
+          pixelAvatar={pixelAvatar}
+          tamano={tamano}
+          marco={real ? ap.avatarFrame : null}
+        />
+        <span
+          className="min-w-0 break-words font-bold [overflow-wrap:anywhere]"
+          style={colorNombre ? { color: colorNombre } : undefined}
+          data-name-color={real && ap.nameColor && ap.nameColor !== 'none' ? ap.nameColor : undefined}
+        >
+          {nombre || t.sinNombre}
+        </span>
       </span>
       {cargo || color ? <span className={MARCA}>{cargo ? `${t.comite} · ${cargo}` : t.comite}</span> : null}
       {titulo ? <span className="text-sm italic text-soft">{titulo}</span> : null}

@@ -37,8 +37,9 @@ export function Respuestas({
                 </span>
                 <FirmaAutor {...datosFirma(r)} />
                 <MarcaEscritoPor nombre={r.escrito_por} />
-                <span aria-hidden="true">{textosTablon.separador}</span>
-                <span>{haceTiempo(r.created)}</span>
+                <span className="whitespace-nowrap">
+                  <span aria-hidden="true">{textosTablon.separador}</span> {haceTiempo(r.created)}
+                </span>
               </p>
               <div className="mt-2">
                 <CuerpoMensaje texto={r.cuerpo} />

@@ -42,8 +42,9 @@ export function FilaTema({ tema }: { tema: TemaTablon }) {
           <span>{t.abrio}</span>
           <FirmaAutor {...datosFirma(tema)} />
           <MarcaEscritoPor nombre={tema.escrito_por} />
-          <span aria-hidden="true">{t.separador}</span>
-          <span>{haceTiempo(tema.created)}</span>
+          <span className="whitespace-nowrap">
+            <span aria-hidden="true">{t.separador}</span> {haceTiempo(tema.created)}
+          </span>
         </span>
         <span className="mt-2 flex flex-wrap gap-x-4 text-sm md:hidden">
           <span>

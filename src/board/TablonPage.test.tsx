@@ -78,12 +78,16 @@ describe('board page', () => {
   });
 
   it('topics without announcements: no "Del comité", the count of all topics in the header', async () => {
-    servicio({ temas: [tema(1), tema(2)], total: 60 });
+    const urls = servicio({ temas: Array.from({ length: 50 }, (_, i) => tema(i + 1)), total: 60 });
     abrir();
     expect(await screen.findByText('Tema 1')).toBeInTheDocument();
+    expect(screen.getAllByText('TEMA VECINAL')).toHaveLength(50);
+    // One replies read per listed topic, and no authorship request for a resident.
+    expect(urls.filter((u) => u.includes('/respuestas/records'))).toHaveLength(50);
+    expect(urls.some((u) => u.includes('/autoria/'))).toBe(false);
     expect(screen.queryByRole('heading', { name: 'Del comité' })).toBeNull();
     expect(screen.getByText('60')).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: /Tema 1/ })).toHaveTextContent('2 respuestas');
+    expect(screen.getByText('Tema 1').closest('a')).toHaveTextContent('2 respuestas');
     expect(screen.queryByText('Cómo funciona el tablón')).toBeNull();
   });
 

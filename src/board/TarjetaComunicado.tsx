@@ -33,8 +33,9 @@ export function TarjetaComunicado({ comunicado, nivel = 3 }: { comunicado: TemaT
           <span>{t.de}</span>
           <FirmaAutor {...datosFirma(comunicado)} />
           <MarcaEscritoPor nombre={comunicado.escrito_por} />
-          <span aria-hidden="true">{t.separador}</span>
-          <span>{fechaLarga(comunicado.created)}</span>
+          <span className="whitespace-nowrap">
+            <span aria-hidden="true">{t.separador}</span> {fechaLarga(comunicado.created)}
+          </span>
         </p>
       </MarcoTarjeta>
     </article>

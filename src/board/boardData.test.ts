@@ -252,6 +252,13 @@ describe('reply counts', () => {
     const contados = await contarRespuestas([{ id: id(1) }, { id: id(2) }, { id: id(3) }], 'tok');
     expect(contados.map((t) => t.nRespuestas)).toEqual([200, 0, 1]);
   });
+
+  it('a service that answers more than a page still counts 200', async () => {
+    const llamadas = servir({ body: { items: Array.from({ length: 250 }, (_, i) => ({ id: `r${i}` })) } });
+    const [contado] = await contarRespuestas([{ id: id(1) }], 'tok');
+    expect(contado.nRespuestas).toBe(200);
+    expect(llamadas[0].url).toContain('perPage=200&');
+  });
 });
 
 describe('writes', () => {

@@ -1,7 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Adjuntos } from './Adjuntos';
 import type { TemaTablon } from './boardData';
 import { ConfirmarBorrado } from './ConfirmarBorrado';
 import { CuerpoMensaje } from './CuerpoMensaje';
@@ -215,15 +216,99 @@ describe('delete confirmation control', () => {
     expect(screen.getByRole('button', { name: 'Eliminando' })).toBeInTheDocument();
   });
 
-  it('a failure shows its message and keeps asking', async () => {
+  it('a failure shows its message in a polite live region and keeps asking, with the focus back on "Sí, eliminar"', async () => {
     const user = userEvent.setup();
     const alBorrar = montar(async () => {
       throw new Error('No se pudo borrar (el servidor respondió 500).');
     });
     await user.click(screen.getByRole('button', { name: 'Eliminar el tema' }));
     await user.click(screen.getByRole('button', { name: 'Sí, eliminar' }));
-    expect(await screen.findByText('No se pudo borrar (el servidor respondió 500).')).toBeInTheDocument();
+    const aviso = await screen.findByText('No se pudo borrar (el servidor respondió 500).');
+    expect(aviso).toHaveAttribute('aria-live', 'polite');
     expect(screen.getByRole('button', { name: 'Sí, eliminar' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Sí, eliminar' })).toHaveFocus();
     expect(alBorrar).not.toHaveBeenCalled();
+  });
+});
+
+describe('attachments display', () => {
+  const ID = 'abc123def456ghi';
+  const registro = {
+    id: ID,
+    titulo: 'Bache',
+    fotos: [
+      { id: 'f1', url: `${base}/api/files/tablon/f1/a.jpg` },
+      { id: 'f2', url: `${base}/api/files/tablon/f2/b.jpg` },
+    ],
+    documentos: ['acta_k3j9x0q2zz.pdf', 'plano.pdf'],
+  };
+  let ventana: { opener: unknown; closed: boolean; location: { href: string }; close: () => void };
+
+  beforeEach(() => {
+    localStorage.setItem(
+      'kovo.sesion',
+      JSON.stringify({ token: 'tok', vecino: { id: 'u1', rol: 'vecino' } }),
+    );
+    ventana = { opener: window, closed: false, location: { href: '' }, close: vi.fn() };
+    vi.spyOn(window, 'open').mockReturnValue(ventana as unknown as Window);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('shows nothing without photos or documents', () => {
+    const { container } = render(<Adjuntos registro={{ id: ID, fotos: [], documentos: '' }} />);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it('shows the photos as links to new tabs and the documents by their shown names, headings at the given level', () => {
+    render(<Adjuntos registro={registro} nivel={3} />);
+    expect(screen.getByRole('heading', { level: 3, name: 'Fotos' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 3, name: 'Documentos' })).toBeInTheDocument();
+    const foto = screen.getByRole('img', { name: 'Foto 2 de 2 del tema «Bache»' });
+    expect(foto).toHaveAttribute('loading', 'lazy');
+    const enlace = foto.closest('a');
+    expect(enlace).toHaveAttribute('href', `${base}/api/files/tablon/f2/b.jpg`);
+    expect(enlace).toHaveAttribute('target', '_blank');
+    expect(enlace).toHaveAttribute('rel', 'noopener noreferrer');
+    expect(enlace).toHaveTextContent('(se abre en otra pestaña)');
+    expect(screen.getByText('acta.pdf')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Abrir acta.pdf' })).toHaveTextContent('Abrir');
+    expect(screen.getByRole('button', { name: 'Abrir plano.pdf' })).toBeInTheDocument();
+  });
+
+  it('opens a document through a fresh file token, showing "Abriendo" meanwhile', async () => {
+    const user = userEvent.setup();
+    let responder: (r: Response) => void = () => {};
+    const fetchMock = vi.fn(() => new Promise<Response>((r) => (responder = r)));
+    vi.stubGlobal('fetch', fetchMock);
+    render(<Adjuntos registro={registro} />);
+    await user.click(screen.getByRole('button', { name: 'Abrir acta.pdf' }));
+    expect(screen.getByRole('button', { name: 'Abriendo' })).toBeDisabled();
+    expect(window.open).toHaveBeenCalledWith('', '_blank');
+    expect(ventana.opener).toBeNull();
+    responder(new Response(JSON.stringify({ token: 'ficha' })));
+    expect(await screen.findByRole('button', { name: 'Abrir acta.pdf' })).toBeEnabled();
+    expect(ventana.location.href).toBe(`${base}/api/files/temas/${ID}/acta_k3j9x0q2zz.pdf?token=ficha`);
+    expect(fetchMock).toHaveBeenCalledWith(
+      `${base}/api/files/token`,
+      expect.objectContaining({ method: 'POST', headers: { Authorization: 'tok' } }),
+    );
+  });
+
+  it('a document that cannot be opened shows the fixed text in a polite region and opens nothing', async () => {
+    const user = userEvent.setup();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{}', { status: 500 })),
+    );
+    render(<Adjuntos registro={registro} />);
+    await user.click(screen.getByRole('button', { name: 'Abrir plano.pdf' }));
+    const error = await screen.findByText('No se pudo abrir el documento. Inténtalo otra vez.');
+    expect(error).toHaveAttribute('aria-live', 'polite');
+    expect(ventana.close).toHaveBeenCalled();
+    expect(ventana.location.href).toBe('');
+    expect(screen.getByRole('button', { name: 'Abrir plano.pdf' })).toBeEnabled();
   });
 });

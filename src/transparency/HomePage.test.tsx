@@ -1,6 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { textosFotos } from '../texts/fotos';
+import { textosInicio } from '../texts/inicio';
 import HomePage from './HomePage';
 
 interface Datos {
@@ -44,7 +46,7 @@ function servicio(datos: Datos) {
   return urls;
 }
 
-function abrir(modules?: Record<string, boolean>) {
+function abrir(modules?: Record<string, boolean>, vecino: Record<string, unknown> = {}) {
   localStorage.setItem(
     'kovo.sesion',
     JSON.stringify({
@@ -57,6 +59,7 @@ function abrir(modules?: Record<string, boolean>) {
         clusterId: 'c1',
         membershipState: 'active',
         community: modules ? { version: 1, modules } : undefined,
+        ...vecino,
       },
     }),
   );
@@ -143,5 +146,103 @@ describe('home page', () => {
       window.dispatchEvent(new Event('quelta:records-changed'));
     });
     expect(await screen.findByText('$250.50')).toBeInTheDocument();
+  });
+
+  it('every failed read falls back: zero figures, no works, no houses, the empty logbook line, no error', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"message":"Caído"}', { status: 500 })),
+    );
+    abrir(todos);
+    expect(await screen.findByText('Sin obras en curso publicadas.')).toBeInTheDocument();
+    expect(screen.getAllByText('$0.00')).toHaveLength(3);
+    expect(screen.queryByText('casas en el fraccionamiento')).toBeNull();
+    expect(screen.getByText('Todavía no hay nada en la bitácora.')).toBeInTheDocument();
+    expect(screen.getByText('Todavía no hay nada en el tablón.')).toBeInTheDocument();
+    expect(screen.queryByText(/Caído|respondió/)).toBeNull();
+  });
+
+  it('with projects and logbook off, "Secciones" stands over an empty list', async () => {
+    servicio({ enCurso: 2 });
+    abrir({ ...todos, projects: false, logbook: false });
+    const secciones = await screen.findByRole('region', { name: 'Secciones' });
+    expect(within(secciones).queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.getByRole('region', { name: 'Transparencia' })).toBeInTheDocument();
+  });
+
+  it('without finances there is no transparency block', async () => {
+    servicio({ enCurso: 2 });
+    abrir({ ...todos, finances: false });
+    expect(await screen.findByText('2 obras en curso')).toBeInTheDocument();
+    expect(screen.queryByText('En caja hoy')).toBeNull();
+  });
+
+  it('no announcement and no topic show only the single empty box with "Abrir el primer tema"', async () => {
+    servicio({});
+    abrir(todos);
+    const tablon = await screen.findByRole('region', { name: 'Comunicados generales' });
+    expect(await within(tablon).findByText('Todavía no hay nada en el tablón.')).toBeInTheDocument();
+    expect(
+      within(tablon).getByText('Cuando el comité publique un aviso o un vecino abra un tema, aparece aquí.'),
+    ).toBeInTheDocument();
+    expect(
+      within(tablon)
+        .getAllByRole('link')
+        .map((a) => [a.textContent, a.getAttribute('href')]),
+    ).toEqual([['Abrir el primer tema', '/tablon/nuevo']]);
+    expect(within(tablon).queryByText('Todavía no hay temas abiertos.')).toBeNull();
+  });
+
+  it('topics are listed with their reply counts, linking to their pages', async () => {
+    servicio({
+      temas: [
+        {
+          id: 't00000000000001',
+          tipo: 'tema',
+          titulo: 'Baches',
+          created: '2025-03-05 18:00:00Z',
+          autor_nombre: 'Ana',
+          autor: 'u1',
+        },
+      ],
+    });
+    abrir(todos);
+    const fila = await screen.findByRole('link', { name: /Baches/ });
+    expect(fila).toHaveAttribute('href', '/tema?id=t00000000000001');
+    expect(fila).toHaveTextContent('0 respuestas');
+    expect(screen.queryByText('Todavía no hay nada en el tablón.')).toBeNull();
+  });
+
+  it('greets without a name as "Hola."', async () => {
+    servicio({});
+    abrir(todos, { name: '' });
+    expect(await screen.findByText('Hola.')).toBeInTheDocument();
+  });
+});
+
+describe('home photo', () => {
+  it.each([
+    ['orzal', 'calle', textosFotos.calle, textosInicio.pieFotoCalle],
+    ['pinos', 'andador', textosFotos.andador, textosInicio.pieFoto],
+    [undefined, 'andador', textosFotos.andador, textosInicio.pieFoto],
+  ])('under tamarel, sector %s shows the %s photo and its caption', async (sector, _clave, alt, pie) => {
+    servicio({});
+    abrir(todos, { sector, brand: { theme: 'tamarel' } });
+    // The page's first section, labelled by its level-one heading.
+    const heroe = screen.getAllByRole('region')[0];
+    expect(heroe).toHaveAttribute('aria-labelledby', screen.getByRole('heading', { level: 1 }).id);
+    expect(heroe).toHaveTextContent('Hola, Vecina.');
+    expect(within(heroe).getByRole('img', { name: alt })).toBeInTheDocument();
+    expect(within(heroe).getByRole('button', { name: 'Sobre esta foto' })).toHaveAccessibleDescription(pie);
+    await screen.findByText('Todavía no hay nada en el tablón.');
+  });
+
+  it('under any other theme there is neither photo nor info button', async () => {
+    servicio({});
+    abrir(todos, { sector: 'orzal', brand: { theme: 'quelta' } });
+    await screen.findByText('Todavía no hay nada en el tablón.');
+    expect(screen.queryByRole('img', { name: textosFotos.calle })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sobre esta foto' })).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 })).toBeInTheDocument();
   });
 });
