@@ -139,26 +139,35 @@ async function main(): Promise<void> {
     const paginasTemas = await totalPaginas(cliente, listaTemas(1), vecina);
     const hoy = new Date().toISOString().slice(0, 10);
 
-    const escenarios: { nombre: string; esperado: number; peticion: (i: number) => Peticion }[] = [
+    // Each request of a "construida" scenario has an address never sent before (an extra key the
+    // service ignores), so its answer is built from the database instead of taken from the kept ones.
+    let unica = 0;
+    const sinGuardar = (path: string) => `${path}&_=${++unica}`;
+    const listas: { nombre: string; path: (i: number) => string }[] = [
       {
         nombre: 'lista movimientos ×100 (filtro, orden, expand, página)',
-        esperado: 200,
-        peticion: (i) => ({ method: 'GET', path: listaMovs((i % paginasMovs) + 1), token: vecina }),
+        path: (i) => listaMovs((i % paginasMovs) + 1),
       },
-      {
-        nombre: 'lista temas ×100 por última actividad',
-        esperado: 200,
-        peticion: (i) => ({ method: 'GET', path: listaTemas((i % paginasTemas) + 1), token: vecina }),
-      },
+      { nombre: 'lista temas ×100 por última actividad', path: (i) => listaTemas((i % paginasTemas) + 1) },
       {
         nombre: 'lista respuestas ×100 de un tema',
-        esperado: 200,
-        peticion: (i) => ({
-          method: 'GET',
-          path: listaRespuestas(datos.temasConcurridos[i % datos.temasConcurridos.length]),
-          token: vecina,
-        }),
+        path: (i) => listaRespuestas(datos.temasConcurridos[i % datos.temasConcurridos.length]),
       },
+    ];
+
+    const escenarios: { nombre: string; esperado: number; peticion: (i: number) => Peticion }[] = [
+      ...listas.flatMap((l) => [
+        {
+          nombre: `${l.nombre} [respuesta guardada]`,
+          esperado: 200,
+          peticion: (i: number): Peticion => ({ method: 'GET', path: l.path(i), token: vecina }),
+        },
+        {
+          nombre: `${l.nombre} [respuesta construida]`,
+          esperado: 200,
+          peticion: (i: number): Peticion => ({ method: 'GET', path: sinGuardar(l.path(i)), token: vecina }),
+        },
+      ]),
       {
         nombre: 'lectura de un movimiento',
         esperado: 200,
@@ -225,13 +234,17 @@ async function main(): Promise<void> {
       if (m.primerError)
         console.log(`\n${m.escenario} (${m.clientes}): ${m.errores} errores; el primero: ${m.primerError}`);
     }
-    const listas = mediciones.filter((m) => m.escenario.startsWith('lista') && m.clientes === 16);
-    const cumplen = listas.filter(
-      (m) => m.porSegundo > META.porSegundo && m.p99 < META.p99 && m.errores === 0,
-    );
-    console.log(
-      `\nMeta de listas de 100 con 16 clientes (> ${META.porSegundo} pet/s, p99 < ${META.p99} ms): ${cumplen.length} de ${listas.length} escenarios la cumplen.`,
-    );
+    for (const tipo of ['respuesta guardada', 'respuesta construida']) {
+      const medidas = mediciones.filter(
+        (m) => m.escenario.startsWith('lista') && m.escenario.includes(tipo) && m.clientes === 16,
+      );
+      const cumplen = medidas.filter(
+        (m) => m.porSegundo > META.porSegundo && m.p99 < META.p99 && m.errores === 0,
+      );
+      console.log(
+        `${tipo === 'respuesta guardada' ? '\n' : ''}Meta de listas de 100 con 16 clientes (> ${META.porSegundo} pet/s, p99 < ${META.p99} ms), ${tipo}: ${cumplen.length} de ${medidas.length} escenarios la cumplen.`,
+      );
+    }
   } finally {
     cliente.cerrar();
     await servicio.cerrar();
