@@ -62,8 +62,16 @@ test('with the board switched off there is no board in the menu, on the home pag
   service,
 }) => {
   await apagarTablon(service);
+  const lecturasTablon: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/collections\/(temas|respuestas|autoria)\//.test(r.url())) lecturasTablon.push(r.url());
+  });
   await signIn(page, service, 'vecina', '/');
   await expect(page.getByText('En caja hoy')).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: 'Secciones' }).getByRole('link', { name: /BITÁCORA/ }),
+  ).toBeVisible();
+  await expectNoAxeViolations(page);
   await expect(page.getByText('Comunicados generales')).toHaveCount(0);
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   const menu = page.getByRole('dialog');
@@ -77,4 +85,5 @@ test('with the board switched off there is no board in the menu, on the home pag
   await expect(page.getByRole('heading', { name: 'Tablón' })).toBeVisible();
   await expect(page.getByText('Lo que se está hablando')).toHaveCount(0);
   await expectNoAxeViolations(page);
+  expect(lecturasTablon).toEqual([]);
 });

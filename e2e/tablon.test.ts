@@ -57,24 +57,49 @@ test('a resident reads the board, a topic with photos and a document, and an ano
   await expect(page.getByText('Ramiro de la Fuente')).toHaveCount(0);
 });
 
-test('the moderation badge falls after an approval made through the service', async ({ page, service }) => {
+test('the moderation badge falls after approvals made through the service', async ({ page, service }) => {
+  // The badge asks again every 30 s; the page's clock is moved instead of waiting.
+  await page.clock.install();
   await signIn(page, service, 'presidenta', '/tablon');
   await expect(page.getByRole('heading', { level: 1, name: /El tablón/ })).toBeVisible();
   const token = await service.login('presidenta');
   const posada = await idDeTema(service, token, 'Propongo una posada vecinal en diciembre');
+  const pendientes = await service.api<{ items: { id: string }[] }>(
+    'GET',
+    `/api/collections/vecinos/records?perPage=100&filter=${encodeURIComponent('activo = false && rol = "vecino"')}`,
+    { token },
+  );
+  const pendiente = pendientes.body.items[0]?.id;
+  expect(pendiente).toBeTruthy();
 
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   const menu = page.getByRole('dialog');
-  const insignia = menu.getByText(/\d+ temas y \d+ residentes pendientes/);
+  const insignia = menu.getByText(/^\d+ temas y \d+ residentes pendientes/);
   await expect(insignia).toBeAttached();
-  const antes = Number((await insignia.textContent())?.match(/^(\d+) temas/)?.[1]);
-  expect(antes).toBeGreaterThan(0);
+  const [, temas, residentes] =
+    ((await insignia.textContent()) ?? '').match(/^(\d+) temas y (\d+)/)?.map(Number) ?? [];
+  expect(temas).toBeGreaterThan(0);
+  expect(residentes).toBeGreaterThan(0);
+  await expectNoAxeViolations(page);
 
-  const res = await service.api('PATCH', `/api/collections/temas/records/${posada}`, {
+  const aprobado = await service.api('POST', `/api/panel/vecinos/${pendiente}/aprobar`, { token });
+  expect(aprobado.status).toBe(200);
+  await page.clock.fastForward(30_000);
+  await expect(menu.getByText(`${temas} temas y ${residentes - 1} residentes pendientes`)).toBeAttached();
+
+  const publicado = await service.api('PATCH', `/api/collections/temas/records/${posada}`, {
     token,
     body: { aprobado: true },
   });
-  expect(res.status).toBe(200);
-  await page.evaluate(() => window.dispatchEvent(new Event('kovo:moderation')));
-  await expect(menu.getByText(new RegExp(`^${antes - 1} temas y \\d+ residentes pendientes`))).toBeAttached();
+  expect(publicado.status).toBe(200);
+  await page.clock.fastForward(30_000);
+  const quedan = temas - 1 + residentes - 1;
+  if (quedan > 0) {
+    await expect(
+      menu.getByText(`${temas - 1} temas y ${residentes - 1} residentes pendientes`),
+    ).toBeAttached();
+  } else {
+    // Nothing waits any more: the badge goes away.
+    await expect(menu.getByText(/temas y \d+ residentes pendientes/)).toHaveCount(0);
+  }
 });

@@ -5,12 +5,20 @@ test('the committee sees who wrote an anonymous topic, pins, closes, reopens and
   service,
 }) => {
   await signIn(page, service, 'presidenta', '/tablon');
-  await page.getByRole('link', { name: /Perros sin correa en el área verde/ }).click();
+  const fila = page.getByRole('link', { name: /Perros sin correa en el área verde/ });
+  await expect(fila).toContainText('Anónimo');
+  await expect(fila).toContainText('escrito por Ramiro de la Fuente');
+  await expectNoAxeViolations(page);
+  await fila.click();
   await expect(page.getByText('escrito por Ramiro de la Fuente').first()).toBeVisible();
   await expect(page.getByText('(visible para ti por ser parte del comité)').first()).toBeVisible();
   await expectNoAxeViolations(page);
 
   await page.getByRole('button', { name: 'Fijar arriba' }).click();
+  await expect(page.getByRole('button', { name: 'Quitar de arriba' })).toBeVisible();
+  await expect(page.getByText('Fijado', { exact: true })).toBeVisible();
+  // Kept by the service, not only on the page.
+  await page.reload();
   await expect(page.getByRole('button', { name: 'Quitar de arriba' })).toBeVisible();
   await expect(page.getByText('Fijado', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Cerrar el tema' }).click();
@@ -41,4 +49,5 @@ test('the committee sees who wrote an anonymous topic, pins, closes, reopens and
   await expect(page.getByRole('link', { name: /Alguien recomienda un plomero/ })).toHaveCount(0);
   await page.goBack();
   await expect(page).not.toHaveURL(direccionBorrada);
+  await expect(page.getByText('No encontramos ese tema.')).toHaveCount(0);
 });
