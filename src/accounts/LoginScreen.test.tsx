@@ -132,4 +132,33 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('No se pudo cambiar la contraseña.')).toBeInTheDocument();
     expect(leerSesion()?.token).toBe('viejo');
   });
+
+  it.each([
+    [
+      'keeps the session the change opened when signing in again fails',
+      json({ token: 'del-cambio', record: { debe_cambiar_password: false } }),
+      'del-cambio',
+      null,
+    ],
+    [
+      'shows the sign-in failure when the change answered no session',
+      json({ ok: true }),
+      'viejo',
+      'El servidor respondió 503.',
+    ],
+  ])('%s', async (_n, respuestaCambio, tokenFinal, mensaje) => {
+    guardarSesion({ token: 'viejo', vecino: vecino({ debe_cambiar_password: true }) });
+    fetchMock.mockResolvedValueOnce(respuestaCambio).mockResolvedValueOnce(json({}, 503));
+    const user = userEvent.setup();
+    montar();
+    await user.type(screen.getByLabelText('La contraseña que te dieron'), 'temporal-1');
+    await user.type(screen.getByLabelText('Tu contraseña nueva'), '12345678');
+    await user.type(screen.getByLabelText('Repítela'), '12345678');
+    await user.click(screen.getByRole('button', { name: 'Guardar y entrar' }));
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+    if (mensaje) expect(await screen.findByText(mensaje)).toBeInTheDocument();
+    else expect(await screen.findByRole('heading', { name: /Mi cuenta/ })).toBeInTheDocument();
+    expect(leerSesion()?.token).toBe(tokenFinal);
+    expect(leerSesion()?.vecino.usuario).toBe('temporal');
+  });
 });

@@ -9,7 +9,13 @@ import { textosLogin } from '../texts/login';
 import { FotoHeroe, fotoDeSector, PANEL_HEROE, temaEfectivo } from '../transparency/neighbourhoodPhotos';
 import BloquesCuenta from './BloquesCuenta';
 import { Campo } from './Campo';
-import { estadoPantalla, mensajeDeError, validarCambioForzado, validarEntrada } from './loginForm';
+import {
+  estadoPantalla,
+  mensajeDeError,
+  sesionDelCambio,
+  validarCambioForzado,
+  validarEntrada,
+} from './loginForm';
 
 const BOTON =
   'rounded border-2 border-accent bg-accent px-4 py-2 font-bold text-paper hover:opacity-90 disabled:cursor-not-allowed disabled:opacity-60';
@@ -111,9 +117,17 @@ function FormularioCambioForzado({ sesion, listo }: { sesion: Sesion; listo: boo
     setErrorSolicitud(null);
     setOcupado(true);
     try {
-      await cambiarClave(sesion.token, actual, nueva);
+      const cambio = await cambiarClave(sesion.token, actual, nueva);
       const identidad = sesion.vecino.email || sesion.vecino.usuario || '';
-      const nuevaSesion = await entrar(identidad, nueva);
+      let nuevaSesion: Sesion;
+      try {
+        nuevaSesion = await entrar(identidad, nueva);
+      } catch (err) {
+        // The password has changed and the service ended the old session: keep the one it opened.
+        const respaldo = sesionDelCambio(cambio, sesion);
+        if (!respaldo) throw err;
+        nuevaSesion = respaldo;
+      }
       setActual('');
       setNueva('');
       setRepetida('');

@@ -1,3 +1,5 @@
+import type { VecinoPropio } from '../core/records';
+import type { Sesion } from '../core/session';
 import { textosLogin } from '../texts/login';
 
 export type EstadoPantalla = 'fuera' | 'cambiarClave' | 'noAdmitido' | 'dentro';
@@ -49,4 +51,14 @@ export function validarCambioVoluntario(nueva: string, repetida: string): Result
 export function mensajeDeError(e: unknown): string {
   if (e instanceof Error && e.message) return e.message;
   return String(e);
+}
+
+/** The session a password change answers with (`token` and `record`), over the one it replaces. */
+export function sesionDelCambio(respuesta: unknown, anterior: Sesion): Sesion | null {
+  if (!respuesta || typeof respuesta !== 'object') return null;
+  const { token, record } = respuesta as { token?: unknown; record?: unknown };
+  if (typeof token !== 'string' || token === '') return null;
+  const registro = record && typeof record === 'object' && !Array.isArray(record) ? record : null;
+  if (!registro) return null;
+  return { token, vecino: { ...anterior.vecino, ...(registro as Partial<VecinoPropio>) } };
 }

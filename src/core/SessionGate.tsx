@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
-import { PaginaCargando } from '../shell/PaginaCargando';
 import { pedirPase, revisarSesion } from './api';
 import { modoDespliegue, sitioDeSector, sitioRaiz } from './config';
+import { PaginaCargando } from './PaginaCargando';
 import { ErrorSolicitud } from './request';
 import { cerrarSesion, leerSesion, sesionActiva, useSesion } from './session';
 

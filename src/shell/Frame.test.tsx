@@ -178,8 +178,11 @@ describe('Frame', () => {
     expect(urls.some((u) => u.includes('/v1/moderation/pending'))).toBe(false);
   });
 
-  it('shows a pending member only Inicio and Entrar, with Cerrar sesión', async () => {
-    guardarSesion({ token: 't1', vecino: vecino({ rol: 'vecino', membershipState: 'pending' }) });
+  it.each([
+    ['a pending resident', vecino({ rol: 'vecino', membershipState: 'pending' })],
+    ['a committee member who must change the password', vecino({ debe_cambiar_password: true })],
+  ])('shows %s only Inicio and Entrar, with Cerrar sesión', async (_n, v) => {
+    guardarSesion({ token: 't1', vecino: v });
     const user = userEvent.setup();
     montar();
     await user.click(screen.getByRole('button', { name: 'Abrir menú' }));
@@ -192,6 +195,8 @@ describe('Frame', () => {
         .map((l) => l.textContent),
     ).toEqual(['Inicio', 'Entrar']);
     expect(within(menu).getByRole('button', { name: 'Cerrar sesión' })).toBeInTheDocument();
+    expect(within(menu).queryByRole('button', { name: 'Ver como residente' })).not.toBeInTheDocument();
+    expect(screen.queryByText('Presidente')).not.toBeInTheDocument();
   });
 
   it('closes the menu on the phone back button first, and only then asks to go back', async () => {

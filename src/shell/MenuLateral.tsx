@@ -3,7 +3,7 @@ import { useId, useRef } from 'react';
 import { Link, useLocation } from 'react-router';
 import { Avatar } from '../accounts/Avatar';
 import { fijarVistaResidente } from '../core/residentView';
-import { esComite, type Sesion, salir } from '../core/session';
+import { esComite, type Sesion, salir, sesionActiva } from '../core/session';
 import { textosComunes } from '../texts/comun';
 import { textosMenu } from '../texts/menu';
 import { IconoEntrada } from './iconos';
@@ -160,7 +160,7 @@ export function MenuLateral({
         </nav>
 
         <div className="flex flex-col gap-3 border-t border-dashed border-line px-4 py-4">
-          {sesion && esComite(sesion) ? (
+          {sesionActiva(sesion) && esComite(sesion) ? (
             <button
               type="button"
               onClick={() => fijarVistaResidente(!vistaResidente)}

@@ -1,4 +1,2 @@
-/** Empty busy area shown while a page or the session is still being read. */
-export function PaginaCargando() {
-  return <div aria-busy="true" className="min-h-[70vh]" />;
-}
+// The session gate in core draws the same placeholder; it lives there so imports flow one way.
+export { PaginaCargando } from '../core/PaginaCargando';
