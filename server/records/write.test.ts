@@ -344,6 +344,34 @@ describe('board rules', () => {
     expect(existsSync(join(t.dataDir, 'files', 'temas', topic.id))).toBe(false);
     expect(existsSync(join(t.dataDir, 'files', 'tablon', photo.id))).toBe(false);
   });
+
+  it('deleting a post that names a photo another post shows leaves that photo in place', async () => {
+    t = await freshApp();
+    const up = multipart([{ name: 'fotos', file: { filename: 'fuga.png', type: 'image/png', data: PNG } }]);
+    const uploaded = await t.app.inject({
+      method: 'POST',
+      url: '/api/tablon/fotos',
+      headers: { ...up.headers, authorization: t.tokens.committee },
+      payload: up.payload,
+    });
+    const [photo] = JSON.parse(uploaded.body) as { id: string; url: string }[];
+    const post = (token: string | undefined, titulo: string) =>
+      t.api<{ id: string }>('POST', '/api/collections/temas/records', {
+        token,
+        body: { titulo, cuerpo: 'texto', fotos: [photo] },
+      });
+    const original = await post(t.tokens.committee, 'Fuga en la caseta');
+    const copy = await post(t.tokens.resident, 'Copia con la misma foto');
+    const folder = join(t.dataDir, 'files', 'tablon', photo.id);
+    const del = (id: string) =>
+      t.api('DELETE', `/api/collections/temas/records/${id}`, { token: t.tokens.committee });
+
+    expect((await del(copy.body.id)).status).toBe(204);
+    expect(existsSync(folder)).toBe(true);
+    expect((await t.app.inject({ method: 'GET', url: new URL(photo.url).pathname })).statusCode).toBe(200);
+    expect((await del(original.body.id)).status).toBe(204);
+    expect(existsSync(folder)).toBe(false);
+  });
 });
 
 describe('activity log', () => {

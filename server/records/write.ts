@@ -542,5 +542,15 @@ export function deleteRecord(ctx: WriteContext, collection: string, id: string):
     if (isCommittee(ctx.caller)) logActivity(ctx, spec, 'delete', existing, {});
   })();
   deleteRecordFiles(ctx.dataDir, spec.name, id);
-  for (const folder of new Set(photoFolders)) deleteRecordFiles(ctx.dataDir, 'tablon', folder);
+  for (const folder of new Set(photoFolders)) {
+    // A post may name a photo another post also shows; that photo stays while anyone shows it.
+    if (!boardPhotoInUse(ctx, folder)) deleteRecordFiles(ctx.dataDir, 'tablon', folder);
+  }
+}
+
+function boardPhotoInUse(ctx: WriteContext, folder: string): boolean {
+  const photos = (table: string) =>
+    `SELECT 1 FROM ${table} p, json_each(CASE WHEN json_valid(p.fotos) THEN p.fotos ELSE '[]' END) j
+     WHERE json_extract(j.value, '$.id') = ?`;
+  return !!stmt(ctx.db, `${photos('temas')} UNION ALL ${photos('respuestas')} LIMIT 1`).get(folder, folder);
 }
