@@ -150,4 +150,30 @@ test.describe('signing in', () => {
     );
     await expect(page).toHaveURL(`${service.url}/`);
   });
+
+  test('/salir signs out here and on the service, then goes home; without a session it just goes home', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, service, 'vecina', '/acceso');
+    await expect(page.getByRole('heading', { level: 1, name: /Mi cuenta/ })).toBeVisible();
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('kovo.sesion') ?? '{}').token);
+    const salida = page.waitForRequest((r) => r.url().endsWith('/v1/auth/logout') && r.method() === 'POST');
+    await page.goto(`${service.url}/salir`);
+    await salida;
+    await expect(page).toHaveURL(`${service.url}/`);
+    await expect(page.getByRole('heading', { level: 1, name: 'Entrar' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('kovo.sesion'))).toBeNull();
+    await expect.poll(async () => (await service.api('GET', '/v1/auth/me', { token })).status).toBe(401);
+
+    let llamadas = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/v1/auth/')) llamadas++;
+    });
+    await page.goto(`${service.url}/salir`);
+    await expect(page).toHaveURL(`${service.url}/`);
+    await expect(page.getByRole('heading', { level: 1, name: 'Entrar' })).toBeVisible();
+    expect(llamadas).toBe(0);
+    await expectNoAxeViolations(page);
+  });
 });

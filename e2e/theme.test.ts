@@ -41,6 +41,14 @@ test.describe('appearance and brand', () => {
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'quelta-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'quelta');
+
+    // A fixed choice does not follow the device.
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByLabel('Apariencia').selectOption({ label: 'Siempre oscuro' });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForTimeout(200);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'quelta');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#294345');
   });
 
   test('the tamarel sector wears its palette and photo; another neighbourhood the quelta base', async ({
