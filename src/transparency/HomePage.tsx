@@ -38,6 +38,7 @@ function Saludo({ sesion }: { sesion: Sesion | null }) {
   const tamarel = vecino?.brand?.theme === 'tamarel';
   return (
     <HeroeInicio
+      sesion={sesion}
       foto={foto}
       pie={tamarel ? (foto === 'calle' ? t.pieFotoCalle : t.pieFoto) : null}
       etiqueta={t.infoFoto}

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useSesion } from '../core/session';
+import type { Sesion } from '../core/session';
 import { FOTOS, fotoADibujar, InfoFoto, PANEL_HEROE, temaEfectivo } from './neighbourhoodPhotos';
 
 // The shared hero block captions its photo with the alternative text; the home page has its own captions.
@@ -10,12 +10,15 @@ const FOCO: Record<string, { angosto: string; ancho: string }> = {
 
 /** The greeting's section over the neighbourhood photo, with the home page's caption. */
 export function HeroeInicio({
+  sesion,
   foto,
   pie,
   etiqueta,
   etiquetadoPor,
   children,
 }: {
+  /** The session as the page opened: the greeting does not follow later changes. */
+  sesion: Sesion | null;
   foto: string;
   /** Caption of the info popover; no popover without one. */
   pie: string | null;
@@ -23,7 +26,6 @@ export function HeroeInicio({
   etiquetadoPor: string;
   children: ReactNode;
 }) {
-  const sesion = useSesion();
   const clave = fotoADibujar(temaEfectivo(sesion), foto);
   const datos = clave ? FOTOS[clave] : null;
   const foco = (clave && FOCO[clave]) || FOCO.andador;
