@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileRoutes } from '../routes/files';
 import { storeFile } from './store';
+import { MAX_KEPT_SIZES } from './thumbs';
 import { createFileTokens } from './tokens';
 
 interface Caller {
@@ -170,6 +171,21 @@ describe('file routes', () => {
       .toBuffer();
     writeFileSync(join(dir, '800x0.png'), marker);
     expect((await app.inject(url)).rawPayload.equals(marker)).toBe(true);
+  });
+
+  it('keeps only a few sizes of one picture; further sizes get the picture itself', async () => {
+    const sizes = Array.from({ length: MAX_KEPT_SIZES + 2 }, (_, i) => `${100 + i}x0`);
+    const answers = [];
+    for (const size of sizes) {
+      answers.push(await app.inject(`/api/files/proyectos/${PUBLISHED}/${photo}?thumb=${size}`));
+    }
+    const dir = join(dataDir, 'files', 'proyectos', PUBLISHED, 'thumbs', photo);
+    expect(readdirSync(dir)).toHaveLength(MAX_KEPT_SIZES);
+    const widths = await Promise.all(answers.map(async (a) => (await sharp(a.rawPayload).metadata()).width));
+    expect(widths).toEqual([100, 101, 102, 103, 104, 105, 1600, 1600]);
+    // A size already kept is still served.
+    const again = await app.inject(`/api/files/proyectos/${PUBLISHED}/${photo}?thumb=100x0`);
+    expect((await sharp(again.rawPayload).metadata()).width).toBe(100);
   });
 
   it('serves a picture too big to unpack whole instead of resizing it', async () => {

@@ -1,10 +1,13 @@
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { extensionOf } from './store';
 
 /** Largest thumbnail side; bigger requests would only burn time and disk. */
 export const MAX_THUMB_SIDE = 2000;
+
+/** Sizes kept on disk per image; anyone may ask for a public photo, so the disk must not fill with sizes. */
+export const MAX_KEPT_SIZES = 6;
 
 // Above any phone camera; a tiny file that unpacks to a giant picture is served whole instead.
 const MAX_SOURCE_PIXELS = 70_000_000;
@@ -56,6 +59,7 @@ export async function thumbnail(
   const path = join(dir, `${size.width}x${size.height}.${out.ext}`);
   if (existsSync(path)) return { path, type: out.type };
   mkdirSync(dir, { recursive: true });
+  if (readdirSync(dir).filter((f) => !f.endsWith('.tmp')).length >= MAX_KEPT_SIZES) return null;
   const temp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
   try {
     let image = sharp(sourcePath, { animated: false, limitInputPixels: MAX_SOURCE_PIXELS })
