@@ -30,8 +30,20 @@ test.describe('the frame for the committee', () => {
       '/panel?section=proyecto',
     );
     await expect(menu.getByRole('link', { name: 'Administrar comité' })).toBeVisible();
+    const presidenta = await service.login('presidenta');
+    const { body: conteo } = await service.api<{ total: number; topics: number; residents: number }>(
+      'GET',
+      '/v1/moderation/pending',
+      { token: presidenta },
+    );
+    expect(conteo.topics).toBeGreaterThan(0);
     const moderar = menu.getByRole('link', { name: /Aprobar temas y residentes/ });
-    await expect(moderar.getByText(/\d+ temas y \d+ residentes pendientes/)).toBeAttached();
+    await expect(moderar.getByText(String(conteo.total), { exact: true })).toBeVisible();
+    await expect(
+      moderar.getByText(`${conteo.topics} temas y ${conteo.residents} residentes pendientes`, {
+        exact: true,
+      }),
+    ).toBeAttached();
     await expectNoAxeViolations(page);
 
     await menu.getByRole('button', { name: 'Ver como residente' }).click();

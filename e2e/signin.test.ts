@@ -114,9 +114,13 @@ test.describe('signing in', () => {
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('kovo.sesion') ?? '{}').token);
     const res = await service.api('POST', '/v1/auth/logout', { token, body: {} });
     expect(res.status).toBeLessThan(300);
+    // A mark on the window survives only if the page is not loaded again.
+    await page.evaluate(() => Object.assign(window, { sinNavegar: true }));
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expect(page.getByLabel('Correo o usuario')).toBeVisible();
     await expect(page).toHaveURL(/\/finanzas$/);
+    expect(await page.evaluate(() => (window as { sinNavegar?: boolean }).sinNavegar)).toBe(true);
+    await expectNoAxeViolations(page);
   });
 
   test('/entrar shows the failure box for a used code and hands a fresh pass over', async ({
