@@ -4,6 +4,7 @@ import { type Apariencia, colorDeNombre, etiquetaInsignia, etiquetaTitulo } from
 import { textosTablon as t } from '../texts/tablon';
 import { MARCA } from './estilos';
 import { esPersonaReal } from './reglasTablon';
+import { useEsquema } from './useEsquema';
 
 export interface DatosFirma {
   nombre?: string | null;
@@ -43,11 +44,12 @@ export function FirmaAutor({
   apariencia,
   tamano = 'chico',
 }: DatosFirma) {
+  const esquema = useEsquema();
   const real = esPersonaReal(nombre);
   const ap = real ? (apariencia ?? {}) : {};
   const titulo = real ? etiquetaTitulo(ap.profileTitle) : null;
   const insignia = real ? etiquetaInsignia(ap.profileBadge) : null;
-  const colorNombre = real ? colorDeNombre(ap.nameColor) : undefined;
+  const colorNombre = real ? colorDeNombre(ap.nameColor, esquema) : undefined;
   return (
     // Its pieces join the surrounding line, so a narrow screen wraps between them instead of
     // pushing the whole signature under the words before it.

@@ -112,6 +112,17 @@ describe('author signature', () => {
     expect(screen.getByText('Ana López')).toHaveAttribute('data-name-color', 'rosa');
   });
 
+  it('redraws the name colour when the page switches its colour scheme', async () => {
+    document.documentElement.setAttribute('data-theme', 'tamarel-light');
+    render(<FirmaAutor nombre="Ana López" apariencia={apariencia} />);
+    const nombre = screen.getByText('Ana López');
+    const claro = nombre.style.color;
+    expect(claro).not.toBe('');
+    document.documentElement.setAttribute('data-theme', 'tamarel-dark');
+    await vi.waitFor(() => expect(nombre.style.color).not.toBe(claro));
+    document.documentElement.removeAttribute('data-theme');
+  });
+
   it.each(['Anónimo', 'Usuario eliminado', 'Usuario eliminado 3', ''])(
     '"%s" carries no personal marks',
     (nombre) => {
