@@ -84,10 +84,15 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Correo o usuario')).toHaveValue('vecina');
   });
 
-  it('shows the pending notice and Cerrar sesión', () => {
-    guardarSesion({ token: 't', vecino: vecino({ membershipState: 'pending' }) });
+  it.each([
+    ['pending', 'Tu solicitud está pendiente de aprobación por el comité.'],
+    ['closed', 'Tu cuenta está cerrada.'],
+    ['otro', 'Tu cuenta está cerrada.'],
+  ])('shows a %s account why it cannot enter, and Cerrar sesión', (estado, aviso) => {
+    guardarSesion({ token: 't', vecino: vecino({ membershipState: estado }) });
     montar();
-    expect(screen.getByText('Tu solicitud está pendiente de aprobación por el comité.')).toBeInTheDocument();
+    expect(screen.getByText(aviso)).toBeInTheDocument();
+    expect(screen.queryByLabelText('Correo o usuario')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1, name: /Entrar/ })).toBeInTheDocument();
   });
