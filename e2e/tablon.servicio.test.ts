@@ -276,9 +276,8 @@ test('deleting a topic removes its replies, their photos and its documents from 
   ]).toEqual([false, false, false]);
 });
 
-// Known fault of the service: a post may name photos that another post already shows, and
-// deleting it then removes them from the other post too. Remove `fail` once photos are owned.
-test.fail('deleting a topic leaves the photos of other posts alone', async ({ service }) => {
+// A post may name photos another post already shows; deleting it must not take them away.
+test('deleting a topic leaves the photos of other posts alone', async ({ service }) => {
   const vecina = await service.login('vecina');
   const comite = await service.login('presidenta');
   const bache = await unTema(service, vecina, 'Bache grande frente a la casa 48');
@@ -289,11 +288,15 @@ test.fail('deleting a topic leaves the photos of other posts alone', async ({ se
     token: vecina,
     body: { tema: plomero.id, cuerpo: 'Las mismas fotos', fotos: ajenas },
   });
-  if (copia.status >= 400) return;
-  await service.api('DELETE', `/api/collections/temas/records/${plomero.id}`, { token: comite });
+  // Refusing the borrowed photos is as good as keeping them.
+  expect([200, 400]).toContain(copia.status);
+  expect(
+    (await service.api('DELETE', `/api/collections/temas/records/${plomero.id}`, { token: comite })).status,
+  ).toBe(204);
   for (const foto of ajenas) {
     const url = foto.url.startsWith('/') ? service.url + foto.url : foto.url;
     expect((await fetch(url)).status).toBe(200);
+    expect(existsSync(carpetaFoto(service, foto))).toBe(true);
   }
 });
 
