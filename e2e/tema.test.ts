@@ -14,8 +14,10 @@ test('the committee sees who wrote an anonymous topic, pins, closes, reopens and
   await expect(page.getByText('(visible para ti por ser parte del comité)').first()).toBeVisible();
   await expectNoAxeViolations(page);
 
-  await page.getByRole('button', { name: 'Fijar arriba' }).click();
-  await expect(page.getByRole('button', { name: 'Quitar de arriba' })).toBeVisible();
+  await page.getByRole('button', { name: 'Fijar arriba' }).focus();
+  await page.keyboard.press('Enter');
+  // The button was disabled while the request ran; the keyboard keeps its place.
+  await expect(page.getByRole('button', { name: 'Quitar de arriba' })).toBeFocused();
   await expect(page.getByText('Fijado', { exact: true })).toBeVisible();
   // Kept by the service, not only on the page.
   await page.reload();

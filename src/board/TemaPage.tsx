@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link, useNavigate, useParams, useSearchParams } from 'react-router';
 import { sitio } from '../core/config';
 import { fechaLarga } from '../core/format';
@@ -144,8 +144,19 @@ function AccionesModeracion({
   const navigate = useNavigate();
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState('');
+  const fijarRef = useRef<HTMLButtonElement>(null);
+  const cerrarRef = useRef<HTMLButtonElement>(null);
+  const pulsado = useRef<HTMLButtonElement | null>(null);
 
-  const cambiar = async (accion: () => Promise<unknown>) => {
+  // A disabled button drops the focus; give it back to the one pressed once the request ends.
+  useEffect(() => {
+    if (ocupado || !pulsado.current) return;
+    pulsado.current.focus();
+    pulsado.current = null;
+  }, [ocupado]);
+
+  const cambiar = async (boton: HTMLButtonElement | null, accion: () => Promise<unknown>) => {
+    pulsado.current = document.activeElement === boton ? boton : null;
     setOcupado(true);
     setError('');
     try {
@@ -163,18 +174,20 @@ function AccionesModeracion({
       <fieldset className="flex flex-wrap items-start justify-end gap-2">
         <legend className="sr-only">{t.acciones}</legend>
         <button
+          ref={fijarRef}
           type="button"
           className={BOTON_BORDE}
           disabled={ocupado}
-          onClick={() => void cambiar(() => fijarTema(token, tema.id, !tema.fijado))}
+          onClick={() => void cambiar(fijarRef.current, () => fijarTema(token, tema.id, !tema.fijado))}
         >
           {tema.fijado ? t.quitarFijado : t.fijar}
         </button>
         <button
+          ref={cerrarRef}
           type="button"
           className={BOTON_BORDE}
           disabled={ocupado}
-          onClick={() => void cambiar(() => cerrarTema(token, tema.id, !tema.cerrado))}
+          onClick={() => void cambiar(cerrarRef.current, () => cerrarTema(token, tema.id, !tema.cerrado))}
         >
           {tema.cerrado ? t.reabrir : t.cerrar}
         </button>
