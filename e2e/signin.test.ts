@@ -180,4 +180,37 @@ test.describe('signing in', () => {
     expect(llamadas).toBe(0);
     await expectNoAxeViolations(page);
   });
+
+  test('vecina changes her password on her account screen and signs in with the new one', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page, service, 'vecina', '/acceso');
+    await expect(page.getByRole('heading', { level: 1, name: /Mi cuenta/ })).toBeVisible();
+    const viejo = await page.evaluate(() => JSON.parse(localStorage.getItem('kovo.sesion') ?? '{}').token);
+    const seccion = page.getByRole('region', { name: 'Cambiar contraseña' });
+    await seccion.getByLabel('Contraseña actual').fill('no-es-la-clave');
+    await seccion.getByLabel('Tu contraseña nueva').fill('otra-clave-2027');
+    await seccion.getByLabel('Repítela').fill('otra-clave-2027');
+    await seccion.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await expect(seccion.getByRole('alert')).toBeVisible();
+    await expectNoAxeViolations(page);
+
+    await seccion.getByLabel('Contraseña actual').fill(DEMO_PASSWORD);
+    await seccion.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await expect(seccion.getByRole('status')).toHaveText('Listo, tu contraseña cambió.');
+    const nuevo = await page.evaluate(() => JSON.parse(localStorage.getItem('kovo.sesion') ?? '{}').token);
+    expect(nuevo).not.toBe(viejo);
+    expect((await service.api('GET', '/v1/auth/me', { token: nuevo })).status).toBe(200);
+
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByLabel('Correo o usuario').fill('vecina');
+    await page.getByLabel(/^Contraseña$/).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByText(MENSAJE_FIJO)).toBeVisible();
+    await page.getByLabel(/^Contraseña$/).fill('otra-clave-2027');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: /Mi cuenta/ })).toBeVisible();
+  });
 });

@@ -1,5 +1,7 @@
 import { type Sesion, salir } from '../core/session';
+import { TituloSeccion } from '../shell/piezas';
 import { textosLogin } from '../texts/login';
+import { FormularioCambioClave } from './FormularioCambioClave';
 
 /** What the signed-in account screen shows until the full account page takes its place. */
 export default function BloquesCuenta({ sesion }: { sesion: Sesion }) {
@@ -16,6 +18,10 @@ export default function BloquesCuenta({ sesion }: { sesion: Sesion }) {
       >
         {textosLogin.cerrarSesion}
       </button>
+      <section aria-labelledby="cuenta-clave">
+        <TituloSeccion id="cuenta-clave">{textosLogin.claveTitulo}</TituloSeccion>
+        <FormularioCambioClave sesion={sesion} />
+      </section>
     </div>
   );
 }

@@ -34,5 +34,9 @@ export const textosLogin = {
   volverAEntrar: 'Volver a entrar',
   codigoNoSirve: 'Ese código ya no sirve. Vuelve a entrar.',
   sesionIniciadaComo: 'Sesión iniciada como ',
-  avisoPrimera: 'Aviso',
+  // Voluntary password change on the account screen.
+  claveTitulo: 'Cambiar contraseña',
+  labelClaveActual: 'Contraseña actual',
+  botonClave: 'Cambiar contraseña',
+  claveCambiada: 'Listo, tu contraseña cambió.',
 } as const;
