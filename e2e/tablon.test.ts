@@ -44,10 +44,14 @@ test('a resident reads the board, a topic with photos and a document, and an ano
 
   const abrir = page.getByRole('button', { name: /^Abrir .+\.pdf$/ });
   const respuesta = page.context().waitForEvent('response', (r) => r.url().includes('/api/files/temas/'));
-  await abrir.click();
+  await abrir.focus();
+  await page.keyboard.press('Enter');
   const archivo = await respuesta;
   expect(archivo.status()).toBe(200);
   expect(archivo.url()).toMatch(/\?token=/);
+  await page.bringToFront();
+  await expect(abrir).toBeEnabled();
+  await expect(abrir).toBeFocused();
 
   await page.getByRole('link', { name: /El tablón/ }).click();
   await page.getByRole('link', { name: /Perros sin correa en el área verde/ }).click();

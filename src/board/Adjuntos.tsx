@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { abrirArchivo } from '../core/openFile';
 import { leerSesion } from '../core/session';
 import { textosTablon as t } from '../texts/tablon';
@@ -25,11 +25,19 @@ export function Adjuntos({
 }) {
   const [abriendo, setAbriendo] = useState<string | null>(null);
   const [error, setError] = useState('');
+  const pulsado = useRef<HTMLButtonElement | null>(null);
+  // The button is disabled while its file token is asked; the keyboard gets it back afterwards.
+  useEffect(() => {
+    if (abriendo !== null || !pulsado.current) return;
+    pulsado.current.focus();
+    pulsado.current = null;
+  }, [abriendo]);
   const fotos = fotosDe(registro);
   const documentos = documentosDe(registro);
   if (fotos.length === 0 && documentos.length === 0) return null;
 
-  const abrir = async (nombre: string) => {
+  const abrir = async (nombre: string, boton: HTMLButtonElement) => {
+    pulsado.current = document.activeElement === boton ? boton : null;
     setAbriendo(nombre);
     setError('');
     try {
@@ -67,7 +75,7 @@ export function Adjuntos({
                     className={BOTON_BORDE}
                     aria-label={este ? undefined : t.abrirNombre(visible)}
                     disabled={este}
-                    onClick={() => void abrir(nombre)}
+                    onClick={(e) => void abrir(nombre, e.currentTarget)}
                   >
                     {este ? t.abriendo : t.abrir}
                   </button>
