@@ -1,10 +1,10 @@
 import { Fingerprint } from 'lucide-react';
 import { Avatar, type TamanoAvatar } from '../accounts/Avatar';
 import { type Apariencia, colorDeNombre, etiquetaInsignia, etiquetaTitulo } from '../accounts/appearance';
+import { useEsquema } from '../shell/useEsquema';
 import { textosTablon as t } from '../texts/tablon';
 import { MARCA } from './estilos';
 import { esPersonaReal } from './reglasTablon';
-import { useEsquema } from './useEsquema';
 
 export interface DatosFirma {
   nombre?: string | null;

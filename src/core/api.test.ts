@@ -21,6 +21,7 @@ import {
   revisarSesion,
   urlArchivoProyecto,
   urlComprobante,
+  urlDocumentoProyecto,
   urlSegura,
 } from './api';
 import { listaVacia, resumenVacio } from './records';
@@ -309,6 +310,33 @@ describe('file addresses', () => {
     await expect(urlComprobante('t', { id: 'r1', archivo: 'a.pdf' })).rejects.toThrow(
       'file token respondió 401',
     );
+  });
+
+  it.each([
+    ['the service message', { status: 403, body: { message: 'Tu sesión terminó.' } }, 'Tu sesión terminó.'],
+    ['no message', { status: 500 }, 'file token respondió 500'],
+    ['a success without token', { status: 200, body: {} }, 'file token respondió 200'],
+  ])('urlDocumentoProyecto refused with %s', async (_n, respuesta, mensaje) => {
+    contestar(respuesta);
+    await expect(urlDocumentoProyecto('t', { id: 'p1' }, 'plano.pdf')).rejects.toThrow(mensaje);
+  });
+
+  it('urlComprobante keeps its fixed text even when the service gives a message', async () => {
+    contestar({ status: 403, body: { message: 'Tu sesión terminó.' } });
+    await expect(urlComprobante('t', { id: 'r1', archivo: 'a.pdf' })).rejects.toThrow(
+      'file token respondió 403',
+    );
+  });
+
+  it.each([
+    ['its collectionId', { id: 'p1', collectionId: 'pbc_123' }, 'pbc_123'],
+    ['no collectionId', { id: 'p1' }, 'proyectos'],
+  ])('urlDocumentoProyecto builds the address with %s', async (_n, proyecto, coleccion) => {
+    contestar({ status: 200, body: { token: 'f t' } });
+    await expect(urlDocumentoProyecto('t', proyecto, 'acta final.pdf')).resolves.toBe(
+      `${BASE}/api/files/${coleccion}/p1/acta%20final.pdf?token=f%20t`,
+    );
+    expect(headers().Authorization).toBe('t');
   });
 });
 

@@ -224,19 +224,39 @@ export function urlArchivoProyecto(projectId: string, fileName: string, thumb?: 
   return `${baseServicio()}/api/files/proyectos/${encodeURIComponent(projectId)}/${encodeURIComponent(fileName)}${consulta}`;
 }
 
-/** A short-lived token for protected files. */
-export async function pedirTokenArchivo(token: string): Promise<string> {
+// Receipts fail with a fixed text; documents show the service's own message when it gives one.
+async function pedirToken(token: string, conMensajeDelServicio: boolean): Promise<string> {
   const res = await fetch(`${baseServicio()}/api/files/token`, {
     method: 'POST',
     headers: cabeceras(token),
     cache: 'no-store',
   });
-  if (!res.ok) throw new ErrorSolicitud(`file token respondió ${res.status}`, res.status);
   const cuerpo = await cuerpoJson(res);
-  if (typeof cuerpo.token !== 'string' || cuerpo.token === '') {
-    throw new ErrorSolicitud(`file token respondió ${res.status}`, res.status);
+  const respaldo = `file token respondió ${res.status}`;
+  if (!res.ok) {
+    const delServicio = conMensajeDelServicio ? mensajeDe(cuerpo) : undefined;
+    throw new ErrorSolicitud(delServicio ?? respaldo, res.status);
   }
+  if (typeof cuerpo.token !== 'string' || cuerpo.token === '') throw new ErrorSolicitud(respaldo, res.status);
   return cuerpo.token;
+}
+
+/** A short-lived token for protected files. */
+export function pedirTokenArchivo(token: string): Promise<string> {
+  return pedirToken(token, false);
+}
+
+/** A work's protected document, with a file token asked for just now. */
+export async function urlDocumentoProyecto(
+  token: string,
+  proyecto: { id: string; collectionId?: string },
+  nombre: string,
+): Promise<string> {
+  const tokenArchivo = await pedirToken(token, true);
+  const coleccion = encodeURIComponent(proyecto.collectionId || 'proyectos');
+  return `${baseServicio()}/api/files/${coleccion}/${encodeURIComponent(proyecto.id)}/${encodeURIComponent(
+    nombre,
+  )}?token=${encodeURIComponent(tokenArchivo)}`;
 }
 
 export async function urlComprobante(

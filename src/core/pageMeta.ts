@@ -1,8 +1,10 @@
 // Page metadata by route. The service injects it into every served page and the site
 // keeps the window title in step while navigating, so both read this one table.
 
-export const DESCRIPCION_SITIO = 'Tu vecindario, sus proyectos y sus cuentas.';
-export const NOMBRE_SITIO = 'Quelta Fraccionamientos';
+import { textosPaginas as t } from '../texts/paginas';
+
+export const DESCRIPCION_SITIO = t.descripcion;
+export const NOMBRE_SITIO = t.nombreSitio;
 
 export interface MetaDePagina {
   title: string;
@@ -17,28 +19,28 @@ function sinBarraFinal(path: string): string {
 }
 
 function tituloDe(path: string): string {
-  if (path === '/tablon/nuevo') return 'Escribir en el tablón';
-  if (path === '/tablon' || path.startsWith('/tablon/')) return 'El tablón';
-  if (path.startsWith('/proyectos/')) return 'Proyecto';
+  if (path === '/tablon/nuevo') return t.titulos.nuevoTema;
+  if (path === '/tablon' || path.startsWith('/tablon/')) return t.titulos.tablon;
+  if (path.startsWith('/proyectos/')) return t.titulos.proyecto;
   switch (path) {
     case '/acceso':
-      return 'Entrar';
+      return t.titulos.acceso;
     case '/bitacora':
-      return 'Bitácora';
+      return t.titulos.bitacora;
     case '/desarrollador':
-      return 'Administración';
+      return t.titulos.desarrollador;
     case '/entrar':
-      return 'Entrando';
+      return t.titulos.entrar;
     case '/finanzas':
-      return 'Finanzas';
+      return t.titulos.finanzas;
     case '/panel':
-      return 'Capturar';
+      return t.titulos.panel;
     case '/proyectos':
-      return 'Proyectos';
+      return t.titulos.proyectos;
     case '/registro':
-      return 'Registrarme';
+      return t.titulos.registro;
     case '/salir':
-      return 'Salir';
+      return t.titulos.salir;
     default:
       return NOMBRE_SITIO;
   }
@@ -46,36 +48,12 @@ function tituloDe(path: string): string {
 
 export function metaDeRuta(rawPath: string): MetaDePagina {
   const path = sinBarraFinal(rawPath);
-  let description = DESCRIPCION_SITIO;
-  if (path === '/registro')
-    description =
-      'Regístrate, con la invitación de un vecino, para entrar a tu cluster en Quelta Fraccionamientos.';
-  if (path === '/tablon')
-    description = 'Los avisos del comité y los temas que abren los vecinos de Valle Tamarel.';
+  let description: string = DESCRIPCION_SITIO;
+  if (path === '/registro') description = t.descripcionRegistro;
+  if (path === '/tablon') description = t.descripcionTablon;
   return {
     title: tituloDe(path),
     description,
     robots: path === '/desarrollador' ? 'noindex, nofollow, nocache' : 'noindex, nofollow',
   };
 }
-
-/** Every path the site answers (without trailing slash), for the service's route table. */
-export const RUTAS_DEL_SITIO = [
-  '/',
-  '/tablon',
-  '/tablon/nuevo',
-  '/tablon/:id',
-  '/tema',
-  '/proyectos',
-  '/proyectos/:id',
-  '/proyecto',
-  '/finanzas',
-  '/bitacora',
-  '/notificaciones',
-  '/acceso',
-  '/registro',
-  '/panel',
-  '/entrar',
-  '/salir',
-  '/desarrollador',
-] as const;

@@ -12,7 +12,11 @@ const api = vi.hoisted(() => ({
   urlArchivoProyecto: (id: string, nombre: string, thumb?: string) =>
     `http://servicio/api/files/proyectos/${id}/${nombre}${thumb ? `?thumb=${thumb}` : ''}`,
 }));
-vi.mock('../core/api', () => api);
+// Documents go through the real token request, so the fetch stubs below decide its answer.
+vi.mock('../core/api', async (original) => ({
+  ...api,
+  urlDocumentoProyecto: (await original<typeof import('../core/api')>()).urlDocumentoProyecto,
+}));
 
 const ID = 'proy00000000001';
 

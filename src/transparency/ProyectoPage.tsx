@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Link, useParams, useSearchParams } from 'react-router';
+import { urlDocumentoProyecto } from '../core/api';
 import { fechaLargaDia, formatoMonedaEntera } from '../core/format';
 import { limpiarHtml } from '../core/html';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
@@ -15,7 +16,6 @@ import { MosaicoFoto } from './PhotoTile';
 import { ResumenAvance } from './ProgressSummary';
 import { direccionFoto } from './photoAddress';
 import { cargarProyecto, type DatosProyecto } from './projectData';
-import { urlDocumentoProyecto } from './projectDocuments';
 import { ComparacionCotizaciones } from './QuoteComparison';
 import { CLASES_TEXTO_RICO } from './richText';
 

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { type EsquemaColor, esquemaActual } from '../accounts/appearance';
 
-// Name colours are worked out for one scheme; when the theme applier switches the page's scheme
-// (appearance choice, system preference) the signatures must be drawn again or they turn unreadable.
+// Colours worked out for one scheme (name colours, user colours) must be drawn again when the theme
+// applier switches the page's scheme (appearance choice, system preference), or they turn unreadable.
 const oyentes = new Set<() => void>();
 let observador: MutationObserver | null = null;
 
