@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router';
+import { Link, MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import TemaPage from './TemaPage';
 
@@ -120,6 +120,35 @@ describe('topic page', () => {
       expect(screen.getByRole('link', { name: /El tablón/ })).toHaveAttribute('href', '/tablon');
     },
   );
+
+  it('moving to another topic never shows the previous one under the new address', async () => {
+    const ID2 = 'otro23def456ghi';
+    const estado = servicio({ [ID]: tema(), [ID2]: tema({ id: ID2, titulo: 'Bache en la entrada' }) });
+    const fetchReal = globalThis.fetch;
+    let soltar: () => void = () => {};
+    const espera = new Promise<void>((r) => {
+      soltar = r;
+    });
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      if (url.includes(ID2)) await espera;
+      return fetchReal(url, init);
+    });
+    entrarComo('vecino');
+    render(
+      <MemoryRouter initialEntries={[`/tablon/${ID}`]}>
+        <Link to={`/tablon/${ID2}`}>siguiente</Link>
+        <Routes>
+          <Route path="/tablon/:id" element={<TemaPage />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    expect(await screen.findByRole('heading', { name: /Poda de árboles/ })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('link', { name: 'siguiente' }));
+    expect(screen.queryByRole('heading', { name: /Poda de árboles/ })).not.toBeInTheDocument();
+    soltar();
+    expect(await screen.findByRole('heading', { name: /Bache en la entrada/ })).toBeInTheDocument();
+    expect(estado.llamadas.some((l) => l.url.includes(ID2))).toBe(true);
+  });
 
   it('a topic waiting for review is not shown to the committee either', async () => {
     entrarComo('comite');

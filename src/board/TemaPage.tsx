@@ -52,7 +52,9 @@ function Volver() {
 function Tema() {
   const id = useIdDeTema();
   const [recarga, setRecarga] = useState(0);
-  const datos = usePageData((token) => cargarTema(id, token), [id, recarga]);
+  const cargados = usePageData((token) => cargarTema(id, token), [id, recarga]);
+  // A reload of the same topic keeps it on screen; another topic's data waits for its own read.
+  const datos = cargados?.id === id ? cargados : undefined;
   const sesion = useSesion();
   const tema = datos?.tema;
 

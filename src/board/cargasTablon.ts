@@ -32,6 +32,8 @@ export async function cargarTablon(
 }
 
 export interface DatosTema {
+  /** The id asked for, so one topic is never shown under another topic's address. */
+  id: string;
   tema: TemaTablon | null;
   respuestas: RespuestaTablon[];
 }
@@ -39,11 +41,11 @@ export interface DatosTema {
 /** One published topic and its visible replies; a topic waiting for review is not shown here. */
 export async function cargarTema(id: string, token: string): Promise<DatosTema> {
   const tema = await leerTema(id, token);
-  if (tema?.aprobado !== true) return { tema: null, respuestas: [] };
+  if (tema?.aprobado !== true) return { id, tema: null, respuestas: [] };
   const respuestas = await leerRespuestas(tema.id, {}, token);
   const [[conAutor], respuestasConAutor] = await Promise.all([
     agregarEscritoPor([tema], 'tema', token),
     agregarEscritoPor(respuestas, 'respuesta', token),
   ]);
-  return { tema: conAutor ?? tema, respuestas: respuestasConAutor };
+  return { id, tema: conAutor ?? tema, respuestas: respuestasConAutor };
 }

@@ -145,17 +145,6 @@ describe('usePageData', () => {
     expect(screen.getByText('tema b')).toBeInTheDocument();
   });
 
-  it('gives nothing for new further values until their own run completes', async () => {
-    guardarSesion({ token: 't1', vecino: vecino() });
-    const { runs, cargar } = cargadorManual();
-    const { rerender } = render(<Pagina cargar={cargar} extras={['a']} />);
-    await act(async () => runs.at(-1)?.resolver('tema a'));
-    rerender(<Pagina cargar={cargar} extras={['b']} />);
-    expect(screen.queryByText('tema a')).not.toBeInTheDocument();
-    await act(async () => runs.at(-1)?.resolver('tema b'));
-    expect(screen.getByText('tema b')).toBeInTheDocument();
-  });
-
   it('keeps the last data when a run fails', async () => {
     guardarSesion({ token: 't1', vecino: vecino() });
     const { runs, cargar } = cargadorManual();

@@ -11,8 +11,6 @@ export interface ClaveCarga {
 
 interface Retenido<T> extends ClaveCarga {
   datos: T;
-  /** Version of the further values the data was loaded for (a page's record id, say). */
-  extras: number;
 }
 
 export function claveDeCarga(sesion: Sesion | null | undefined): ClaveCarga {
@@ -45,8 +43,7 @@ const SIN_EXTRAS: readonly unknown[] = [];
 
 /**
  * Loads a page's data with the session token. Gives the data only while it belongs to the
- * current token, cluster, module switches and further values (so one record is never shown
- * under another's address); reloads on records-changed; the newest run wins.
+ * current token, cluster and module switches; reloads on records-changed; the newest run wins.
  */
 export function usePageData<T>(
   cargar: (token: string) => Promise<T>,
@@ -73,7 +70,7 @@ export function usePageData<T>(
     let vigente = true;
     cargarRef.current(token).then(
       (datos) => {
-        if (vigente) setRetenido({ datos, token, clusterId, modulos, extras: versionExtras });
+        if (vigente) setRetenido({ datos, token, clusterId, modulos });
       },
       () => {
         // A failing loader leaves what was held; reads are expected to fall back on their own.
@@ -85,6 +82,5 @@ export function usePageData<T>(
   }, [token, clusterId, modulos, contador, versionExtras]);
 
   if (!token || !retenido) return undefined;
-  const vigente = mismaClave(retenido, { token, clusterId, modulos }) && retenido.extras === versionExtras;
-  return vigente ? retenido.datos : undefined;
+  return mismaClave(retenido, { token, clusterId, modulos }) ? retenido.datos : undefined;
 }
