@@ -10,12 +10,12 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_BYTES_ARCHIVO } from '../../src/core/attachments';
 import {
   deleteFile,
   deleteRecordFiles,
   filePath,
   type IncomingFile,
-  MAX_BYTES_ARCHIVO,
   sanitizeBaseName,
   shownName,
   storeFile,

@@ -1,24 +1,17 @@
 import { randomInt } from 'node:crypto';
 import { existsSync, lstatSync, mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import {
+  EXTENSIONES_DOCUMENTO,
+  EXTENSIONES_IMAGEN,
+  extensionDe,
+  MAX_BYTES_ARCHIVO,
+  MAX_DOCUMENTOS,
+  MAX_FOTOS,
+} from '../../src/core/attachments';
 
-/** 10 × 1 048 576: the largest single file anywhere. */
-export const MAX_BYTES_ARCHIVO = 10 * 1024 * 1024;
 /** Everything one capture sends together. */
 export const MAX_BYTES_CAPTURA = 50 * 1024 * 1024;
-
-export const EXTENSIONES_IMAGEN = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'avif', 'heic'] as const;
-export const EXTENSIONES_DOCUMENTO = [
-  'pdf',
-  'doc',
-  'docx',
-  'xls',
-  'xlsx',
-  'odt',
-  'ods',
-  'txt',
-  'csv',
-] as const;
 
 /** The type a stored file is served with, decided by its extension alone. */
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -87,8 +80,8 @@ const documentos = (maxCount: number): FileRule => ({
  */
 export const FILE_RULES: Readonly<Record<string, Readonly<Record<string, FileRule>>>> = {
   proyectos: { fotos: fotos(10), documentos: documentos(10) },
-  temas: { documentos: documentos(5) },
-  tablon: { fotos: fotos(6) },
+  temas: { documentos: documentos(MAX_DOCUMENTOS) },
+  tablon: { fotos: fotos(MAX_FOTOS) },
   comprobantes: {
     archivo: {
       kind: 'imagen-o-pdf',
@@ -113,14 +106,8 @@ export interface IncomingFile {
   size: number;
 }
 
-/** The text after the last dot, lower-cased; a name without a dot is taken whole. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot === -1 ? name : name.slice(dot + 1)).toLowerCase();
-}
-
 export function isImageName(name: string): boolean {
-  return (EXTENSIONES_IMAGEN as readonly string[]).includes(extensionOf(name));
+  return (EXTENSIONES_IMAGEN as readonly string[]).includes(extensionDe(name));
 }
 
 // A file whose declared type says it is something else than its extension is refused, so an HTML page
@@ -162,7 +149,7 @@ export function validateFiles(
       : `Caben hasta ${rule.maxCount} archivos en este campo.`;
   }
   for (const file of files) {
-    const ext = extensionOf(file.filename);
+    const ext = extensionDe(file.filename);
     if (!rule.extensions.includes(ext) || !mimeFits(ext, file.mimetype)) {
       return `«${file.filename}» no se puede adjuntar aquí: tiene que ser ${KIND_TEXT[rule.kind]}.`;
     }
@@ -262,7 +249,7 @@ function randomSuffix(): string {
 /** The name a file is stored under: sanitised base, "_", ten random [a-z0-9], lower-case extension. */
 export function storedNameFor(originalName: string): string {
   const last = originalName.split(/[/\\]/).pop() ?? '';
-  const ext = last.lastIndexOf('.') > 0 ? extensionOf(last) : '';
+  const ext = last.lastIndexOf('.') > 0 ? extensionDe(last) : '';
   const safeExt = /^[a-z0-9]{1,10}$/.test(ext) ? `.${ext}` : '';
   return `${sanitizeBaseName(originalName)}_${randomSuffix()}${safeExt}`;
 }

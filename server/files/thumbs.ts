@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
-import { extensionOf } from './store';
+import { extensionDe } from '../../src/core/attachments';
 
 /** Largest thumbnail side; bigger requests would only burn time and disk. */
 export const MAX_THUMB_SIDE = 2000;
@@ -41,7 +41,7 @@ const OUTPUT: Record<string, { ext: string; type: string }> = {
 };
 
 export function canThumb(storedName: string): boolean {
-  return SOURCES.has(extensionOf(storedName));
+  return SOURCES.has(extensionDe(storedName));
 }
 
 /**
@@ -53,7 +53,7 @@ export async function thumbnail(
   storedName: string,
   size: ThumbSize,
 ): Promise<{ path: string; type: string } | null> {
-  const out = OUTPUT[extensionOf(storedName)];
+  const out = OUTPUT[extensionDe(storedName)];
   if (!out) return null;
   const dir = join(resolve(sourcePath, '..'), 'thumbs', storedName);
   const path = join(dir, `${size.width}x${size.height}.${out.ext}`);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { MAX_BYTES_ARCHIVO, MAX_BYTES_CAPTURA } from '../files/store';
+import { MAX_BYTES_ARCHIVO } from '../../src/core/attachments';
+import { MAX_BYTES_CAPTURA } from '../files/store';
 import { ApiError, badRequest, TEXTOS } from '../records/errors';
 import type { Upload, WriteInput } from '../records/write';
 import { bodyObject } from './context';

@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CONTENT_TYPES, extensionOf, filePath, isImageName, shownName } from '../files/store';
+import { extensionDe } from '../../src/core/attachments';
+import { CONTENT_TYPES, filePath, isImageName, shownName } from '../files/store';
 import { canThumb, parseThumb, thumbnail } from '../files/thumbs';
 import { createFileTokens, type FileTokens } from '../files/tokens';
 
@@ -83,7 +84,7 @@ export async function fileRoutes<C>(app: FastifyInstance, deps: FileRouteDeps<C>
       if (!info?.isFile()) return reply.code(404).send(NOT_FOUND);
 
       let servedPath = path;
-      let type = CONTENT_TYPES[extensionOf(name)] ?? 'application/octet-stream';
+      let type = CONTENT_TYPES[extensionDe(name)] ?? 'application/octet-stream';
       let length = info.size;
       const size = parseThumb((req.query as Record<string, unknown> | undefined)?.thumb);
       if (size && canThumb(name)) {

@@ -1,4 +1,5 @@
 import { leerServicio, urlSegura } from '../core/api';
+import { EXTENSIONES_DOCUMENTO, EXTENSIONES_IMAGEN, extensionDe } from '../core/attachments';
 import { baseServicio, configApp } from '../core/config';
 import { emitir } from '../core/events';
 import type { FotoRef, ListaRegistros, Respuesta, Tema, Vecino } from '../core/records';
@@ -6,21 +7,14 @@ import { actuaComoComite, esIdValido } from '../core/residentView';
 import { leerSesion } from '../core/session';
 import { textosTablon } from '../texts/tablon';
 
-export const MAX_FOTOS = 6;
-export const MAX_DOCUMENTOS = 5;
-export const MAX_BYTES_ARCHIVO = 10 * 1_048_576;
-export const EXTENSIONES_IMAGEN = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'avif', 'heic'] as const;
-export const EXTENSIONES_DOCUMENTO = [
-  'pdf',
-  'doc',
-  'docx',
-  'xls',
-  'xlsx',
-  'odt',
-  'ods',
-  'txt',
-  'csv',
-] as const;
+export {
+  EXTENSIONES_DOCUMENTO,
+  EXTENSIONES_IMAGEN,
+  MAX_BYTES_ARCHIVO,
+  MAX_DOCUMENTOS,
+  MAX_FOTOS,
+} from '../core/attachments';
+
 export const TOPE_RESPUESTAS = 200;
 const LOTE_AUTORIA = 50;
 
@@ -495,18 +489,13 @@ export function nombreDocumento(nombre: string): string {
   return nombre.replace(/_[a-z0-9]{10}(\.[A-Za-z0-9]+)?$/, '$1');
 }
 
-export function extension(nombre: string): string {
-  const punto = nombre.lastIndexOf('.');
-  return (punto < 0 ? nombre : nombre.slice(punto + 1)).toLowerCase();
-}
-
 export function esImagen(file: { name: string; type?: string }): boolean {
   return (
     (file.type ?? '').startsWith('image/') ||
-    (EXTENSIONES_IMAGEN as readonly string[]).includes(extension(file.name))
+    (EXTENSIONES_IMAGEN as readonly string[]).includes(extensionDe(file.name))
   );
 }
 
 export function esDocumento(file: { name: string }): boolean {
-  return (EXTENSIONES_DOCUMENTO as readonly string[]).includes(extension(file.name));
+  return (EXTENSIONES_DOCUMENTO as readonly string[]).includes(extensionDe(file.name));
 }
