@@ -249,6 +249,28 @@ describe('board rules', () => {
     expect(res.status).toBe(403);
   });
 
+  it.each([
+    [
+      'an address on another host',
+      'http://otro.example/api/files/tablon/aaaaaaaaaaaaaaa/foto_a1b2c3d4e5.png',
+    ],
+    [
+      'an address on this host',
+      'https://vecinos.example/api/files/tablon/aaaaaaaaaaaaaaa/foto_a1b2c3d4e5.png',
+    ],
+    ['a path', '/api/files/tablon/aaaaaaaaaaaaaaa/foto_a1b2c3d4e5.png'],
+  ])('keeps a board photo given as %s as its path', async (_name, url) => {
+    t = await freshApp();
+    const res = await t.api('POST', '/api/collections/temas/records', {
+      token: t.tokens.resident,
+      body: { titulo: 'Foto', cuerpo: 'Con foto', fotos: [{ id: 'aaaaaaaaaaaaaaa', url }] },
+    });
+    expect(res.status).toBe(200);
+    expect((res.body as { fotos: unknown }).fotos).toEqual([
+      { id: 'aaaaaaaaaaaaaaa', url: '/api/files/tablon/aaaaaaaaaaaaaaa/foto_a1b2c3d4e5.png' },
+    ]);
+  });
+
   it("a resident's topic waits for review, a committee member's is published", async () => {
     t = await freshApp();
     const r = await t.api<{ aprobado: boolean }>('POST', '/api/collections/temas/records', {
@@ -300,7 +322,7 @@ describe('board rules', () => {
     });
     expect(photos.statusCode).toBe(200);
     const [photo] = JSON.parse(photos.body) as { id: string; url: string }[];
-    expect(photo.url).toMatch(/^http:\/\/[^/]+\/api\/files\/tablon\/[a-z0-9]{15}\/bache_[a-z0-9]{10}\.png$/);
+    expect(photo.url).toMatch(/^\/api\/files\/tablon\/[a-z0-9]{15}\/bache_[a-z0-9]{10}\.png$/);
     const form = multipart([
       { name: 'titulo', value: 'Bache' },
       { name: 'cuerpo', value: 'Grande' },
@@ -368,7 +390,7 @@ describe('board rules', () => {
 
     expect((await del(copy.body.id)).status).toBe(204);
     expect(existsSync(folder)).toBe(true);
-    expect((await t.app.inject({ method: 'GET', url: new URL(photo.url).pathname })).statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: photo.url })).statusCode).toBe(200);
     expect((await del(original.body.id)).status).toBe(204);
     expect(existsSync(folder)).toBe(false);
   });

@@ -191,7 +191,8 @@ function boardPhotos(value: unknown, errors: FieldErrors): { id: string; url: st
       errors.add('fotos', TEXTOS_ESCRITURA.fotosTablon);
       return null;
     }
-    out.push({ id, url });
+    // Kept as a path, whatever host the writer used, so every reader's site can show it.
+    out.push({ id, url: url.replace(/^https?:\/\/[^/]+/, '') });
   }
   return out;
 }

@@ -6,7 +6,7 @@ import { requireActive, requireCommittee } from '../records/access';
 import { logAction } from '../records/activity';
 import { badRequest, notFound, TEXTOS } from '../records/errors';
 import { readWriteInput } from './body';
-import { type AppDeps, callerOf, originOf } from './context';
+import { type AppDeps, callerOf } from './context';
 
 export const TEXTOS_TABLON = {
   sinFotos: 'Elige al menos una foto.',
@@ -30,13 +30,13 @@ export async function boardRoutes(app: FastifyInstance, deps: AppDeps) {
       files.map((f) => ({ filename: f.filename, mimetype: f.mimetype, size: f.buffer.length })),
     );
     if (problem) throw badRequest(TEXTOS.revisaCampos, { fotos: { message: problem } });
-    const origin = originOf(req);
     const stored: { id: string; url: string }[] = [];
     try {
       for (const f of files) {
         const id = newId();
         const name = storeFile(deps.settings.dataDir, 'tablon', id, f.filename, f.buffer);
-        stored.push({ id, url: `${origin}/api/files/tablon/${id}/${encodeURIComponent(name)}` });
+        // A path, not an address: the photo then shows under whatever host the site is opened on.
+        stored.push({ id, url: `/api/files/tablon/${id}/${encodeURIComponent(name)}` });
       }
     } catch (err) {
       for (const s of stored) deleteRecordFiles(deps.settings.dataDir, 'tablon', s.id);
