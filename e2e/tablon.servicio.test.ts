@@ -197,8 +197,8 @@ test('board photos: images up to six, each up to 10 MB, only for a signed-in mem
   const fotos = bien.body as Foto[];
   expect(fotos).toHaveLength(2);
   for (const f of fotos) {
-    expect(f.url).toMatch(new RegExp(`/api/files/tablon/${f.id}/[ab]_[a-z0-9]{10}\\.png$`));
-    expect((await fetch(f.url)).status).toBe(200);
+    expect(f.url).toMatch(new RegExp(`^/api/files/tablon/${f.id}/[ab]_[a-z0-9]{10}\\.png$`));
+    expect((await fetch(service.url + f.url)).status).toBe(200);
   }
 
   const rechazos = [
