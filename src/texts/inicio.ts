@@ -7,7 +7,6 @@ export const textosInicio = {
     'El andador al anochecer, con las luminarias prendidas y el pasto regado. Esto es lo que paga el fondo.',
   pieFotoCalle:
     'Una calle del sector Orzal: casas de dos pisos, guarniciones amarillas y un área verde con árboles jóvenes.',
-  infoFoto: 'Sobre esta foto',
   transparencia: 'Transparencia',
   saldoEtiqueta: 'En caja hoy',
   entro: 'Ha entrado',

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { guardarSesion } from '../core/session';
 import { textosFotos } from '../texts/fotos';
 import { textosInicio } from '../texts/inicio';
 import HomePage from './HomePage';
@@ -235,6 +236,32 @@ describe('home photo', () => {
     expect(within(heroe).getByRole('img', { name: alt })).toBeInTheDocument();
     expect(within(heroe).getByRole('button', { name: 'Sobre esta foto' })).toHaveAccessibleDescription(pie);
     await screen.findByText('Todavía no hay nada en el tablón.');
+  });
+
+  it('keeps the photo of the session as the page opened, like the greeting', async () => {
+    servicio({});
+    abrir(todos, { sector: 'orzal', brand: { theme: 'tamarel' } });
+    await screen.findByText('Todavía no hay nada en el tablón.');
+    act(() => {
+      guardarSesion({
+        token: 'tok',
+        vecino: {
+          id: 'u9',
+          collectionId: 'vecinos',
+          collectionName: 'vecinos',
+          created: '',
+          rol: 'vecino',
+          name: 'Otra',
+          membershipState: 'active',
+          brand: { name: 'Alameda', theme: 'quelta' },
+        },
+      });
+    });
+    expect(screen.getByText('Hola, Vecina.')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: textosFotos.calle })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Sobre esta foto' })).toHaveAccessibleDescription(
+      textosInicio.pieFotoCalle,
+    );
   });
 
   it('under any other theme there is neither photo nor info button', async () => {

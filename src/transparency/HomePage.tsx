@@ -14,8 +14,7 @@ import { textosInicio as t } from '../texts/inicio';
 import { textosMenu } from '../texts/menu';
 import { textosTablon } from '../texts/tablon';
 import { cargarInicio, type DatosInicio } from './homeData';
-import { HeroeInicio } from './homeHero';
-import { fotoDeSector } from './neighbourhoodPhotos';
+import { FotoHeroe, fotoDeSector, PANEL_HEROE, temaEfectivo } from './neighbourhoodPhotos';
 
 const RUTA_NUEVO = '/tablon/nuevo';
 
@@ -36,33 +35,39 @@ function Saludo({ sesion }: { sesion: Sesion | null }) {
   const vecino = sesion?.vecino;
   const foto = fotoDeSector(vecino?.sector);
   const tamarel = vecino?.brand?.theme === 'tamarel';
+  const conFoto = temaEfectivo(sesion) === 'tamarel';
   return (
-    <HeroeInicio
+    <FotoHeroe
+      como="section"
       sesion={sesion}
       foto={foto}
       pie={tamarel ? (foto === 'calle' ? t.pieFotoCalle : t.pieFoto) : null}
-      etiqueta={t.infoFoto}
       etiquetadoPor="saludo-inicio"
+      className="overflow-hidden md:rounded"
     >
-      <div className="px-1 py-6">
-        <h1 id="saludo-inicio" className="flex justify-start">
-          <MarcaBrand tamano="grande" />
-        </h1>
-        <p className="mt-3 font-mono text-sm text-soft">
-          {t.descriptor} · {vecino?.clusterName ?? ''}
-        </p>
-        <p className="mt-4 text-2xl font-bold sm:text-3xl">
-          <span aria-hidden="true" className="mr-2 font-mono text-accent">
-            {'>'}
-          </span>
-          {t.saludo(vecino?.name)}
-        </p>
-        <p className="mt-1 text-lg">
-          {t.hoy(hoyLargo())}
-          <Cursor />
-        </p>
+      <div className={conFoto ? 'pt-44 md:px-8 md:py-16' : undefined}>
+        <div className={conFoto ? `${PANEL_HEROE} max-w-xl p-4 sm:p-6` : undefined}>
+          <div className="px-1 py-6">
+            <h1 id="saludo-inicio" className="flex justify-start">
+              <MarcaBrand tamano="grande" />
+            </h1>
+            <p className="mt-3 font-mono text-sm text-soft">
+              {t.descriptor} · {vecino?.clusterName ?? ''}
+            </p>
+            <p className="mt-4 text-2xl font-bold sm:text-3xl">
+              <span aria-hidden="true" className="mr-2 font-mono text-accent">
+                {'>'}
+              </span>
+              {t.saludo(vecino?.name)}
+            </p>
+            <p className="mt-1 text-lg">
+              {t.hoy(hoyLargo())}
+              <Cursor />
+            </p>
+          </div>
+        </div>
       </div>
-    </HeroeInicio>
+    </FotoHeroe>
   );
 }
 

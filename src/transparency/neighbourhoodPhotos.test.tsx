@@ -72,6 +72,28 @@ describe('FotoHeroe', () => {
     expect(screen.queryByRole('img', { name: CALLE })).not.toBeInTheDocument();
     expect(document.querySelector('img')).toHaveAttribute('alt', '');
   });
+
+  it.each<[string, string | null | undefined, string | null]>([
+    ['its own text when no caption is given', undefined, CALLE],
+    ['the caption given', 'Pie propio', 'Pie propio'],
+    ['no info button for a null caption', null, null],
+  ])('captions the photo with %s', (_n, pie, esperado) => {
+    guardarSesion({ token: 't', vecino: vecino() });
+    render(<FotoHeroe foto="calle" pie={pie} />);
+    const boton = screen.queryByRole('button', { name: 'Sobre esta foto' });
+    if (esperado === null) expect(boton).toBeNull();
+    else expect(boton).toHaveAccessibleDescription(esperado);
+  });
+
+  it('takes the theme from the session it is given over the current one', () => {
+    guardarSesion({ token: 't', vecino: vecino({ brand: { name: 'Alameda', theme: 'quelta' } }) });
+    const { unmount } = render(<FotoHeroe foto="calle" sesion={{ token: 't', vecino: vecino() }} />);
+    expect(fotoDibujada()).toBe('calle');
+    unmount();
+    guardarSesion({ token: 't', vecino: vecino() });
+    render(<FotoHeroe foto="calle" sesion={null} />);
+    expect(fotoDibujada()).toBeNull();
+  });
 });
 
 describe('InfoFoto', () => {

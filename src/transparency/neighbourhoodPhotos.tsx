@@ -63,13 +63,7 @@ export function fotoADibujar(tema: string, clave: string | null | undefined): Cl
 /** The translucent double-ruled panel that sits on a hero photo. */
 export const PANEL_HEROE = 'panel-heroe';
 
-export function InfoFoto({
-  texto,
-  etiqueta = textosFotos.sobreEstaFoto,
-}: {
-  texto: string;
-  etiqueta?: string;
-}) {
+export function InfoFoto({ texto }: { texto: string }) {
   const id = useId();
   const raiz = useRef<HTMLDivElement>(null);
   const [porClic, setPorClic] = useState(false);
@@ -100,7 +94,7 @@ export function InfoFoto({
     >
       <button
         type="button"
-        aria-label={etiqueta}
+        aria-label={textosFotos.sobreEstaFoto}
         aria-describedby={id}
         aria-expanded={visible}
         onClick={() => setPorClic((v) => !v)}
@@ -134,6 +128,8 @@ export function FotoHeroe({
   etiquetadoPor,
   foto = 'andador',
   decorativa = false,
+  pie,
+  sesion,
   className,
   children,
 }: {
@@ -141,11 +137,15 @@ export function FotoHeroe({
   etiquetadoPor?: string;
   foto?: string | null;
   decorativa?: boolean;
+  /** Caption of the info popover: the photo's own text when not given, no popover when null. */
+  pie?: string | null;
+  /** The session whose theme decides the photo; the current one when not given. */
+  sesion?: Sesion | null;
   className?: string;
   children?: ReactNode;
 }) {
-  const sesion = useSesion();
-  const clave = fotoADibujar(temaEfectivo(sesion), foto);
+  const actual = useSesion();
+  const clave = fotoADibujar(temaEfectivo(sesion === undefined ? actual : sesion), foto);
   const Elemento = como;
   const datos = clave ? FOTOS[clave] : null;
   const foco = (clave && FOCO[clave]) || FOCO.andador;
@@ -177,7 +177,7 @@ export function FotoHeroe({
               className={clave === 'calle' ? 'foto-heroe-velo foto-heroe-velo-calle' : 'foto-heroe-velo'}
             />
           </div>
-          <InfoFoto texto={datos.alt} />
+          {pie === null ? null : <InfoFoto texto={pie ?? datos.alt} />}
         </>
       ) : null}
       <div className="relative w-full">{children}</div>
