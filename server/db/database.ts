@@ -20,19 +20,21 @@ export function openDatabase(path: string): Db {
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** Prepared statements are cached per database by their SQL text. */
-export function stmt(db: Db, sql: string): Database.Statement {
+/** Prepared statements are cached per database by their SQL text; `raw` ones give rows as arrays. */
+export function stmt(db: Db, sql: string, raw = false): Database.Statement {
   let cache = statements.get(db);
   if (!cache) {
     cache = new Map();
     statements.set(db, cache);
   }
-  let s = cache.get(sql);
+  const key = raw ? `raw\u0000${sql}` : sql;
+  let s = cache.get(key);
   if (!s) {
     // Filters of many shapes must not grow the cache without bound.
     if (cache.size > 2000) cache.clear();
     s = db.prepare(sql);
-    cache.set(sql, s);
+    if (raw) s.raw(true);
+    cache.set(key, s);
   }
   return s;
 }

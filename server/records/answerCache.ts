@@ -12,6 +12,11 @@ interface Cache {
   entries: Map<string, Entry>;
 }
 
+/** An answer already written as JSON text, kept as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 const MAX_BYTES = 64 * 1024 * 1024;
 const caches = new WeakMap<Db, Cache>();
 const harmless = new WeakMap<Db, number>();
@@ -50,7 +55,8 @@ export function cachedAnswer(
     cache.entries.delete(key);
     cache.bytes -= hit.text.length;
   }
-  const text = JSON.stringify(compute());
+  const answer = compute();
+  const text = answer instanceof JsonText ? answer.text : JSON.stringify(answer);
   cache.bytes += text.length;
   cache.entries.set(key, { text, until: keepUntil() });
   while (cache.bytes > MAX_BYTES && cache.entries.size > 1) {

@@ -93,7 +93,7 @@ export function rowsByIds(ctx: ReadContext, spec: CollectionSpec, ids: string[])
 
 // ---- fields the service fills at read time ----
 
-interface AuthorRow {
+export interface AuthorRow {
   id: string;
   name: string;
   rol: string;
@@ -105,37 +105,60 @@ interface AuthorRow {
   lote: string;
 }
 
-function authorCards(ctx: ReadContext, spec: CollectionSpec, rows: Row[], records: ApiRecord[]): void {
-  const ids = [...new Set(rows.map((r) => r.autor).filter((v): v is string => typeof v === 'string'))];
+/** The people behind these author ids, by id (any account, whatever its state). */
+export function authorsById(ctx: ReadContext, ids: string[]): Map<string, AuthorRow> {
   const authors = new Map<string, AuthorRow>();
-  if (ids.length > 0) {
-    const found = stmt(
-      ctx.db,
-      'SELECT id, name, rol, color, titulo_comite, foto_url, "pixelAvatar", appearance, lote FROM vecinos WHERE id IN (SELECT value FROM json_each(?))',
-    ).all(JSON.stringify(ids)) as AuthorRow[];
-    for (const a of found) authors.set(a.id, a);
-  }
+  if (ids.length === 0) return authors;
+  const found = stmt(
+    ctx.db,
+    `SELECT a.id, a.name, a.rol, a.color, a.titulo_comite, a.foto_url, a."pixelAvatar", a.appearance, a.lote
+     FROM json_each(?) j CROSS JOIN vecinos a ON a.id = j.value`,
+  ).all(JSON.stringify(ids)) as AuthorRow[];
+  for (const a of found) authors.set(a.id, a);
+  return authors;
+}
+
+/** The fields an author's card adds to a post, after `autor` and `autor_nombre`'s place. */
+export function authorCard(a: AuthorRow, withHouse: boolean): Record<string, unknown> {
+  const card: Record<string, unknown> = { autor_nombre: a.name };
+  if (a.rol === 'comite' && a.color) card.autor_color = a.color;
+  card.autor_cargo = a.rol === 'comite' ? a.titulo_comite : '';
+  card.autor_foto = a.foto_url;
+  card.autor_pixelAvatar = a.pixelAvatar ? JSON.parse(a.pixelAvatar) : null;
+  card.autor_appearance = a.appearance ? JSON.parse(a.appearance) : null;
+  if (withHouse) card.autor_casa = a.lote;
+  return card;
+}
+
+export const ANONYMOUS_CARD = { autor_nombre: 'Anónimo' } as const;
+export const DELETED_CARD = { autor_nombre: 'Usuario eliminado' } as const;
+
+function authorCards(ctx: ReadContext, spec: CollectionSpec, rows: Row[], records: ApiRecord[]): void {
+  const authors = authorsById(ctx, [
+    ...new Set(rows.map((r) => r.autor).filter((v): v is string => typeof v === 'string')),
+  ]);
   const withHouse = spec.name === 'temas';
+  const cards = new Map<string, Record<string, unknown>>();
   rows.forEach((row, i) => {
     const rec = records[i];
     rec.autor = '';
     if (row.anonimo === 1) {
-      rec.autor_nombre = 'Anónimo';
+      Object.assign(rec, ANONYMOUS_CARD);
       return;
     }
     const a = typeof row.autor === 'string' ? authors.get(row.autor) : undefined;
     if (!a) {
-      rec.autor_nombre = 'Usuario eliminado';
+      Object.assign(rec, DELETED_CARD);
       return;
     }
     rec.autor = a.id;
-    rec.autor_nombre = a.name;
-    if (a.rol === 'comite' && a.color) rec.autor_color = a.color;
-    rec.autor_cargo = a.rol === 'comite' ? a.titulo_comite : '';
-    rec.autor_foto = a.foto_url;
-    rec.autor_pixelAvatar = a.pixelAvatar ? JSON.parse(a.pixelAvatar) : null;
-    rec.autor_appearance = a.appearance ? JSON.parse(a.appearance) : null;
-    if (withHouse) rec.autor_casa = a.lote;
+    // One card per author: its parsed pictures are shared by that author's posts on the page.
+    let card = cards.get(a.id);
+    if (!card) {
+      card = authorCard(a, withHouse);
+      cards.set(a.id, card);
+    }
+    Object.assign(rec, card);
   });
 }
 
@@ -181,13 +204,22 @@ function decorate(ctx: ReadContext, spec: CollectionSpec, rows: Row[], records: 
   }
 }
 
-function expandRecords(
+/** A relation an `expand` names, with the related records the caller may read, by id. */
+export interface Expansion {
+  name: string;
+  byId: Map<string, ApiRecord>;
+}
+
+/**
+ * The relations `expand` names, checked, each with the related records found among the values
+ * `valuesOf(name)` gives; relations into collections the caller may not read are left out.
+ */
+export function expansions(
   ctx: ReadContext,
   spec: CollectionSpec,
-  rows: Row[],
-  records: ApiRecord[],
   expand: string,
-): void {
+  valuesOf: (name: string) => unknown[],
+): Expansion[] {
   const names = [
     ...new Set(
       expand
@@ -196,6 +228,7 @@ function expandRecords(
         .filter(Boolean),
     ),
   ];
+  const out: Expansion[] = [];
   for (const name of names) {
     const field = Object.hasOwn(spec.fields, name) ? spec.fields[name] : undefined;
     if (!field || field.hidden || field.column.type !== 'relation' || !field.column.to) {
@@ -203,13 +236,23 @@ function expandRecords(
     }
     const target = COLLECTIONS.get(field.column.to);
     if (!target || readCondition(target, ctx.caller, 't') === null) continue;
-    const ids = [
-      ...new Set(rows.map((r) => r[name]).filter((v): v is string => typeof v === 'string' && v !== '')),
-    ];
+    const ids = [...new Set(valuesOf(name).filter((v): v is string => typeof v === 'string' && v !== ''))];
     const found = rowsByIds(ctx, target, ids);
     const related = found.map((r) => rowToRecord(target, r));
     decorate(ctx, target, found, related);
-    const byId = new Map(related.map((r) => [r.id, r]));
+    out.push({ name, byId: new Map(related.map((r) => [r.id, r])) });
+  }
+  return out;
+}
+
+function expandRecords(
+  ctx: ReadContext,
+  spec: CollectionSpec,
+  rows: Row[],
+  records: ApiRecord[],
+  expand: string,
+): void {
+  for (const { name, byId } of expansions(ctx, spec, expand, (n) => rows.map((r) => r[n]))) {
     rows.forEach((row, i) => {
       const rel = typeof row[name] === 'string' ? byId.get(row[name] as string) : undefined;
       if (!rel) return;
@@ -251,7 +294,18 @@ export function present(
   return pickFields(records, query.fields);
 }
 
-export function listRecords(ctx: ReadContext, collection: string, query: ListQuery): ListEnvelope {
+/** What a list request reads: the collection, its WHERE over `t`, its order, the page and the count. */
+export interface ListPlan {
+  spec: CollectionSpec;
+  where: string;
+  params: unknown[];
+  order: string;
+  page: number;
+  perPage: number;
+  totalItems: number;
+}
+
+export function listPlan(ctx: ReadContext, collection: string, query: ListQuery): ListPlan {
   const { spec, condition } = readableSpec(collection, ctx.caller);
   const perPage = Math.min(positiveInt(query.perPage, DEFAULT_PER_PAGE), MAX_PER_PAGE);
   const page = positiveInt(query.page, 1);
@@ -259,13 +313,19 @@ export function listRecords(ctx: ReadContext, collection: string, query: ListQue
   let where = `${clusterScope(spec, ctx.caller, 't')} AND (${condition})`;
   const node = query.filter ? parseFilter(query.filter) : null;
   if (node) where += ` AND ${compileFilter(node, spec, 't', ctx.caller, params)}`;
-  const order = query.sort ? compileSort(query.sort, spec, 't', ctx.caller) : '';
+  const order = (query.sort ? compileSort(query.sort, spec, 't', ctx.caller) : '') || 't.rowid ASC';
   const totalItems = (
     stmt(ctx.db, `SELECT COUNT(*) AS n FROM "${spec.name}" t WHERE ${where}`).get(...params) as { n: number }
   ).n;
+  return { spec, where, params, order, page, perPage, totalItems };
+}
+
+export function listRecords(ctx: ReadContext, collection: string, query: ListQuery): ListEnvelope {
+  const plan = listPlan(ctx, collection, query);
+  const { spec, where, params, order, page, perPage, totalItems } = plan;
   const rows = stmt(
     ctx.db,
-    `SELECT ${selectList(spec, ctx)} FROM "${spec.name}" t WHERE ${where} ORDER BY ${order || 't.rowid ASC'} LIMIT ? OFFSET ?`,
+    `SELECT ${selectList(spec, ctx)} FROM "${spec.name}" t WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
   ).all(...params, perPage, (page - 1) * perPage) as Row[];
   return {
     page,

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { cachedAnswer } from '../records/answerCache';
+import { cachedAnswer, JsonText } from '../records/answerCache';
+import { listAnswer } from '../records/listAnswer';
 import type { ListQuery } from '../records/read';
-import { listRecords, viewRecord } from '../records/read';
+import { viewRecord } from '../records/read';
 import { createRecord, deleteRecord, updateRecord, type WriteContext } from '../records/write';
 import { readWriteInput } from './body';
 import { type AppDeps, memberContext } from './context';
@@ -36,7 +37,7 @@ export async function recordRoutes(app: FastifyInstance, deps: AppDeps) {
     const body = cachedAnswer(
       ctx.db,
       readerKey(ctx, req.url),
-      () => listRecords(ctx, req.params.collection, query(req.query)),
+      () => new JsonText(listAnswer(ctx, req.params.collection, query(req.query))),
       ctx.fileToken?.keepUntil,
     );
     reply.type('application/json; charset=utf-8').send(body);
