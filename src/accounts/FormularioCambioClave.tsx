@@ -2,7 +2,7 @@ import { type FormEvent, useState } from 'react';
 import type { Sesion } from '../core/session';
 import { MensajeEstado } from '../shell/piezas';
 import { textosLogin } from '../texts/login';
-import { Campo } from './Campo';
+import { CampoClave, CamposClaveNueva } from './CampoClave';
 import { cambiarClaveVoluntaria } from './cambioClave';
 import { mensajeDeError, validarCambioVoluntario } from './loginForm';
 
@@ -47,29 +47,18 @@ export function FormularioCambioClave({ sesion }: { sesion: Sesion }) {
   const error = (campo: string) => (errorCampo?.campo === campo ? errorCampo.error : null);
   return (
     <form noValidate onSubmit={enviar} className="flex flex-col gap-4" aria-busy={ocupado}>
-      <Campo
+      <CampoClave
         etiqueta={textosLogin.labelClaveActual}
-        type="password"
         autoComplete="current-password"
-        value={actual}
-        onChange={(e) => setActual(e.target.value)}
+        valor={actual}
+        onCambio={setActual}
       />
-      <Campo
-        etiqueta={textosLogin.labelNueva}
-        ayuda={textosLogin.ayudaNueva}
-        error={error('nueva')}
-        type="password"
-        autoComplete="new-password"
-        value={nueva}
-        onChange={(e) => setNueva(e.target.value)}
-      />
-      <Campo
-        etiqueta={textosLogin.labelRepetir}
-        error={error('repetida')}
-        type="password"
-        autoComplete="new-password"
-        value={repetida}
-        onChange={(e) => setRepetida(e.target.value)}
+      <CamposClaveNueva
+        nueva={nueva}
+        repetida={repetida}
+        onNueva={setNueva}
+        onRepetida={setRepetida}
+        error={error}
       />
       <button type="submit" disabled={ocupado} className={BOTON}>
         {ocupado ? textosLogin.guardando : textosLogin.botonClave}

@@ -9,6 +9,7 @@ import { textosLogin } from '../texts/login';
 import { FotoHeroe, fotoDeSector, PANEL_HEROE, temaEfectivo } from '../transparency/neighbourhoodPhotos';
 import BloquesCuenta from './BloquesCuenta';
 import { Campo } from './Campo';
+import { CampoClave, CamposClaveNueva } from './CampoClave';
 import {
   estadoPantalla,
   mensajeDeError,
@@ -72,15 +73,14 @@ function FormularioEntrar({ listo }: { listo: boolean }) {
         value={identidad}
         onChange={(e) => setIdentidad(e.target.value)}
       />
-      <Campo
+      <CampoClave
         etiqueta={textosLogin.labelClave}
         ayuda={textosLogin.ayudaClave}
         error={errorCampo?.campo === 'clave' ? errorCampo.error : null}
-        type="password"
         name="password"
         autoComplete="current-password"
-        value={clave}
-        onChange={(e) => setClave(e.target.value)}
+        valor={clave}
+        onCambio={setClave}
       />
       <button type="submit" disabled={!listo || ocupado} className={BOTON}>
         {ocupado ? textosLogin.entrando : textosLogin.botonEntrar}
@@ -146,30 +146,19 @@ function FormularioCambioForzado({ sesion, listo }: { sesion: Sesion; listo: boo
         <TriangleAlert aria-hidden="true" size={18} className="mt-0.5 shrink-0 text-accent" />
         <span>{textosLogin.debeCambiar}</span>
       </p>
-      <Campo
+      <CampoClave
         etiqueta={textosLogin.labelActual}
         error={error('actual')}
-        type="password"
         autoComplete="current-password"
-        value={actual}
-        onChange={(e) => setActual(e.target.value)}
+        valor={actual}
+        onCambio={setActual}
       />
-      <Campo
-        etiqueta={textosLogin.labelNueva}
-        ayuda={textosLogin.ayudaNueva}
-        error={error('nueva')}
-        type="password"
-        autoComplete="new-password"
-        value={nueva}
-        onChange={(e) => setNueva(e.target.value)}
-      />
-      <Campo
-        etiqueta={textosLogin.labelRepetir}
-        error={error('repetida')}
-        type="password"
-        autoComplete="new-password"
-        value={repetida}
-        onChange={(e) => setRepetida(e.target.value)}
+      <CamposClaveNueva
+        nueva={nueva}
+        repetida={repetida}
+        onNueva={setNueva}
+        onRepetida={setRepetida}
+        error={error}
       />
       <button type="submit" disabled={!listo || ocupado} className={BOTON}>
         {ocupado ? textosLogin.guardando : textosLogin.botonCambiar}

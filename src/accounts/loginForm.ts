@@ -33,10 +33,7 @@ export type ResultadoCambio =
 
 export function validarCambioForzado(actual: string, nueva: string, repetida: string): ResultadoCambio {
   if (actual === '') return { ok: false, campo: 'actual', error: textosLogin.errorClave };
-  if (nueva.length < LARGO_MINIMO_CLAVE)
-    return { ok: false, campo: 'nueva', error: textosLogin.errorClaveCorta };
-  if (repetida !== nueva) return { ok: false, campo: 'repetida', error: textosLogin.errorNoCoinciden };
-  return { ok: true };
+  return validarCambioVoluntario(nueva, repetida);
 }
 
 /** The voluntary change leaves the current password to the service. */
