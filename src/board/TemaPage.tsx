@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Link, useNavigate, useParams, useSearchParams } from 'react-router';
+import { Link, useNavigate } from 'react-router';
 import { sitio } from '../core/config';
 import { fechaLarga } from '../core/format';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
@@ -7,6 +7,7 @@ import { actuaComoComite } from '../core/residentView';
 import { type Sesion, useSesion } from '../core/session';
 import { PaginaCargando } from '../shell/PaginaCargando';
 import { EstadoVacio, MarcoTarjeta } from '../shell/piezas';
+import { useIdDeRuta } from '../shell/useIdDeRuta';
 import { usePageData } from '../shell/usePageData';
 import { textosTablon } from '../texts/tablon';
 import { textosTema as t } from '../texts/tablonTema';
@@ -30,13 +31,6 @@ export default function TemaPage() {
   );
 }
 
-/** The id from `/tema?id=` or from the path form `/tablon/<id>`. */
-function useIdDeTema(): string {
-  const [params] = useSearchParams();
-  const { id } = useParams();
-  return id ?? params.get('id') ?? '';
-}
-
 function Volver() {
   return (
     <Link
@@ -50,7 +44,7 @@ function Volver() {
 }
 
 function Tema() {
-  const id = useIdDeTema();
+  const id = useIdDeRuta();
   const [recarga, setRecarga] = useState(0);
   const cargados = usePageData((token) => cargarTema(id, token), [id, recarga]);
   // A reload of the same topic keeps it on screen; another topic's data waits for its own read.

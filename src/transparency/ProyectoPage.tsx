@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Link, useParams, useSearchParams } from 'react-router';
+import { Link } from 'react-router';
 import { urlDocumentoProyecto } from '../core/api';
 import { fechaLargaDia, formatoMonedaEntera } from '../core/format';
 import { limpiarHtml } from '../core/html';
@@ -10,6 +10,7 @@ import { actuaComoComite } from '../core/residentView';
 import { useSesion } from '../core/session';
 import { PaginaCargando } from '../shell/PaginaCargando';
 import { EstadoVacio, MensajeEstado, TituloSeccion } from '../shell/piezas';
+import { useIdDeRuta } from '../shell/useIdDeRuta';
 import { usePageData } from '../shell/usePageData';
 import { textosProyectos as t } from '../texts/proyectos';
 import { MosaicoFoto } from './PhotoTile';
@@ -222,9 +223,7 @@ function useTituloVentana(titulo: string | undefined) {
 }
 
 function PaginaProyecto() {
-  const params = useParams();
-  const [query] = useSearchParams();
-  const id = params.id ?? query.get('id') ?? '';
+  const id = useIdDeRuta();
   const sesion = useSesion();
   const cargar = useCallback((token: string) => cargarProyecto(id, token), [id]);
   const cargados = usePageData(cargar, [id]);
