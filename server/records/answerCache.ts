@@ -27,9 +27,20 @@ export function changesNoAnswerSees(db: Db, rows: number): void {
 }
 
 /**
- * Serialised read answers, kept until the next write to the database. total_changes() moves with
- * every row a statement of this connection inserts, changes or deletes, and data_version with
- * every commit of any other connection or process, so a kept answer is never stale; the key names
+ * Moves with every row a statement of this connection inserts, changes or deletes (total_changes)
+ * and with every commit of any other connection or process (data_version), rows no answer sees aside.
+ */
+export function dataStamp(db: Db): string {
+  const seen = stmt(
+    db,
+    'SELECT total_changes() AS c, (SELECT data_version FROM pragma_data_version) AS v',
+  ).get() as { c: number; v: number };
+  return `${seen.c - (harmless.get(db) ?? 0)}:${seen.v}`;
+}
+
+/**
+ * Serialised read answers, kept until the next write to the database (dataStamp), so a kept
+ * answer is never stale; the key names
  * the reader, since what a reader may see depends on who they are. `keepUntil`, asked
  * after the answer is built, bounds how long an answer holding expiring permits is served.
  */
@@ -39,11 +50,7 @@ export function cachedAnswer(
   compute: () => unknown,
   keepUntil: () => number | undefined = () => undefined,
 ): string {
-  const seen = stmt(
-    db,
-    'SELECT total_changes() AS c, (SELECT data_version FROM pragma_data_version) AS v',
-  ).get() as { c: number; v: number };
-  const changes = `${seen.c - (harmless.get(db) ?? 0)}:${seen.v}`;
+  const changes = dataStamp(db);
   let cache = caches.get(db);
   if (!cache || cache.changes !== changes) {
     cache = { changes, bytes: 0, entries: new Map() };

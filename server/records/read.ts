@@ -298,25 +298,63 @@ export function present(
 export interface ListPlan {
   spec: CollectionSpec;
   where: string;
-  params: unknown[];
+  params: readonly unknown[];
   order: string;
   page: number;
   perPage: number;
   totalItems: number;
 }
 
+/** What of a caller the SQL of their reads depends on: their standing and cluster, never who they are. */
+export function readerShape(caller: Caller): string {
+  return `${caller.state}|${isCommittee(caller) ? 'comite' : 'vecino'}|${caller.clusterId}`;
+}
+
+interface CompiledList {
+  where: string;
+  params: readonly unknown[];
+  order: string;
+}
+
+const MAX_COMPILED = 1000;
+const compiled = new Map<string, CompiledList>();
+
+/**
+ * The WHERE and ORDER BY of a list, compiled once per collection, filter and sort text and reader
+ * shape (the filter's values are in its text), so each statement is prepared once too.
+ */
+export function compiledList(
+  spec: CollectionSpec,
+  condition: string,
+  caller: Caller,
+  filter: string | undefined,
+  sort: string | undefined,
+): CompiledList {
+  const key = JSON.stringify([spec.name, readerShape(caller), filter ?? '', sort ?? '']);
+  const hit = compiled.get(key);
+  if (hit) return hit;
+  const params: unknown[] = [];
+  let where = `${clusterScope(spec, caller, 't')} AND (${condition})`;
+  const node = filter ? parseFilter(filter) : null;
+  if (node) where += ` AND ${compileFilter(node, spec, 't', caller, params)}`;
+  const order = (sort ? compileSort(sort, spec, 't', caller) : '') || 't.rowid ASC';
+  if (compiled.size >= MAX_COMPILED) compiled.clear();
+  const out = { where, params, order };
+  compiled.set(key, out);
+  return out;
+}
+
+function countOf(db: Db, table: string, where: string, params: readonly unknown[]): number {
+  return (stmt(db, `SELECT COUNT(*) AS n FROM "${table}" t WHERE ${where}`).get(...params) as { n: number })
+    .n;
+}
+
 export function listPlan(ctx: ReadContext, collection: string, query: ListQuery): ListPlan {
   const { spec, condition } = readableSpec(collection, ctx.caller);
   const perPage = Math.min(positiveInt(query.perPage, DEFAULT_PER_PAGE), MAX_PER_PAGE);
   const page = positiveInt(query.page, 1);
-  const params: unknown[] = [];
-  let where = `${clusterScope(spec, ctx.caller, 't')} AND (${condition})`;
-  const node = query.filter ? parseFilter(query.filter) : null;
-  if (node) where += ` AND ${compileFilter(node, spec, 't', ctx.caller, params)}`;
-  const order = (query.sort ? compileSort(query.sort, spec, 't', ctx.caller) : '') || 't.rowid ASC';
-  const totalItems = (
-    stmt(ctx.db, `SELECT COUNT(*) AS n FROM "${spec.name}" t WHERE ${where}`).get(...params) as { n: number }
-  ).n;
+  const { where, params, order } = compiledList(spec, condition, ctx.caller, query.filter, query.sort);
+  const totalItems = countOf(ctx.db, spec.name, where, params);
   return { spec, where, params, order, page, perPage, totalItems };
 }
 
