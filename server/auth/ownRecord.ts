@@ -4,7 +4,8 @@ import { type Db, type Row, stmt } from '../db/database';
 import { type ApiRecord, rowToRecord } from '../records/read';
 import { COLLECTIONS, type CollectionSpec } from '../records/registry';
 
-interface ClusterRow {
+/** A cluster with its neighbourhood's name and settings beside its own. */
+export interface ClusterRow {
   id: string;
   name: string;
   sector: string;
@@ -26,13 +27,17 @@ const parse = <T>(text: string | null | undefined): T | null => {
   }
 };
 
+const CLUSTER_SELECT = `SELECT c.id, c.name, c.sector, c.kind, c.brand, c.modules, c.neighbourhood_id,
+    n.name AS neighbourhood_name, n.brand AS neighbourhood_brand, n.modules AS neighbourhood_modules
+  FROM clusters c JOIN neighbourhoods n ON n.id = c.neighbourhood_id`;
+
 export function clusterRow(db: Db, clusterId: string): ClusterRow | undefined {
-  return stmt(
-    db,
-    `SELECT c.id, c.name, c.sector, c.kind, c.brand, c.modules, c.neighbourhood_id,
-       n.name AS neighbourhood_name, n.brand AS neighbourhood_brand, n.modules AS neighbourhood_modules
-     FROM clusters c JOIN neighbourhoods n ON n.id = c.neighbourhood_id WHERE c.id = ?`,
-  ).get(clusterId) as ClusterRow | undefined;
+  return stmt(db, `${CLUSTER_SELECT} WHERE c.id = ?`).get(clusterId) as ClusterRow | undefined;
+}
+
+/** Every cluster, neighbourhood by neighbourhood, each in the order it was created. */
+export function allClusterRows(db: Db): ClusterRow[] {
+  return stmt(db, `${CLUSTER_SELECT} ORDER BY n.created, n.id, c.created, c.id`).all() as ClusterRow[];
 }
 
 /** A cluster's effective configuration: the neighbourhood's settings, then the cluster's, over the defaults. */

@@ -1,4 +1,5 @@
 import { renderSvgSync } from '../files/renderSvg';
+import { diaConMesYAnio } from './calendar';
 
 /**
  * Images and documents of the demo neighbourhood, drawn here: SVG scenes rendered to JPEG and PDFs
@@ -450,26 +451,6 @@ function writePdf(title: string, lines: readonly PdfLine[], footer: string): Buf
   return Buffer.from(body, 'latin1');
 }
 
-const MESES = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
-
-function fechaLarga(dia: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dia);
-  return m ? `${Number(m[3])} de ${MESES[Number(m[2]) - 1]} de ${m[1]}` : dia;
-}
-
 const pesos = new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN' });
 const FOOTER = 'Documento de demostración generado por Quelta Fraccionamientos';
 const pdfCache = new Map<string, Buffer>();
@@ -499,7 +480,7 @@ export function demoReceiptPdf({ folio, concepto, monto, fecha }: DemoReceipt): 
         { text: 'Comprobante de pago', size: 22, bold: true, color: [0.16, 0.26, 0.27] },
         { text: 'Comité de vecinos · Valle Tamarel', size: 11, gap: 4, color: [0.4, 0.42, 0.42] },
         { text: `Folio: ${folio}`, size: 12, bold: true, gap: 28 },
-        { text: `Fecha: ${fechaLarga(fecha)}`, size: 12, gap: 6 },
+        { text: `Fecha: ${diaConMesYAnio(fecha)}`, size: 12, gap: 6 },
         { text: 'Concepto', size: 10, gap: 22, color: [0.4, 0.42, 0.42] },
         { text: concepto, size: 14, gap: 2 },
         { text: 'Importe', size: 10, gap: 22, color: [0.4, 0.42, 0.42] },

@@ -63,6 +63,12 @@ export function diaConMes(dia: string): string {
   return `${fecha.getUTCDate()} de ${MESES[fecha.getUTCMonth()]}`;
 }
 
+/** "14 de marzo de 2026" for `dia`; anything that is not a "YYYY-MM-DD" day is answered as it came. */
+export function diaConMesYAnio(dia: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dia);
+  return m ? `${Number(m[3])} de ${MESES[Number(m[2]) - 1]} de ${m[1]}` : dia;
+}
+
 /** Monterrey keeps UTC−6 all year since 2022, so a local hour maps to a fixed UTC hour. */
 export function instanteDeDia(dia: string, hora: number, minuto = 0): string {
   const fecha = aUtc(dia);

@@ -46,6 +46,12 @@ export function findInvitation(db: Db, code: unknown): InvitationRow | null {
   return row;
 }
 
+/** Sets one profile field of a user's own record and answers the record as it now stands. */
+function setOwnField(db: Db, userId: string, column: 'name' | 'foto_url' | '"pixelAvatar"', value: string) {
+  stmt(db, `UPDATE vecinos SET ${column} = ?, updated = ? WHERE id = ?`).run(value, nowInstant(), userId);
+  return ownRecord(db, userId);
+}
+
 export function validPixelAvatar(value: unknown): boolean {
   const v = value as { color?: unknown; pixels?: unknown } | null;
   return (
@@ -138,12 +144,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps) {
     if ([...trimmed].length < 2 || [...trimmed].length > 80) {
       throw badRequest(TEXTOS_CUENTAS.nombre, { name: { message: TEXTOS_CUENTAS.nombre } });
     }
-    stmt(db, 'UPDATE vecinos SET name = ?, updated = ? WHERE id = ?').run(
-      trimmed,
-      nowInstant(),
-      caller.userId,
-    );
-    return ownRecord(db, caller.userId);
+    return setOwnField(db, caller.userId, 'name', trimmed);
   });
 
   app.post('/api/perfil/foto', async (req) => {
@@ -161,19 +162,13 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps) {
     deleteRecordFiles(deps.settings.dataDir, 'vecinos', caller.userId);
     const stored = storeFile(deps.settings.dataDir, 'vecinos', caller.userId, file.filename, file.buffer);
     const url = `${originOf(req)}/api/files/vecinos/${caller.userId}/${encodeURIComponent(stored)}`;
-    stmt(db, 'UPDATE vecinos SET foto_url = ?, updated = ? WHERE id = ?').run(
-      url,
-      nowInstant(),
-      caller.userId,
-    );
-    return ownRecord(db, caller.userId);
+    return setOwnField(db, caller.userId, 'foto_url', url);
   });
 
   app.delete('/api/perfil/foto', async (req) => {
     const caller = signedIn(deps, req);
     deleteRecordFiles(deps.settings.dataDir, 'vecinos', caller.userId);
-    stmt(db, "UPDATE vecinos SET foto_url = '', updated = ? WHERE id = ?").run(nowInstant(), caller.userId);
-    return ownRecord(db, caller.userId);
+    return setOwnField(db, caller.userId, 'foto_url', '');
   });
 
   app.post('/api/perfil/avatar', async (req) => {
@@ -182,11 +177,11 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps) {
     if (!validPixelAvatar(avatar))
       throw new ApiError(400, TEXTOS_CUENTAS.avatar, { pixelAvatar: { message: TEXTOS_CUENTAS.avatar } });
     const { color, pixels } = avatar as { color: string; pixels: boolean[] };
-    stmt(db, 'UPDATE vecinos SET "pixelAvatar" = ?, updated = ? WHERE id = ?').run(
-      JSON.stringify({ color: color.toLowerCase(), pixels }),
-      nowInstant(),
+    return setOwnField(
+      db,
       caller.userId,
+      '"pixelAvatar"',
+      JSON.stringify({ color: color.toLowerCase(), pixels }),
     );
-    return ownRecord(db, caller.userId);
   });
 }

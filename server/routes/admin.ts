@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MODULOS, ROLES_DE_COLOR } from '../../src/core/community';
-import { communityOf } from '../auth/ownRecord';
+import { allClusterRows, communityOf } from '../auth/ownRecord';
 import { sameSecret, sha256 } from '../auth/sessions';
 import {
   createCluster,
@@ -149,19 +149,6 @@ function temporaryPresident(
 
 const parse = (text: string) => JSON.parse(text) as Record<string, unknown>;
 
-interface ClusterListRow {
-  id: string;
-  name: string;
-  kind: string;
-  sector: string;
-  brand: string;
-  modules: string;
-  neighbourhood_id: string;
-  neighbourhood_name: string;
-  neighbourhood_brand: string;
-  neighbourhood_modules: string;
-}
-
 /** The platform operator's console: clusters, configuration and presidents, behind the platform key. */
 export async function adminRoutes(app: FastifyInstance, deps: AppDeps) {
   const { db, settings } = deps;
@@ -194,12 +181,7 @@ export async function adminRoutes(app: FastifyInstance, deps: AppDeps) {
 
   app.get('/v1/admin/clusters', async (req) => {
     requireAdmin(req);
-    const clusters = stmt(
-      db,
-      `SELECT c.id, c.name, c.kind, c.sector, c.brand, c.modules, c.neighbourhood_id,
-         n.name AS neighbourhood_name, n.brand AS neighbourhood_brand, n.modules AS neighbourhood_modules
-       FROM clusters c JOIN neighbourhoods n ON n.id = c.neighbourhood_id ORDER BY n.created, n.id, c.created, c.id`,
-    ).all() as ClusterListRow[];
+    const clusters = allClusterRows(db);
     const members = stmt(
       db,
       "SELECT id, name, cluster_id, es_presidente FROM vecinos WHERE membership_state = 'active' ORDER BY name",

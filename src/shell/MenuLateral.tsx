@@ -58,6 +58,31 @@ function Entrada({
   );
 }
 
+function ListaEntradas({
+  entradas,
+  conteo,
+  alElegir,
+}: {
+  entradas: readonly EntradaMenu[];
+  conteo: ConteoModeracion | null;
+  alElegir: () => void;
+}) {
+  const { pathname, search } = useLocation();
+  return (
+    <ul className="flex flex-col gap-0.5">
+      {entradas.map((e) => (
+        <Entrada
+          key={e.ruta}
+          entrada={e}
+          actual={esRutaActual(e.ruta, pathname, search)}
+          conteo={conteo}
+          alElegir={alElegir}
+        />
+      ))}
+    </ul>
+  );
+}
+
 export function MenuLateral({
   abierto,
   alCerrar,
@@ -77,7 +102,6 @@ export function MenuLateral({
 }) {
   const caja = useRef<HTMLDivElement>(null);
   const idTitulo = useId();
-  const { pathname, search } = useLocation();
   useFocoAtrapado(abierto, caja, alCerrar);
   if (!abierto) return null;
 
@@ -128,33 +152,13 @@ export function MenuLateral({
         </div>
 
         <nav aria-label={textosMenu.navegacion} className="flex-1 px-2 py-3">
-          <ul className="flex flex-col gap-0.5">
-            {principales.map((e) => (
-              <Entrada
-                key={e.ruta}
-                entrada={e}
-                actual={esRutaActual(e.ruta, pathname, search)}
-                conteo={conteo}
-                alElegir={alCerrar}
-              />
-            ))}
-          </ul>
+          <ListaEntradas entradas={principales} conteo={conteo} alElegir={alCerrar} />
           {comite.length > 0 ? (
             <>
               <h3 className="mt-4 px-3 pb-1 font-mono text-xs font-bold tracking-widest text-soft">
                 {textosMenu.administracion}
               </h3>
-              <ul className="flex flex-col gap-0.5">
-                {comite.map((e) => (
-                  <Entrada
-                    key={e.ruta}
-                    entrada={e}
-                    actual={esRutaActual(e.ruta, pathname, search)}
-                    conteo={conteo}
-                    alElegir={alCerrar}
-                  />
-                ))}
-              </ul>
+              <ListaEntradas entradas={comite} conteo={conteo} alElegir={alCerrar} />
             </>
           ) : null}
         </nav>
