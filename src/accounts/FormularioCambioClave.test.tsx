@@ -1,21 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VecinoPropio } from '../core/records';
 import { guardarSesion, leerSesion, type Sesion } from '../core/session';
+import { vecinoDePrueba } from '../test-fixtures';
 import { FormularioCambioClave } from './FormularioCambioClave';
 
-const vecino: VecinoPropio = {
-  id: 'v1',
-  collectionId: 'vecinos',
-  collectionName: 'vecinos',
-  created: '',
-  name: 'Mariana',
-  usuario: 'vecina',
-  rol: 'vecino',
-  membershipState: 'active',
-  clusterName: 'Orzal',
-};
+const vecino = vecinoDePrueba({ name: 'Mariana', usuario: 'vecina', clusterName: 'Orzal' });
 const sesion: Sesion = { token: 'viejo', vecino };
 
 const json = (cuerpo: unknown, status = 200) =>

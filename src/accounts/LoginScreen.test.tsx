@@ -4,21 +4,11 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VecinoPropio } from '../core/records';
 import { guardarSesion, leerSesion } from '../core/session';
+import { vecinoDePrueba } from '../test-fixtures';
 import LoginScreen from './LoginScreen';
 
-function vecino(extra: Partial<VecinoPropio> = {}): VecinoPropio {
-  return {
-    id: 'v1',
-    collectionId: 'vecinos',
-    collectionName: 'vecinos',
-    created: '',
-    name: 'Tomás',
-    usuario: 'temporal',
-    rol: 'vecino',
-    membershipState: 'active',
-    ...extra,
-  };
-}
+const vecino = (extra: Partial<VecinoPropio> = {}) =>
+  vecinoDePrueba({ name: 'Tomás', usuario: 'temporal', ...extra });
 
 const json = (cuerpo: unknown, status = 200) =>
   new Response(JSON.stringify(cuerpo), { status, headers: { 'Content-Type': 'application/json' } });

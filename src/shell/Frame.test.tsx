@@ -5,27 +5,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emitir } from '../core/events';
 import type { VecinoPropio } from '../core/records';
 import { guardarSesion } from '../core/session';
+import { vecinoDePrueba } from '../test-fixtures';
 import Frame from './Frame';
 
 const TODOS = { topics: true, projects: true, finances: true, logbook: true, rewards: true };
 
-function vecino(extra: Partial<VecinoPropio> = {}): VecinoPropio {
-  return {
-    id: 'v1',
-    collectionId: 'vecinos',
-    collectionName: 'vecinos',
-    created: '',
+const vecino = (extra: Partial<VecinoPropio> = {}) =>
+  vecinoDePrueba({
     name: 'Ana Presidenta',
     rol: 'comite',
     es_presidente: true,
-    membershipState: 'active',
     clusterId: 'c1',
     clusterName: 'Orzal',
     community: { version: 1, modules: TODOS },
     brand: { name: 'Valle Tamarel', theme: 'tamarel' },
     ...extra,
-  };
-}
+  });
 
 let moderacion: () => Response;
 let comite: () => Response;

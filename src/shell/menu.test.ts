@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VecinoPropio } from '../core/records';
-import type { Sesion } from '../core/session';
+import { sesionDePrueba } from '../test-fixtures';
 import {
   entradasComite,
   entradasMenu,
@@ -16,23 +16,8 @@ import { nombreSeccion } from './secciones';
 
 const TODOS = { topics: true, projects: true, finances: true, logbook: true, rewards: true };
 
-function sesion(extra: Partial<VecinoPropio> = {}): Sesion {
-  return {
-    token: 't',
-    vecino: {
-      id: 'v1',
-      collectionId: 'vecinos',
-      collectionName: 'vecinos',
-      created: '',
-      name: 'Ana',
-      rol: 'vecino',
-      membershipState: 'active',
-      clusterName: 'Orzal',
-      community: { version: 1, modules: TODOS },
-      ...extra,
-    },
-  };
-}
+const sesion = (extra: Partial<VecinoPropio> = {}) =>
+  sesionDePrueba({ clusterName: 'Orzal', community: { version: 1, modules: TODOS }, ...extra });
 
 const residente = sesion();
 const comite = sesion({ rol: 'comite', titulo_comite: 'Tesorero' });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Marca, VecinoPropio } from '../core/records';
-import type { Sesion } from '../core/session';
+import { sesionDePrueba } from '../test-fixtures';
 import { aplicarModo, aplicarTema, canales, fijarPreferencia, hexDeCanales, leerPreferencia } from './theme';
 
 function dispositivo(oscuro: boolean) {
@@ -12,23 +12,8 @@ function dispositivo(oscuro: boolean) {
   }));
 }
 
-function sesion(brand: Marca, extra: Partial<VecinoPropio> = {}): Sesion {
-  return {
-    token: 't',
-    vecino: {
-      id: 'v1',
-      collectionId: 'vecinos',
-      collectionName: 'vecinos',
-      created: '',
-      name: 'Ana',
-      rol: 'vecino',
-      membershipState: 'active',
-      brand,
-      community: { version: 1, modules: {}, brand },
-      ...extra,
-    },
-  };
-}
+const sesion = (brand: Marca, extra: Partial<VecinoPropio> = {}) =>
+  sesionDePrueba({ brand, community: { version: 1, modules: {}, brand }, ...extra });
 
 const raiz = () => document.documentElement;
 const colorBarra = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');

@@ -3,22 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { avisarRegistrosCambiados } from '../core/events';
 import type { VecinoPropio } from '../core/records';
 import { cerrarSesion, guardarSesion } from '../core/session';
+import { vecinoDePrueba } from '../test-fixtures';
 import { usePageData } from './usePageData';
 
-function vecino(extra: Partial<VecinoPropio> = {}): VecinoPropio {
-  return {
-    id: 'v1',
-    collectionId: 'vecinos',
-    collectionName: 'vecinos',
-    created: '',
-    name: 'Ana',
-    rol: 'vecino',
-    membershipState: 'active',
-    clusterId: 'c1',
-    community: { version: 1, modules: { topics: true } },
-    ...extra,
-  };
-}
+const vecino = (extra: Partial<VecinoPropio> = {}) =>
+  vecinoDePrueba({ clusterId: 'c1', community: { version: 1, modules: { topics: true } }, ...extra });
 
 interface Pendiente {
   token: string;

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardarSesion } from '../core/session';
+import { sesionDePrueba } from '../test-fixtures';
 import { textosFotos } from '../texts/fotos';
 import { textosInicio } from '../texts/inicio';
 import HomePage from './HomePage';
@@ -243,19 +244,9 @@ describe('home photo', () => {
     abrir(todos, { sector: 'orzal', brand: { theme: 'tamarel' } });
     await screen.findByText('Todavía no hay nada en el tablón.');
     act(() => {
-      guardarSesion({
-        token: 'tok',
-        vecino: {
-          id: 'u9',
-          collectionId: 'vecinos',
-          collectionName: 'vecinos',
-          created: '',
-          rol: 'vecino',
-          name: 'Otra',
-          membershipState: 'active',
-          brand: { name: 'Alameda', theme: 'quelta' },
-        },
-      });
+      guardarSesion(
+        sesionDePrueba({ id: 'u9', name: 'Otra', brand: { name: 'Alameda', theme: 'quelta' } }, 'tok'),
+      );
     });
     expect(screen.getByText('Hola, Vecina.')).toBeInTheDocument();
     expect(screen.getByRole('img', { name: textosFotos.calle })).toBeInTheDocument();

@@ -2,22 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { VecinoPropio } from '../core/records';
 import { guardarSesion } from '../core/session';
+import { vecinoDePrueba } from '../test-fixtures';
 import { FotoHeroe, fotoDeSector, InfoFoto } from './neighbourhoodPhotos';
 
-function vecino(extra: Partial<VecinoPropio> = {}): VecinoPropio {
-  return {
-    id: 'v1',
-    collectionId: 'vecinos',
-    collectionName: 'vecinos',
-    created: '',
+const vecino = (extra: Partial<VecinoPropio> = {}) =>
+  vecinoDePrueba({
     name: 'Mariana',
-    rol: 'vecino',
-    membershipState: 'active',
     sector: 'orzal',
     brand: { name: 'Valle Tamarel', theme: 'tamarel' },
     ...extra,
-  };
-}
+  });
 
 const CALLE =
   'Una calle del sector Orzal, en Valle Tamarel, con casas de dos pisos, guarniciones amarillas y un área verde con árboles jóvenes.';
