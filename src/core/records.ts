@@ -194,7 +194,18 @@ export interface FotoRef {
   url: string;
 }
 
-export interface Tema extends Registro {
+/** The author card the service puts on a topic or reply (only "Anónimo" as name on anonymous posts). */
+export interface TarjetaAutor {
+  autor?: string;
+  autor_nombre?: string;
+  autor_color?: string;
+  autor_cargo?: string;
+  autor_foto?: string;
+  autor_pixelAvatar?: PixelAvatar | null;
+  autor_appearance?: Apariencia;
+}
+
+export interface Tema extends Registro, TarjetaAutor {
   titulo: string;
   cuerpo: string;
   tipo: 'tema' | 'comunicado';
@@ -205,13 +216,6 @@ export interface Tema extends Registro {
   ultima_actividad?: string;
   fotos?: FotoRef[];
   documentos?: CampoArchivo;
-  autor?: string;
-  autor_nombre?: string;
-  autor_color?: string;
-  autor_cargo?: string;
-  autor_foto?: string;
-  autor_pixelAvatar?: PixelAvatar | null;
-  autor_appearance?: Apariencia;
   autor_casa?: string;
   highlightedReplyId?: string | null;
   canHighlight?: boolean;
@@ -221,19 +225,12 @@ export interface Tema extends Registro {
   expand?: { autor?: Vecino };
 }
 
-export interface Respuesta extends Registro {
+export interface Respuesta extends Registro, TarjetaAutor {
   tema: string;
   cuerpo: string;
   anonimo: boolean;
   oculto: boolean;
   fotos?: FotoRef[];
-  autor?: string;
-  autor_nombre?: string;
-  autor_color?: string;
-  autor_cargo?: string;
-  autor_foto?: string;
-  autor_pixelAvatar?: PixelAvatar | null;
-  autor_appearance?: Apariencia;
   canBeHighlighted?: boolean;
   /** Added by the client. */
   escrito_por?: string;
