@@ -1,9 +1,11 @@
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Caller } from '../auth/caller';
-import { callerForUser } from '../auth/sessions';
-import { freshApp, type TestApp } from '../test-helpers';
+import { callerForUser, openSession } from '../auth/sessions';
+import { insertSystem, openDatabase } from '../db/database';
+import { freshApp, q, type TestApp } from '../test-helpers';
 import { readCondition } from './access';
-import { compiledList } from './read';
+import { compiledList, listPlan } from './read';
 import { COLLECTIONS, type CollectionSpec } from './registry';
 
 let t: TestApp;
@@ -56,5 +58,52 @@ describe('compiled lists are shared only by readers who read the same rows', () 
     const promoted: Caller = { ...vecina, rol: 'comite' };
     expect(compile(promoted, 'tipo = "egreso"').where).not.toContain('publicado = 1');
     expect(compile(vecina, 'tipo = "egreso"').where).toContain('publicado = 1');
+  });
+});
+
+describe('list counts stay exact', () => {
+  const count = (c: Caller, filter: string) =>
+    listPlan({ db: t.db, caller: c }, 'movimientos', { filter, perPage: '1' }).totalItems;
+
+  it('follow writes of this connection and commits of another', () => {
+    const committee = caller(t.fx.users.presidenta);
+    const resident = caller(t.fx.users.vecina);
+    const filter = 'concepto = "Contado"';
+    expect(count(committee, filter)).toBe(0);
+    insertSystem(t.db, 'movimientos', t.fx.clusterA, {
+      tipo: 'egreso',
+      concepto: 'Contado',
+      monto: 5,
+      publicado: false,
+    });
+    expect(count(committee, filter)).toBe(1);
+    expect(count(resident, filter)).toBe(0);
+    const other = openDatabase(join(t.dataDir, 'quelta.db'));
+    try {
+      insertSystem(other, 'movimientos', t.fx.clusterA, {
+        tipo: 'egreso',
+        concepto: 'Contado',
+        monto: 7,
+        publicado: true,
+      });
+    } finally {
+      other.close();
+    }
+    expect(count(committee, filter)).toBe(2);
+    expect(count(resident, filter)).toBe(1);
+  });
+
+  it('a session seen again does not hide a write', async () => {
+    const token = openSession(t.db, t.fx.users.vecina).token;
+    const url = `/api/collections/movimientos/records?filter=${q('concepto = "Visto"')}`;
+    const read = async () => (await t.api<{ totalItems: number }>('GET', url, { token })).body.totalItems;
+    expect(await read()).toBe(0);
+    insertSystem(t.db, 'movimientos', t.fx.clusterA, {
+      tipo: 'ingreso',
+      concepto: 'Visto',
+      monto: 1,
+      publicado: true,
+    });
+    expect(await read()).toBe(1);
   });
 });

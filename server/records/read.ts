@@ -2,6 +2,7 @@ import { type Caller, isCommittee } from '../auth/caller';
 import { type Db, fromColumn, type Row, stmt } from '../db/database';
 import type { AnswerFileToken } from '../files/tokens';
 import { clusterScope, columnSql, readCondition } from './access';
+import { dataStamp } from './answerCache';
 import { compileFilter, compileSort } from './compile';
 import { ApiError, badRequest, notFound, TEXTOS } from './errors';
 import { parseFilter } from './filter';
@@ -344,9 +345,34 @@ export function compiledList(
   return out;
 }
 
+interface Counts {
+  stamp: string;
+  byQuery: Map<string, number>;
+}
+
+const MAX_COUNTS = 1000;
+const counts = new WeakMap<Db, Counts>();
+
+/**
+ * How many rows a list's WHERE keeps. Counting walks every matching index entry, so the number is
+ * kept until the next write (dataStamp, as for kept answers) and shared by the pages of one list and
+ * by every reader of the same shape.
+ */
 function countOf(db: Db, table: string, where: string, params: readonly unknown[]): number {
-  return (stmt(db, `SELECT COUNT(*) AS n FROM "${table}" t WHERE ${where}`).get(...params) as { n: number })
-    .n;
+  const stamp = dataStamp(db);
+  let memo = counts.get(db);
+  if (!memo || memo.stamp !== stamp) {
+    memo = { stamp, byQuery: new Map() };
+    counts.set(db, memo);
+  }
+  const key = JSON.stringify([table, where, params]);
+  let n = memo.byQuery.get(key);
+  if (n === undefined) {
+    n = (stmt(db, `SELECT COUNT(*) AS n FROM "${table}" t WHERE ${where}`).get(...params) as { n: number }).n;
+    if (memo.byQuery.size >= MAX_COUNTS) memo.byQuery.clear();
+    memo.byQuery.set(key, n);
+  }
+  return n;
 }
 
 export function listPlan(ctx: ReadContext, collection: string, query: ListQuery): ListPlan {
