@@ -1,4 +1,5 @@
 import type { Apariencia, PixelAvatar } from '../core/records';
+import { type EsquemaColor, esquemaActual } from '../shell/useEsquema';
 import {
   etiquetasInsignia,
   etiquetasTitulo,
@@ -62,15 +63,6 @@ export const PALETA_USUARIO: Record<ClaveColorUsuario, { nombre: string; pastel:
   cielo: { nombre: nombresColorUsuario.cielo, pastel: '#DCE2EF', fuerte: '#687BA6' },
   lila: { nombre: nombresColorUsuario.lila, pastel: '#E4DEF0', fuerte: '#7B6CA6' },
 };
-
-export type EsquemaColor = 'light' | 'dark';
-
-/** The colour scheme in force on the page (the theme applier sets it on the root). */
-export function esquemaActual(): EsquemaColor {
-  if (typeof document === 'undefined') return 'dark';
-  const tema = document.documentElement.getAttribute('data-theme') ?? '';
-  return tema.endsWith('-light') ? 'light' : 'dark';
-}
 
 export function colorDeUsuario(clave: unknown, esquema: EsquemaColor = esquemaActual()): string {
   const entrada =

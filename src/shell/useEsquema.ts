@@ -1,5 +1,13 @@
 import { useSyncExternalStore } from 'react';
-import { type EsquemaColor, esquemaActual } from '../accounts/appearance';
+
+export type EsquemaColor = 'light' | 'dark';
+
+/** The colour scheme in force on the page (the theme applier sets it on the root). */
+export function esquemaActual(): EsquemaColor {
+  if (typeof document === 'undefined') return 'dark';
+  const tema = document.documentElement.getAttribute('data-theme') ?? '';
+  return tema.endsWith('-light') ? 'light' : 'dark';
+}
 
 // Colours worked out for one scheme (name colours, user colours) must be drawn again when the theme
 // applier switches the page's scheme (appearance choice, system preference), or they turn unreadable.
