@@ -203,6 +203,14 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX ix_autoria_by_respuesta ON autoria(respuesta);
     `);
   },
+  (db) => {
+    // A topic's replies by the topic first: led by the cluster (one value in a one-cluster
+    // install), the index let the statistics of a busy topic pick a skip-scan and a sort.
+    db.exec(`
+      CREATE INDEX ix_respuestas_hilo ON respuestas(tema, cluster_id, oculto, created);
+      DROP INDEX ix_respuestas_thread;
+    `);
+  },
 ];
 
 /** Brings the database to the newest layout; each step runs in its own transaction. */
