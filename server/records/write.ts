@@ -1,3 +1,4 @@
+import { MAX_FOTOS } from '../../src/core/attachments';
 import { isCommittee } from '../auth/caller';
 import { newId, nowInstant, type Row, stmt, toColumn } from '../db/database';
 import { deleteFile, deleteRecordFiles, storeFile, validateCapture } from '../files/store';
@@ -45,7 +46,6 @@ export const TEXTOS_ESCRITURA = {
   fotosTablon: 'Hasta 6 fotos subidas antes al tablón.',
 } as const;
 
-const MAX_BOARD_PHOTOS = 6;
 const BOARD_PHOTO_URL =
   /^(?:https?:\/\/[^/]+)?\/api\/files\/tablon\/([a-z0-9]{15})\/[A-Za-z0-9][A-Za-z0-9_.-]*$/;
 
@@ -178,7 +178,7 @@ function checkRelations(
 
 function boardPhotos(value: unknown, errors: FieldErrors): { id: string; url: string }[] | null {
   if (value === null || value === undefined) return null;
-  if (!Array.isArray(value) || value.length > MAX_BOARD_PHOTOS) {
+  if (!Array.isArray(value) || value.length > MAX_FOTOS) {
     errors.add('fotos', TEXTOS_ESCRITURA.fotosTablon);
     return null;
   }
