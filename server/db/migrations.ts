@@ -211,6 +211,13 @@ const MIGRATIONS: Migration[] = [
       DROP INDEX ix_respuestas_thread;
     `);
   },
+  (db) => {
+    // Whether the reader wrote an anonymous post is asked of every topic and reply on a page.
+    db.exec(`
+      CREATE INDEX ix_autoria_tema_autor ON autoria(tema, autor);
+      DROP INDEX ix_autoria_by_tema;
+    `);
+  },
 ];
 
 /** Brings the database to the newest layout; each step runs in its own transaction. */

@@ -27,7 +27,7 @@ const quote = (text: string) => `'${text.replaceAll("'", "''")}'`;
 function fieldJson(def: ColumnDef, col: string): string {
   switch (def.type) {
     case 'bool':
-      return `json(iif(${col} = 1, 'true', 'false'))`;
+      return `iif(${col} = 1, json('true'), json('false'))`;
     case 'number':
     case 'int':
       // Whole reals are written without ".0", as JavaScript writes them.
@@ -93,7 +93,8 @@ function recordSql(ctx: ReadContext, spec: CollectionSpec, expandNames: string[]
   let extra = `''`;
   let callerParams = 0;
   if (spec.name === 'temas') {
-    extra = `iif(${writtenByMe('t.id')}, ',"canHighlight":true', ',"canHighlight":false')`;
+    // The topic's named author is the row's own; only autoria needs a lookup.
+    extra = `iif(t.autor = ? OR EXISTS (SELECT 1 FROM autoria w WHERE w.tema = t.id AND w.autor = ?), ',"canHighlight":true', ',"canHighlight":false')`;
     callerParams = 2;
   }
   if (spec.name === 'respuestas') {
