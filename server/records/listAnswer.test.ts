@@ -70,6 +70,16 @@ beforeAll(async () => {
     'Sin fecha ni monto',
   );
   A('proveedores', { nombre: 'Sin teléfonos' });
+  // Photo addresses: a published work's plain, an unpublished one's with the committee's permit.
+  const conFotos = A('proyectos', { titulo: 'Con fotos', publicado: false, fotos: ['a b.jpg', 'ñ?.png'] });
+  A('proyectos', { titulo: 'Fotos públicas', publicado: true, fotos: ['x.jpg'], tasks: [{ t: 1 }] });
+  A('movimientos', {
+    tipo: 'egreso',
+    concepto: 'A obra con fotos',
+    monto: 3,
+    publicado: true,
+    proyecto: conFotos,
+  });
   A('cotizaciones', {
     proyecto: fx.proyectoPublico,
     proveedor: 'Otra',
@@ -106,6 +116,7 @@ function contextOf(reader: keyof typeof readers): ReadContext {
 
 const QUERIES: [string, ListQuery][] = [
   ['movimientos', {}],
+  ['movimientos', { expand: 'proyecto', perPage: '500' }],
   ['movimientos', { sort: '-fecha,created', expand: 'proyecto', perPage: '2', page: '2' }],
   ['movimientos', { filter: 'tipo = "egreso" && proyecto.publicado = true', expand: 'proyecto,proyecto' }],
   ['cotizaciones', { expand: 'proyecto,providerId', sort: '-monto' }],
@@ -121,7 +132,8 @@ const QUERIES: [string, ListQuery][] = [
   ['respuestas', { filter: 'tema.aprobado = true', sort: '-created' }],
   ['autoria', { expand: 'tema,respuesta,autor' }],
   ['actividad', { sort: '-created', expand: 'actor' }],
-  ['proyectos', { expand: 'cotizacion_elegida' }],
+  ['proyectos', { expand: 'cotizacion_elegida,responsibleId' }],
+  ['proyectos', { sort: '-publicado,titulo' }],
   ['movimientos', { fields: 'id,concepto,expand.proyecto', expand: 'proyecto' }],
   ['movimientos', { page: '99' }],
 ];

@@ -1,24 +1,27 @@
-import { stmt } from '../db/database';
+import { fromColumn, stmt } from '../db/database';
 import type { ColumnDef } from '../db/schema';
-import { columnSql } from './access';
+import { clusterScope, columnSql, readCondition } from './access';
 import {
   ANONYMOUS_CARD,
   authorCard,
   authorsById,
   DELETED_CARD,
-  expansions,
+  expandTargets,
   type ListQuery,
   listPlan,
   listRecords,
+  photoUrlsOf,
   type ReadContext,
+  relatedRecords,
+  relationIds,
 } from './read';
 import type { CollectionSpec } from './registry';
 
 /**
  * List answers as JSON text. Turning rows into JavaScript objects costs far more than the query, so
- * where a record needs nothing JavaScript alone can fill, SQLite writes each record's JSON itself;
- * expanded records are written once each and spliced in. The text parses to exactly what
- * listRecords returns.
+ * SQLite writes each record's JSON itself; what only JavaScript fills (authors' cards, photo
+ * addresses) is written once per author or record and spliced in, and so are expanded records.
+ * The text parses to exactly what listRecords returns.
  */
 
 const quote = (text: string) => `'${text.replaceAll("'", "''")}'`;
@@ -44,34 +47,30 @@ function fieldJson(def: ColumnDef, col: string): string {
 const writtenByMe = (topic: string) =>
   `(EXISTS (SELECT 1 FROM temas w WHERE w.id = ${topic} AND w.autor = ?) OR EXISTS (SELECT 1 FROM autoria w WHERE w.tema = ${topic} AND w.autor = ?))`;
 
+/** Where each value sits in a row recordSql selects. */
+const OWN = 0;
+const REST = 1;
+const EXTRA = 2;
+const ANONYMOUS = 3;
+const AUTHOR = 4;
+const ID = 5;
+const PHOTOS = 6;
+const PUBLISHED = 7;
+const RELATIONS = 8;
+
 interface RecordSql {
   /**
    * Result columns: the record's JSON up to its author, the JSON of the fields after it, the fields
-   * decorate adds after the author's card, the author and anonymity, then the relations to expand.
+   * decorate adds in SQL, what the JavaScript-filled fields need, then the relations to expand.
    */
   columns: string;
   /** How many `?` the columns hold, each the caller's id. */
   callerParams: number;
 }
 
-/** Collections whose read-time fields this module fills; the others go through listRecords. */
-const IN_SQL = new Set([
-  'cotizaciones',
-  'movimientos',
-  'eventos',
-  'comprobantes',
-  'proveedores',
-  'config',
-  'vecinos',
-  'temas',
-  'respuestas',
-  'autoria',
-  'actividad',
-]);
-
 const WITH_AUTHOR = new Set(['temas', 'respuestas']);
 
-function recordSql(ctx: ReadContext, spec: CollectionSpec, expandNames: string[]): RecordSql {
+function recordSql(ctx: ReadContext, spec: CollectionSpec, relations: string[]): RecordSql {
   const withAuthor = WITH_AUTHOR.has(spec.name);
   const before = [
     `'id', t.id`,
@@ -101,13 +100,17 @@ function recordSql(ctx: ReadContext, spec: CollectionSpec, expandNames: string[]
     extra = `iif(t.oculto IS NOT 1 AND t.tema <> '' AND ${writtenByMe('t.tema')}, ',"canBeHighlighted":true', ',"canBeHighlighted":false')`;
     callerParams = 2;
   }
+  const photos = spec.name === 'proyectos';
   const cols = [
     `json_object(${before.join(', ')})`,
     withAuthor ? `json_object(${after.join(', ')})` : 'NULL',
     extra,
     withAuthor ? 't.anonimo' : 'NULL',
     withAuthor ? 't.autor' : 'NULL',
-    ...expandNames.map((n) => columnSql(spec, ctx.caller, 't', n)),
+    't.id',
+    photos ? 't.fotos' : 'NULL',
+    photos ? 't.publicado' : 'NULL',
+    ...relations.map((n) => columnSql(spec, ctx.caller, 't', n)),
   ];
   return { columns: cols.join(', '), callerParams };
 }
@@ -126,7 +129,7 @@ function authorTexts(
   rows: unknown[][],
 ): (r: unknown[]) => AuthorText {
   const authors = authorsById(ctx, [
-    ...new Set(rows.map((r) => r[4]).filter((v): v is string => typeof v === 'string')),
+    ...new Set(rows.map((r) => r[AUTHOR]).filter((v): v is string => typeof v === 'string')),
   ]);
   const withHouse = spec.name === 'temas';
   const card = (fields: Record<string, unknown>) => `,${JSON.stringify(fields).slice(1, -1)}`;
@@ -137,12 +140,60 @@ function authorTexts(
     texts.set(a.id, { autor: JSON.stringify(a.id), card: card(authorCard(a, withHouse)) });
   }
   return (r) => {
-    if (r[3] === 1) return anonymous;
-    return (typeof r[4] === 'string' ? texts.get(r[4]) : undefined) ?? deleted;
+    if (r[ANONYMOUS] === 1) return anonymous;
+    return (typeof r[AUTHOR] === 'string' ? texts.get(r[AUTHOR]) : undefined) ?? deleted;
   };
 }
 
-/** The relation fields `expand` names that may stand in SQL; `expansions` refuses the others. */
+const PHOTOS_COLUMN: ColumnDef = { type: 'files' };
+
+/** Each row's record as JSON text, all but its closing brace, in the key order present() gives. */
+function openTexts(ctx: ReadContext, spec: CollectionSpec, rows: unknown[][]): string[] {
+  const author = WITH_AUTHOR.has(spec.name) ? authorTexts(ctx, spec, rows) : null;
+  const photos = spec.name === 'proyectos';
+  return rows.map((r) => {
+    let text = (r[OWN] as string).slice(0, -1);
+    if (author) {
+      // `autor` keeps its place among the fields; the card follows them all.
+      const { autor, card } = author(r);
+      const rest = r[REST] as string;
+      text += `,"autor":${autor}${rest.length > 2 ? `,${rest.slice(1, -1)}` : ''}${card}`;
+    }
+    text += r[EXTRA] as string;
+    if (photos) {
+      const urls = photoUrlsOf(ctx, r[ID] as string, fromColumn(PHOTOS_COLUMN, r[PHOTOS]), r[PUBLISHED]);
+      text += `,"photoUrls":${JSON.stringify(urls)}`;
+    }
+    return text;
+  });
+}
+
+/** Related records as JSON texts by id, read as rowsByIds reads them. */
+function relatedTexts(ctx: ReadContext, target: CollectionSpec, ids: string[]): Map<string, string> {
+  if (target.name === 'vecinos') {
+    // People read through their own columns for the committee: the object path knows how.
+    return new Map([...relatedRecords(ctx, target, ids)].map(([id, rec]) => [id, JSON.stringify(rec)]));
+  }
+  const texts = new Map<string, string>();
+  const condition = readCondition(target, ctx.caller, 't');
+  if (ids.length === 0 || condition === null) return texts;
+  const { columns, callerParams } = recordSql(ctx, target, []);
+  const rows = stmt(
+    ctx.db,
+    `SELECT ${columns} FROM json_each(?) j CROSS JOIN "${target.name}" t ON t.id = j.value
+     WHERE ${clusterScope(target, ctx.caller, 't')} AND (${condition})`,
+    true,
+  ).all(...callerArgs(ctx, callerParams), JSON.stringify(ids)) as unknown[][];
+  const open = openTexts(ctx, target, rows);
+  rows.forEach((r, i) => {
+    texts.set(r[ID] as string, `${open[i]}}`);
+  });
+  return texts;
+}
+
+const callerArgs = (ctx: ReadContext, n: number) => Array.from({ length: n }, () => ctx.caller.userId);
+
+/** The relation fields `expand` names that may stand in SQL; expandTargets refuses the others. */
 function expandColumns(spec: CollectionSpec, expand: string | undefined): string[] {
   if (!expand) return [];
   const names = new Set(expand.split(',').map((s) => s.trim()));
@@ -154,44 +205,34 @@ function expandColumns(spec: CollectionSpec, expand: string | undefined): string
 
 /** The list answer of `listRecords`, as its JSON text. */
 export function listAnswer(ctx: ReadContext, collection: string, query: ListQuery): string {
-  if (query.fields || !IN_SQL.has(collection)) return JSON.stringify(listRecords(ctx, collection, query));
+  if (query.fields) return JSON.stringify(listRecords(ctx, collection, query));
   const plan = listPlan(ctx, collection, query);
   const { spec, page, perPage, totalItems } = plan;
-  const names = expandColumns(spec, query.expand);
-  const { columns, callerParams } = recordSql(ctx, spec, names);
+  const targets = query.expand ? expandTargets(ctx, spec, query.expand) : [];
+  const relations = expandColumns(spec, query.expand);
+  const { columns, callerParams } = recordSql(ctx, spec, relations);
   const rows = stmt(
     ctx.db,
     `SELECT ${columns} FROM "${spec.name}" t WHERE ${plan.where} ORDER BY ${plan.order} LIMIT ? OFFSET ?`,
     true,
-  ).all(
-    ...Array.from({ length: callerParams }, () => ctx.caller.userId),
-    ...plan.params,
-    perPage,
-    (page - 1) * perPage,
-  ) as unknown[][];
-  const related = query.expand
-    ? expansions(ctx, spec, query.expand, (n) => rows.map((r) => r[5 + names.indexOf(n)])).map((e) => ({
-        at: 5 + names.indexOf(e.name),
-        key: JSON.stringify(e.name),
-        texts: new Map([...e.byId].map(([id, rec]) => [id, JSON.stringify(rec)])),
-      }))
-    : [];
-  const author = WITH_AUTHOR.has(spec.name) ? authorTexts(ctx, spec, rows) : null;
-  const items = rows.map((r) => {
-    let text = (r[0] as string).slice(0, -1);
-    if (author) {
-      // `autor` keeps its place among the fields; the card follows them all.
-      const { autor, card } = author(r);
-      const rest = r[1] as string;
-      text += `,"autor":${autor}${rest.length > 2 ? `,${rest.slice(1, -1)}` : ''}${card}`;
-    }
+  ).all(...callerArgs(ctx, callerParams), ...plan.params, perPage, (page - 1) * perPage) as unknown[][];
+  const related = targets.map(({ name, target }) => {
+    const at = RELATIONS + relations.indexOf(name);
+    return {
+      at,
+      key: JSON.stringify(name),
+      texts: relatedTexts(ctx, target, relationIds(rows.map((r) => r[at]))),
+    };
+  });
+  const open = openTexts(ctx, spec, rows);
+  const items = rows.map((r, i) => {
     let bag = '';
     for (const e of related) {
       const v = r[e.at];
       const rel = typeof v === 'string' ? e.texts.get(v) : undefined;
       if (rel !== undefined) bag += `${bag ? ',' : ''}${e.key}:${rel}`;
     }
-    return `${text}${r[2] as string}${bag ? `,"expand":{${bag}}` : ''}}`;
+    return `${open[i]}${bag ? `,"expand":{${bag}}` : ''}}`;
   });
   const head = { page, perPage, totalItems, totalPages: Math.ceil(totalItems / perPage) };
   return `${JSON.stringify(head).slice(0, -1)},"items":[${items.join(',')}]}`;

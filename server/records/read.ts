@@ -193,22 +193,76 @@ function decorate(ctx: ReadContext, spec: CollectionSpec, rows: Row[], records: 
   }
   if (spec.name === 'proyectos') {
     records.forEach((rec, i) => {
-      // Images load without the session header: photos residents may not see need the reader's permit.
-      const permit = rows[i].publicado !== 1 && isCommittee(ctx.caller) ? ctx.fileToken : undefined;
-      const urls: Record<string, string> = {};
-      for (const name of (rec.fotos as string[]) ?? []) {
-        const token = permit ? `&token=${encodeURIComponent(permit.token())}` : '';
-        urls[name] = `/api/files/proyectos/${rec.id}/${encodeURIComponent(name)}?thumb=800x0${token}`;
-      }
-      rec.photoUrls = urls;
+      rec.photoUrls = photoUrlsOf(ctx, rec.id, rec.fotos, rows[i].publicado);
     });
   }
+}
+
+/** The addresses of a work's photos, by file name (`fotos` as the record reads it). */
+export function photoUrlsOf(
+  ctx: ReadContext,
+  id: string,
+  fotos: unknown,
+  publicado: unknown,
+): Record<string, string> {
+  // Images load without the session header: photos residents may not see need the reader's permit.
+  const permit = publicado !== 1 && isCommittee(ctx.caller) ? ctx.fileToken : undefined;
+  const urls: Record<string, string> = {};
+  for (const name of (fotos as string[]) ?? []) {
+    const token = permit ? `&token=${encodeURIComponent(permit.token())}` : '';
+    urls[name] = `/api/files/proyectos/${id}/${encodeURIComponent(name)}?thumb=800x0${token}`;
+  }
+  return urls;
 }
 
 /** A relation an `expand` names, with the related records the caller may read, by id. */
 export interface Expansion {
   name: string;
   byId: Map<string, ApiRecord>;
+}
+
+/** The relations `expand` names, checked, with their targets; those the caller may not read are left out. */
+export function expandTargets(
+  ctx: ReadContext,
+  spec: CollectionSpec,
+  expand: string,
+): { name: string; target: CollectionSpec }[] {
+  const names = [
+    ...new Set(
+      expand
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
+  ];
+  const out: { name: string; target: CollectionSpec }[] = [];
+  for (const name of names) {
+    const field = Object.hasOwn(spec.fields, name) ? spec.fields[name] : undefined;
+    if (!field || field.hidden || field.column.type !== 'relation' || !field.column.to) {
+      throw badRequest(`No se puede expandir «${name}» en ${spec.name}.`);
+    }
+    const target = COLLECTIONS.get(field.column.to);
+    if (!target || readCondition(target, ctx.caller, 't') === null) continue;
+    out.push({ name, target });
+  }
+  return out;
+}
+
+/** The distinct ids among the values of a relation column. */
+export function relationIds(values: unknown[]): string[] {
+  return [...new Set(values.filter((v): v is string => typeof v === 'string' && v !== ''))];
+}
+
+/** The records `ids` name in `target` that the caller may read, filled as a read fills them, by id. */
+export function relatedRecords(
+  ctx: ReadContext,
+  target: CollectionSpec,
+  ids: string[],
+): Map<string, ApiRecord> {
+  const found = rowsByIds(ctx, target, ids);
+  const related = found.map((r) => rowToRecord(target, r));
+  decorate(ctx, target, found, related);
+  return new Map(related.map((r) => [r.id, r]));
 }
 
 /**
@@ -221,29 +275,10 @@ export function expansions(
   expand: string,
   valuesOf: (name: string) => unknown[],
 ): Expansion[] {
-  const names = [
-    ...new Set(
-      expand
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean),
-    ),
-  ];
-  const out: Expansion[] = [];
-  for (const name of names) {
-    const field = Object.hasOwn(spec.fields, name) ? spec.fields[name] : undefined;
-    if (!field || field.hidden || field.column.type !== 'relation' || !field.column.to) {
-      throw badRequest(`No se puede expandir «${name}» en ${spec.name}.`);
-    }
-    const target = COLLECTIONS.get(field.column.to);
-    if (!target || readCondition(target, ctx.caller, 't') === null) continue;
-    const ids = [...new Set(valuesOf(name).filter((v): v is string => typeof v === 'string' && v !== ''))];
-    const found = rowsByIds(ctx, target, ids);
-    const related = found.map((r) => rowToRecord(target, r));
-    decorate(ctx, target, found, related);
-    out.push({ name, byId: new Map(related.map((r) => [r.id, r])) });
-  }
-  return out;
+  return expandTargets(ctx, spec, expand).map(({ name, target }) => ({
+    name,
+    byId: relatedRecords(ctx, target, relationIds(valuesOf(name))),
+  }));
 }
 
 function expandRecords(
