@@ -40,7 +40,8 @@ function fieldJson(def: ColumnDef, col: string): string {
     case 'files':
       return `json(iif(typeof(${col}) = 'text', ${col}, '[]'))`;
     default:
-      return `iif(typeof(${col}) = 'text', ${col}, '')`;
+      // Text columns hold text or NULL: toColumn writes every other value through String().
+      return `coalesce(${col}, '')`;
   }
 }
 
