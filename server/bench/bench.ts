@@ -67,13 +67,11 @@ interface Servicio {
   cerrar: () => Promise<void>;
 }
 
-/** One app in this process, or PROCESOS worker processes on one port over the same database. */
-async function arrancar(dataDir: string, db: ReturnType<typeof openDatabase>): Promise<Servicio> {
-  if (PROCESOS === 1) {
-    const app = await buildApp(ajustes(dataDir), db);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    return { port: (app.server.address() as AddressInfo).port, cerrar: () => app.close() };
-  }
+/**
+ * PROCESOS service processes on one port over the same database. Even one runs apart from this
+ * process, so the load it measures is not slowed by the load generator sharing its event loop.
+ */
+async function arrancar(dataDir: string): Promise<Servicio> {
   const port = await puertoLibre();
   const trabajadores = Array.from({ length: PROCESOS }, () =>
     cluster.fork({ BENCH_DATOS: dataDir, BENCH_PUERTO: String(port) }),
@@ -121,8 +119,8 @@ async function main(): Promise<void> {
     `Base sembrada en ${((performance.now() - t0) / 1000).toFixed(1)} s: ${VOLUMEN.movimientos} movimientos, ${VOLUMEN.temas} temas, ${VOLUMEN.respuestas} respuestas.`,
   );
 
-  const servicio = await arrancar(dataDir, db);
-  console.log(`Servicio en ${PROCESOS === 1 ? 'un proceso' : `${PROCESOS} procesos`}.`);
+  const servicio = await arrancar(dataDir);
+  console.log(`Servicio en ${PROCESOS === 1 ? 'un proceso aparte' : `${PROCESOS} procesos`}.`);
   const cliente = new Cliente('127.0.0.1', servicio.port, Math.max(...CONCURRENCIAS));
 
   try {
