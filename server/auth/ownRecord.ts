@@ -66,8 +66,8 @@ export function clusterModules(db: Db, clusterId: string): Record<string, unknow
 export function ownRecord(db: Db, userId: string): ApiRecord | null {
   const row = stmt(db, 'SELECT * FROM vecinos WHERE id = ?').get(userId) as Row | undefined;
   if (!row) return null;
-  const spec = COLLECTIONS.get('vecinos') as CollectionSpec;
-  const rec = rowToRecord(spec, row);
+  const coll = COLLECTIONS.get('vecinos') as CollectionSpec;
+  const rec = rowToRecord(coll, row);
   const state = row.membership_state as string;
   rec.membershipState = state === 'pending' || state === 'closed' ? state : 'active';
   if (state === 'closed' && typeof row.deletion_at === 'string') rec.deletionAt = row.deletion_at;

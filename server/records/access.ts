@@ -6,12 +6,12 @@ import type { CollectionSpec } from './registry';
  * The SQL condition (over `alias`) that keeps the rows of a collection this caller may read, the
  * cluster aside; null when the caller may read none of it.
  */
-export function readCondition(spec: CollectionSpec, caller: Caller, alias: string): string | null {
+export function readCondition(coll: CollectionSpec, caller: Caller, alias: string): string | null {
   if (!isActive(caller)) return null;
-  if (isCommittee(caller)) return spec.committeeRead ? spec.committeeRead(alias) : '1';
-  if (spec.residentRead === 'all') return '1';
-  if (spec.residentRead === 'none') return null;
-  return spec.residentRead(alias);
+  if (isCommittee(caller)) return coll.committeeRead ? coll.committeeRead(alias) : '1';
+  if (coll.residentRead === 'all') return '1';
+  if (coll.residentRead === 'none') return null;
+  return coll.residentRead(alias);
 }
 
 const SAFE_ID = /^[a-z0-9]{1,40}$/;
@@ -26,18 +26,18 @@ export function clusterLiteral(caller: Caller): string {
  * The rows of a collection that belong to the caller's cluster. For the committee, people who asked
  * to move into the cluster count among its residents (waiting for approval) until the request ends.
  */
-export function clusterScope(spec: CollectionSpec, caller: Caller, alias: string): string {
+export function clusterScope(coll: CollectionSpec, caller: Caller, alias: string): string {
   const cluster = clusterLiteral(caller);
-  if (spec.name === 'vecinos' && isCommittee(caller)) {
+  if (coll.name === 'vecinos' && isCommittee(caller)) {
     return `(${alias}.cluster_id = ${cluster} OR ${alias}.id IN (SELECT jr.user_id FROM join_requests jr WHERE jr.cluster_id = ${cluster}))`;
   }
   return `${alias}.cluster_id = ${cluster}`;
 }
 
 /** How a column reads for this caller: someone asking to move in reads as a resident waiting for approval. */
-export function columnSql(spec: CollectionSpec, caller: Caller, alias: string, name: string): string {
+export function columnSql(coll: CollectionSpec, caller: Caller, alias: string, name: string): string {
   const col = `${alias}."${name}"`;
-  if (spec.name !== 'vecinos' || !isCommittee(caller)) return col;
+  if (coll.name !== 'vecinos' || !isCommittee(caller)) return col;
   const mine = `${alias}.cluster_id = ${clusterLiteral(caller)}`;
   switch (name) {
     case 'activo':

@@ -16,15 +16,15 @@ const NOUNS: Record<string, string> = {
 
 /** The Spanish verb phrase for what a committee write did. */
 export function actionText(
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   op: 'create' | 'update' | 'delete',
   changed: Record<string, unknown>,
   row: Row,
 ): string {
   const noun =
-    spec.name === 'temas' && row.tipo === 'comunicado'
+    coll.name === 'temas' && row.tipo === 'comunicado'
       ? 'el comunicado'
-      : (NOUNS[spec.name] ?? 'el registro');
+      : (NOUNS[coll.name] ?? 'el registro');
   if (op === 'create') return `creó ${noun}`;
   if (op === 'delete') return `borró ${noun}`;
   const keys = Object.keys(changed);
@@ -38,13 +38,13 @@ export function actionText(
   return `editó ${noun}`;
 }
 
-function titleOf(spec: CollectionSpec, row: Row): string {
-  if (spec.name === 'config') return 'Configuración';
-  if (spec.name === 'cotizaciones') {
+function titleOf(coll: CollectionSpec, row: Row): string {
+  if (coll.name === 'config') return 'Configuración';
+  if (coll.name === 'cotizaciones') {
     const amount = typeof row.monto === 'number' ? ` · $${row.monto.toFixed(2)}` : '';
     return `${row.proveedor ?? ''}${amount}`.trim();
   }
-  for (const f of spec.titleFields) {
+  for (const f of coll.titleFields) {
     const v = row[f];
     if (typeof v === 'string' && v.trim() !== '') return [...v.trim()].slice(0, 120).join('');
   }
@@ -54,7 +54,7 @@ function titleOf(spec: CollectionSpec, row: Row): string {
 /** Appends one line to the cluster's activity log for a committee write. */
 export function logActivity(
   ctx: ReadContext,
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   op: 'create' | 'update' | 'delete',
   row: Row,
   changed: Record<string, unknown>,
@@ -71,10 +71,10 @@ export function logActivity(
     now,
     ctx.caller.userId,
     ctx.caller.name,
-    actionText(spec, op, changed, row),
-    spec.name,
+    actionText(coll, op, changed, row),
+    coll.name,
     row.id,
-    titleOf(spec, row),
+    titleOf(coll, row),
     '',
   );
 }

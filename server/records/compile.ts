@@ -6,15 +6,15 @@ import type { FilterNode, FilterValue } from './filter';
 import { BASE_FIELDS, COLLECTIONS, type CollectionSpec } from './registry';
 
 /** A column a request may name: a base field or a field that is sent to clients. */
-export function knownColumn(spec: CollectionSpec, name: string): ColumnDef | null {
+export function knownColumn(coll: CollectionSpec, name: string): ColumnDef | null {
   if (Object.hasOwn(BASE_FIELDS, name)) return BASE_FIELDS[name];
-  const field = Object.hasOwn(spec.fields, name) ? spec.fields[name] : undefined;
+  const field = Object.hasOwn(coll.fields, name) ? coll.fields[name] : undefined;
   if (!field || field.hidden) return null;
   return field.column;
 }
 
-function unknownField(spec: CollectionSpec, path: string[]): never {
-  throw badRequest(`El filtro no es válido: «${path.join('.')}» no es un campo de ${spec.name}.`);
+function unknownField(coll: CollectionSpec, path: string[]): never {
+  throw badRequest(`El filtro no es válido: «${path.join('.')}» no es un campo de ${coll.name}.`);
 }
 
 function comparison(
@@ -62,7 +62,7 @@ interface CompileState {
 }
 
 function compilePath(
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   alias: string,
   path: string[],
   index: number,
@@ -71,10 +71,10 @@ function compilePath(
   st: CompileState,
 ): string {
   const name = path[index];
-  const def = knownColumn(spec, name);
-  if (!def) unknownField(spec, path);
-  if (index > 0 && spec.fields[name]?.noPath) unknownField(spec, path);
-  const col = columnSql(spec, st.caller, alias, name);
+  const def = knownColumn(coll, name);
+  if (!def) unknownField(coll, path);
+  if (index > 0 && coll.fields[name]?.noPath) unknownField(coll, path);
+  const col = columnSql(coll, st.caller, alias, name);
   if (index === path.length - 1) return comparison(col, def, op, value, st.params, path.join('.'));
   if (def.type !== 'relation' || !def.to) {
     throw badRequest(`El filtro no es válido: «${name}» no es una relación.`);
@@ -92,7 +92,7 @@ function compilePath(
 /** Compiles a parsed filter to SQL over `alias`, appending its values to `params`. */
 export function compileFilter(
   node: FilterNode,
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   alias: string,
   caller: Caller,
   params: unknown[],
@@ -101,7 +101,7 @@ export function compileFilter(
   const walk = (n: FilterNode): string => {
     if (n.kind === 'cmp') {
       if (n.path.length > 3) throw badRequest('El filtro no es válido: la relación es demasiado larga.');
-      return compilePath(spec, alias, n.path, 0, n.op, n.value, st);
+      return compilePath(coll, alias, n.path, 0, n.op, n.value, st);
     }
     return `(${walk(n.left)} ${n.kind === 'and' ? 'AND' : 'OR'} ${walk(n.right)})`;
   };
@@ -109,18 +109,18 @@ export function compileFilter(
 }
 
 /** `sort=-fecha,created` as an ORDER BY over known scalar columns. */
-export function compileSort(text: string, spec: CollectionSpec, alias: string, caller: Caller): string {
+export function compileSort(text: string, coll: CollectionSpec, alias: string, caller: Caller): string {
   const parts: string[] = [];
   for (const raw of text.split(',')) {
     const item = raw.trim();
     if (item === '') continue;
     const desc = item.startsWith('-');
     const name = desc || item.startsWith('+') ? item.slice(1) : item;
-    const def = /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) ? knownColumn(spec, name) : null;
+    const def = /^[A-Za-z_][A-Za-z0-9_]*$/.test(name) ? knownColumn(coll, name) : null;
     if (!def || def.type === 'json' || def.type === 'files') {
       throw badRequest(`No se puede ordenar por «${name}».`);
     }
-    parts.push(`${columnSql(spec, caller, alias, name)} ${desc ? 'DESC' : 'ASC'}`);
+    parts.push(`${columnSql(coll, caller, alias, name)} ${desc ? 'DESC' : 'ASC'}`);
     if (parts.length > 8) throw badRequest('Demasiados campos de orden.');
   }
   return parts.join(', ');

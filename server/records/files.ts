@@ -41,13 +41,13 @@ export function canReadFile(
     ) as { foto_url: string } | undefined;
     return !!user?.foto_url && user.foto_url.endsWith(`/${encodeURIComponent(fileName)}`);
   }
-  const spec = collectionSpec(collection);
-  const fields = spec ? FILE_FIELDS[spec.name] : undefined;
-  if (!spec || !fields) return false;
+  const coll = collectionSpec(collection);
+  const fields = coll ? FILE_FIELDS[coll.name] : undefined;
+  if (!coll || !fields) return false;
   let row: Row | null;
   if (caller) {
     if (caller.state !== 'active') return false;
-    row = visibleRow({ db, caller }, spec, recordId);
+    row = visibleRow({ db, caller }, coll, recordId);
   } else {
     const anyResident: Caller = {
       userId: '',
@@ -58,11 +58,11 @@ export function canReadFile(
       state: 'active',
       sessionHash: '',
     };
-    const condition = readCondition(spec, anyResident, 't');
+    const condition = readCondition(coll, anyResident, 't');
     row =
       condition === null
         ? null
-        : ((stmt(db, `SELECT t.* FROM "${spec.name}" t WHERE t.id = ? AND (${condition})`).get(recordId) as
+        : ((stmt(db, `SELECT t.* FROM "${coll.name}" t WHERE t.id = ? AND (${condition})`).get(recordId) as
             | Row
             | undefined) ?? null);
   }
@@ -76,9 +76,9 @@ export function originalFileName(
   recordId: string,
   fileName: string,
 ): string | null {
-  const spec = collectionSpec(collection);
-  if (!spec || !Object.hasOwn(spec.fields, 'fileNames')) return null;
-  const row = stmt(db, `SELECT "fileNames" AS n FROM "${spec.name}" WHERE id = ?`).get(recordId) as
+  const coll = collectionSpec(collection);
+  if (!coll || !Object.hasOwn(coll.fields, 'fileNames')) return null;
+  const row = stmt(db, `SELECT "fileNames" AS n FROM "${coll.name}" WHERE id = ?`).get(recordId) as
     | { n: string | null }
     | undefined;
   if (!row?.n) return null;

@@ -71,37 +71,37 @@ interface RecordSql {
 
 const WITH_AUTHOR = new Set(['temas', 'respuestas']);
 
-function recordSql(ctx: ReadContext, spec: CollectionSpec, relations: string[]): RecordSql {
-  const withAuthor = WITH_AUTHOR.has(spec.name);
+function recordSql(ctx: ReadContext, coll: CollectionSpec, relations: string[]): RecordSql {
+  const withAuthor = WITH_AUTHOR.has(coll.name);
   const before = [
     `'id', t.id`,
-    `'collectionId', ${quote(spec.collectionId)}`,
-    `'collectionName', ${quote(spec.name)}`,
+    `'collectionId', ${quote(coll.collectionId)}`,
+    `'collectionName', ${quote(coll.name)}`,
     `'created', t.created`,
     `'updated', t.updated`,
   ];
   const after: string[] = [];
   let side = before;
-  for (const [name, field] of Object.entries(spec.fields)) {
+  for (const [name, field] of Object.entries(coll.fields)) {
     if (field.hidden) continue;
     if (withAuthor && name === 'autor') {
       side = after;
       continue;
     }
-    side.push(`${quote(name)}, ${fieldJson(field.column, columnSql(spec, ctx.caller, 't', name))}`);
+    side.push(`${quote(name)}, ${fieldJson(field.column, columnSql(coll, ctx.caller, 't', name))}`);
   }
   let extra = `''`;
   let callerParams = 0;
-  if (spec.name === 'temas') {
+  if (coll.name === 'temas') {
     // The topic's named author is the row's own; only autoria needs a lookup.
     extra = `iif(t.autor = ? OR EXISTS (SELECT 1 FROM autoria w WHERE w.tema = t.id AND w.autor = ?), ',"canHighlight":true', ',"canHighlight":false')`;
     callerParams = 2;
   }
-  if (spec.name === 'respuestas') {
+  if (coll.name === 'respuestas') {
     extra = `iif(t.oculto IS NOT 1 AND t.tema <> '' AND ${writtenByMe('t.tema')}, ',"canBeHighlighted":true', ',"canBeHighlighted":false')`;
     callerParams = 2;
   }
-  const photos = spec.name === 'proyectos';
+  const photos = coll.name === 'proyectos';
   const cols = [
     `json_object(${before.join(', ')})`,
     withAuthor ? `json_object(${after.join(', ')})` : 'NULL',
@@ -111,7 +111,7 @@ function recordSql(ctx: ReadContext, spec: CollectionSpec, relations: string[]):
     't.id',
     photos ? 't.fotos' : 'NULL',
     photos ? 't.publicado' : 'NULL',
-    ...relations.map((n) => columnSql(spec, ctx.caller, 't', n)),
+    ...relations.map((n) => columnSql(coll, ctx.caller, 't', n)),
   ];
   return { columns: cols.join(', '), callerParams };
 }
@@ -126,13 +126,13 @@ interface AuthorText {
 /** Each row's `autor` and author's card, as authorCards fills them, written once per author. */
 function authorTexts(
   ctx: ReadContext,
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   rows: unknown[][],
 ): (r: unknown[]) => AuthorText {
   const authors = authorsById(ctx, [
     ...new Set(rows.map((r) => r[AUTHOR]).filter((v): v is string => typeof v === 'string')),
   ]);
-  const withHouse = spec.name === 'temas';
+  const withHouse = coll.name === 'temas';
   const card = (fields: Record<string, unknown>) => `,${JSON.stringify(fields).slice(1, -1)}`;
   const anonymous = { autor: '""', card: card(ANONYMOUS_CARD) };
   const deleted = { autor: '""', card: card(DELETED_CARD) };
@@ -149,9 +149,9 @@ function authorTexts(
 const PHOTOS_COLUMN: ColumnDef = { type: 'files' };
 
 /** Each row's record as JSON text, all but its closing brace, in the key order present() gives. */
-function openTexts(ctx: ReadContext, spec: CollectionSpec, rows: unknown[][]): string[] {
-  const author = WITH_AUTHOR.has(spec.name) ? authorTexts(ctx, spec, rows) : null;
-  const photos = spec.name === 'proyectos';
+function openTexts(ctx: ReadContext, coll: CollectionSpec, rows: unknown[][]): string[] {
+  const author = WITH_AUTHOR.has(coll.name) ? authorTexts(ctx, coll, rows) : null;
+  const photos = coll.name === 'proyectos';
   return rows.map((r) => {
     let text = (r[OWN] as string).slice(0, -1);
     if (author) {
@@ -195,11 +195,11 @@ function relatedTexts(ctx: ReadContext, target: CollectionSpec, ids: string[]): 
 const callerArgs = (ctx: ReadContext, n: number) => Array.from({ length: n }, () => ctx.caller.userId);
 
 /** The relation fields `expand` names that may stand in SQL; expandTargets refuses the others. */
-function expandColumns(spec: CollectionSpec, expand: string | undefined): string[] {
+function expandColumns(coll: CollectionSpec, expand: string | undefined): string[] {
   if (!expand) return [];
   const names = new Set(expand.split(',').map((s) => s.trim()));
   return [...names].filter((n) => {
-    const field = Object.hasOwn(spec.fields, n) ? spec.fields[n] : undefined;
+    const field = Object.hasOwn(coll.fields, n) ? coll.fields[n] : undefined;
     return !!field && !field.hidden && field.column.type === 'relation';
   });
 }
@@ -208,13 +208,13 @@ function expandColumns(spec: CollectionSpec, expand: string | undefined): string
 export function listAnswer(ctx: ReadContext, collection: string, query: ListQuery): string {
   if (query.fields) return JSON.stringify(listRecords(ctx, collection, query));
   const plan = listPlan(ctx, collection, query);
-  const { spec, page, perPage, totalItems } = plan;
-  const targets = query.expand ? expandTargets(ctx, spec, query.expand) : [];
-  const relations = expandColumns(spec, query.expand);
-  const { columns, callerParams } = recordSql(ctx, spec, relations);
+  const { coll, page, perPage, totalItems } = plan;
+  const targets = query.expand ? expandTargets(ctx, coll, query.expand) : [];
+  const relations = expandColumns(coll, query.expand);
+  const { columns, callerParams } = recordSql(ctx, coll, relations);
   const rows = stmt(
     ctx.db,
-    `SELECT ${columns} FROM "${spec.name}" t WHERE ${plan.where} ORDER BY ${plan.order} LIMIT ? OFFSET ?`,
+    `SELECT ${columns} FROM "${coll.name}" t WHERE ${plan.where} ORDER BY ${plan.order} LIMIT ? OFFSET ?`,
     true,
   ).all(...callerArgs(ctx, callerParams), ...plan.params, perPage, (page - 1) * perPage) as unknown[][];
   const related = targets.map(({ name, target }) => {
@@ -225,7 +225,7 @@ export function listAnswer(ctx: ReadContext, collection: string, query: ListQuer
       texts: relatedTexts(ctx, target, relationIds(rows.map((r) => r[at]))),
     };
   });
-  const open = openTexts(ctx, spec, rows);
+  const open = openTexts(ctx, coll, rows);
   const items = rows.map((r, i) => {
     let bag = '';
     for (const e of related) {

@@ -37,15 +37,15 @@ export interface ListEnvelope {
 export const DEFAULT_PER_PAGE = 30;
 export const MAX_PER_PAGE = 500;
 
-export function rowToRecord(spec: CollectionSpec, row: Row): ApiRecord {
+export function rowToRecord(coll: CollectionSpec, row: Row): ApiRecord {
   const rec: ApiRecord = {
     id: row.id as string,
-    collectionId: spec.collectionId,
-    collectionName: spec.name,
+    collectionId: coll.collectionId,
+    collectionName: coll.name,
     created: row.created,
     updated: row.updated,
   };
-  for (const [name, field] of Object.entries(spec.fields)) {
+  for (const [name, field] of Object.entries(coll.fields)) {
     if (field.hidden) continue;
     rec[name] = fromColumn(field.column, row[name]);
   }
@@ -53,12 +53,12 @@ export function rowToRecord(spec: CollectionSpec, row: Row): ApiRecord {
 }
 
 /** The collection, or the refusal this caller gets for it. */
-export function readableSpec(name: string, caller: Caller): { spec: CollectionSpec; condition: string } {
-  const spec = COLLECTIONS.get(name);
-  if (!spec) throw new ApiError(404, TEXTOS.coleccionDesconocida);
-  const condition = readCondition(spec, caller, 't');
+export function readableSpec(name: string, caller: Caller): { coll: CollectionSpec; condition: string } {
+  const coll = COLLECTIONS.get(name);
+  if (!coll) throw new ApiError(404, TEXTOS.coleccionDesconocida);
+  const condition = readCondition(coll, caller, 't');
   if (condition === null) throw new ApiError(403, TEXTOS.soloComite);
-  return { spec, condition };
+  return { coll, condition };
 }
 
 function positiveInt(text: string | undefined, fallback: number): number {
@@ -68,27 +68,27 @@ function positiveInt(text: string | undefined, fallback: number): number {
 }
 
 /** The columns of a row as this caller reads them (see columnSql). */
-function selectList(spec: CollectionSpec, ctx: ReadContext): string {
-  if (spec.name !== 'vecinos') return 't.*';
+function selectList(coll: CollectionSpec, ctx: ReadContext): string {
+  if (coll.name !== 'vecinos') return 't.*';
   const overridden = ['activo', 'es_presidente', 'rol', 'titulo_comite', 'invitado_por'];
-  return ['t.*', ...overridden.map((c) => `${columnSql(spec, ctx.caller, 't', c)} AS "${c}"`)].join(', ');
+  return ['t.*', ...overridden.map((c) => `${columnSql(coll, ctx.caller, 't', c)} AS "${c}"`)].join(', ');
 }
 
 /** Rows of a collection by id, limited to what the caller may read, in no particular order. */
-export function rowsByIds(ctx: ReadContext, spec: CollectionSpec, ids: string[]): Row[] {
-  const condition = readCondition(spec, ctx.caller, 't');
+export function rowsByIds(ctx: ReadContext, coll: CollectionSpec, ids: string[]): Row[] {
+  const condition = readCondition(coll, ctx.caller, 't');
   if (condition === null || ids.length === 0) return [];
   if (ids.length === 1) {
     return stmt(
       ctx.db,
-      `SELECT t.* FROM "${spec.name}" t WHERE t.id = ? AND t.cluster_id = ? AND (${condition})`,
+      `SELECT t.* FROM "${coll.name}" t WHERE t.id = ? AND t.cluster_id = ? AND (${condition})`,
     ).all(ids[0], ctx.caller.clusterId) as Row[];
   }
   // The id list drives the lookup through the primary key, whatever other indexes the table has.
   return stmt(
     ctx.db,
-    `SELECT ${selectList(spec, ctx)} FROM json_each(?) j CROSS JOIN "${spec.name}" t ON t.id = j.value
-     WHERE ${clusterScope(spec, ctx.caller, 't')} AND (${condition})`,
+    `SELECT ${selectList(coll, ctx)} FROM json_each(?) j CROSS JOIN "${coll.name}" t ON t.id = j.value
+     WHERE ${clusterScope(coll, ctx.caller, 't')} AND (${condition})`,
   ).all(JSON.stringify(ids)) as Row[];
 }
 
@@ -134,11 +134,11 @@ export function authorCard(a: AuthorRow, withHouse: boolean): Record<string, unk
 export const ANONYMOUS_CARD = { autor_nombre: 'Anónimo' } as const;
 export const DELETED_CARD = { autor_nombre: 'Usuario eliminado' } as const;
 
-function authorCards(ctx: ReadContext, spec: CollectionSpec, rows: Row[], records: ApiRecord[]): void {
+function authorCards(ctx: ReadContext, coll: CollectionSpec, rows: Row[], records: ApiRecord[]): void {
   const authors = authorsById(ctx, [
     ...new Set(rows.map((r) => r.autor).filter((v): v is string => typeof v === 'string')),
   ]);
-  const withHouse = spec.name === 'temas';
+  const withHouse = coll.name === 'temas';
   const cards = new Map<string, Record<string, unknown>>();
   rows.forEach((row, i) => {
     const rec = records[i];
@@ -176,22 +176,22 @@ function topicsWrittenBy(ctx: ReadContext, topicIds: string[]): Set<string> {
   return new Set(rows.map((r) => r.id));
 }
 
-function decorate(ctx: ReadContext, spec: CollectionSpec, rows: Row[], records: ApiRecord[]): void {
-  if (spec.name === 'temas' || spec.name === 'respuestas') authorCards(ctx, spec, rows, records);
-  if (spec.name === 'temas') {
+function decorate(ctx: ReadContext, coll: CollectionSpec, rows: Row[], records: ApiRecord[]): void {
+  if (coll.name === 'temas' || coll.name === 'respuestas') authorCards(ctx, coll, rows, records);
+  if (coll.name === 'temas') {
     const mine = topicsWrittenBy(
       ctx,
       rows.map((r) => r.id as string),
     );
     for (const rec of records) rec.canHighlight = mine.has(rec.id);
   }
-  if (spec.name === 'respuestas') {
+  if (coll.name === 'respuestas') {
     const mine = topicsWrittenBy(ctx, [...new Set(rows.map((r) => r.tema as string).filter(Boolean))]);
     rows.forEach((row, i) => {
       records[i].canBeHighlighted = row.oculto !== 1 && mine.has(row.tema as string);
     });
   }
-  if (spec.name === 'proyectos') {
+  if (coll.name === 'proyectos') {
     records.forEach((rec, i) => {
       rec.photoUrls = photoUrlsOf(ctx, rec.id, rec.fotos, rows[i].publicado);
     });
@@ -224,7 +224,7 @@ export interface Expansion {
 /** The relations `expand` names, checked, with their targets; those the caller may not read are left out. */
 export function expandTargets(
   ctx: ReadContext,
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   expand: string,
 ): { name: string; target: CollectionSpec }[] {
   const names = [
@@ -237,9 +237,9 @@ export function expandTargets(
   ];
   const out: { name: string; target: CollectionSpec }[] = [];
   for (const name of names) {
-    const field = Object.hasOwn(spec.fields, name) ? spec.fields[name] : undefined;
+    const field = Object.hasOwn(coll.fields, name) ? coll.fields[name] : undefined;
     if (!field || field.hidden || field.column.type !== 'relation' || !field.column.to) {
-      throw badRequest(`No se puede expandir «${name}» en ${spec.name}.`);
+      throw badRequest(`No se puede expandir «${name}» en ${coll.name}.`);
     }
     const target = COLLECTIONS.get(field.column.to);
     if (!target || readCondition(target, ctx.caller, 't') === null) continue;
@@ -271,11 +271,11 @@ export function relatedRecords(
  */
 export function expansions(
   ctx: ReadContext,
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   expand: string,
   valuesOf: (name: string) => unknown[],
 ): Expansion[] {
-  return expandTargets(ctx, spec, expand).map(({ name, target }) => ({
+  return expandTargets(ctx, coll, expand).map(({ name, target }) => ({
     name,
     byId: relatedRecords(ctx, target, relationIds(valuesOf(name))),
   }));
@@ -283,12 +283,12 @@ export function expansions(
 
 function expandRecords(
   ctx: ReadContext,
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   rows: Row[],
   records: ApiRecord[],
   expand: string,
 ): void {
-  for (const { name, byId } of expansions(ctx, spec, expand, (n) => rows.map((r) => r[n]))) {
+  for (const { name, byId } of expansions(ctx, coll, expand, (n) => rows.map((r) => r[n]))) {
     rows.forEach((row, i) => {
       const rel = typeof row[name] === 'string' ? byId.get(row[name] as string) : undefined;
       if (!rel) return;
@@ -320,19 +320,19 @@ function pickFields(records: ApiRecord[], fields: string | undefined): ApiRecord
 /** Turns stored rows into the records this caller receives: fields filled, relations expanded. */
 export function present(
   ctx: ReadContext,
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   rows: Row[],
   query: ListQuery = {},
 ): ApiRecord[] {
-  const records = rows.map((r) => rowToRecord(spec, r));
-  decorate(ctx, spec, rows, records);
-  if (query.expand) expandRecords(ctx, spec, rows, records, query.expand);
+  const records = rows.map((r) => rowToRecord(coll, r));
+  decorate(ctx, coll, rows, records);
+  if (query.expand) expandRecords(ctx, coll, rows, records, query.expand);
   return pickFields(records, query.fields);
 }
 
 /** What a list request reads: the collection, its WHERE over `t`, its order, the page and the count. */
 export interface ListPlan {
-  spec: CollectionSpec;
+  coll: CollectionSpec;
   where: string;
   params: readonly unknown[];
   order: string;
@@ -360,20 +360,20 @@ const compiled = new Map<string, CompiledList>();
  * shape (the filter's values are in its text), so each statement is prepared once too.
  */
 export function compiledList(
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   condition: string,
   caller: Caller,
   filter: string | undefined,
   sort: string | undefined,
 ): CompiledList {
-  const key = JSON.stringify([spec.name, readerShape(caller), filter ?? '', sort ?? '']);
+  const key = JSON.stringify([coll.name, readerShape(caller), filter ?? '', sort ?? '']);
   const hit = compiled.get(key);
   if (hit) return hit;
   const params: unknown[] = [];
-  let where = `${clusterScope(spec, caller, 't')} AND (${condition})`;
+  let where = `${clusterScope(coll, caller, 't')} AND (${condition})`;
   const node = filter ? parseFilter(filter) : null;
-  if (node) where += ` AND ${compileFilter(node, spec, 't', caller, params)}`;
-  const order = (sort ? compileSort(sort, spec, 't', caller) : '') || 't.rowid ASC';
+  if (node) where += ` AND ${compileFilter(node, coll, 't', caller, params)}`;
+  const order = (sort ? compileSort(sort, coll, 't', caller) : '') || 't.rowid ASC';
   if (compiled.size >= MAX_COMPILED) compiled.clear();
   const out = { where, params, order };
   compiled.set(key, out);
@@ -411,40 +411,40 @@ function countOf(db: Db, table: string, where: string, params: readonly unknown[
 }
 
 export function listPlan(ctx: ReadContext, collection: string, query: ListQuery): ListPlan {
-  const { spec, condition } = readableSpec(collection, ctx.caller);
+  const { coll, condition } = readableSpec(collection, ctx.caller);
   const perPage = Math.min(positiveInt(query.perPage, DEFAULT_PER_PAGE), MAX_PER_PAGE);
   const page = positiveInt(query.page, 1);
-  const { where, params, order } = compiledList(spec, condition, ctx.caller, query.filter, query.sort);
-  const totalItems = countOf(ctx.db, spec.name, where, params);
-  return { spec, where, params, order, page, perPage, totalItems };
+  const { where, params, order } = compiledList(coll, condition, ctx.caller, query.filter, query.sort);
+  const totalItems = countOf(ctx.db, coll.name, where, params);
+  return { coll, where, params, order, page, perPage, totalItems };
 }
 
 export function listRecords(ctx: ReadContext, collection: string, query: ListQuery): ListEnvelope {
   const plan = listPlan(ctx, collection, query);
-  const { spec, where, params, order, page, perPage, totalItems } = plan;
+  const { coll, where, params, order, page, perPage, totalItems } = plan;
   const rows = stmt(
     ctx.db,
-    `SELECT ${selectList(spec, ctx)} FROM "${spec.name}" t WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    `SELECT ${selectList(coll, ctx)} FROM "${coll.name}" t WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
   ).all(...params, perPage, (page - 1) * perPage) as Row[];
   return {
     page,
     perPage,
     totalItems,
     totalPages: Math.ceil(totalItems / perPage),
-    items: present(ctx, spec, rows, query),
+    items: present(ctx, coll, rows, query),
   };
 }
 
 /** One stored row the caller may read, or null (absent and invisible look alike). */
-export function visibleRow(ctx: ReadContext, spec: CollectionSpec, id: string): Row | null {
-  return rowsByIds(ctx, spec, [id])[0] ?? null;
+export function visibleRow(ctx: ReadContext, coll: CollectionSpec, id: string): Row | null {
+  return rowsByIds(ctx, coll, [id])[0] ?? null;
 }
 
 export function viewRecord(ctx: ReadContext, collection: string, id: string, query: ListQuery): ApiRecord {
-  const { spec } = readableSpec(collection, ctx.caller);
-  const row = visibleRow(ctx, spec, id);
+  const { coll } = readableSpec(collection, ctx.caller);
+  const row = visibleRow(ctx, coll, id);
   if (!row) throw notFound();
-  return present(ctx, spec, [row], query)[0];
+  return present(ctx, coll, [row], query)[0];
 }
 
 export { isCommittee };

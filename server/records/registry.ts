@@ -59,7 +59,7 @@ function fields(collection: string, extras: Record<string, Extra>): Record<strin
 const PROJECT_STATES = ['propuesto', 'cotizando', 'aprobado', 'en_curso', 'terminado', 'cancelado'] as const;
 export const published = (a: string) => `${a}.publicado = 1`;
 
-const SPECS: CollectionSpec[] = [
+const ALL_COLLECTIONS: CollectionSpec[] = [
   {
     name: 'proyectos',
     collectionId: TABLES.proyectos.collectionId,
@@ -234,8 +234,10 @@ const SPECS: CollectionSpec[] = [
   },
 ];
 
-export const COLLECTIONS: ReadonlyMap<string, CollectionSpec> = new Map(SPECS.map((s) => [s.name, s]));
-const BY_ID: ReadonlyMap<string, CollectionSpec> = new Map(SPECS.map((s) => [s.collectionId, s]));
+export const COLLECTIONS: ReadonlyMap<string, CollectionSpec> = new Map(
+  ALL_COLLECTIONS.map((s) => [s.name, s]),
+);
+const BY_ID: ReadonlyMap<string, CollectionSpec> = new Map(ALL_COLLECTIONS.map((s) => [s.collectionId, s]));
 
 /** A collection by its name or its collectionId. */
 export function collectionSpec(nameOrId: string): CollectionSpec | undefined {

@@ -50,15 +50,15 @@ const BOARD_PHOTO_URL =
   /^(?:https?:\/\/[^/]+)?\/api\/files\/tablon\/([a-z0-9]{15})\/[A-Za-z0-9][A-Za-z0-9_.-]*$/;
 
 function writableSpec(ctx: WriteContext, collection: string, op: Op): CollectionSpec {
-  const spec = COLLECTIONS.get(collection);
-  if (!spec) throw new ApiError(404, TEXTOS.coleccionDesconocida);
+  const coll = COLLECTIONS.get(collection);
+  if (!coll) throw new ApiError(404, TEXTOS.coleccionDesconocida);
   const caller = requireActive(ctx.caller);
   if (isCommittee(caller)) {
-    if (!spec.committeeWrite) throw forbidden();
-  } else if (!(op === 'create' && spec.residentCreate)) {
+    if (!coll.committeeWrite) throw forbidden();
+  } else if (!(op === 'create' && coll.residentCreate)) {
     throw forbidden();
   }
-  return spec;
+  return coll;
 }
 
 interface Gathered {
@@ -78,7 +78,7 @@ function storedList(row: Row | null, name: string): string[] {
 
 function gather(
   ctx: WriteContext,
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   input: WriteInput,
   existing: Row | null,
   errors: FieldErrors,
@@ -87,7 +87,7 @@ function gather(
   const values: Record<string, unknown> = {};
   const kept = new Map<string, string[]>();
   for (const [name, raw] of Object.entries(input.fields)) {
-    const field = Object.hasOwn(spec.fields, name) ? spec.fields[name] : undefined;
+    const field = Object.hasOwn(coll.fields, name) ? coll.fields[name] : undefined;
     // Unknown keys and what the service fills are not the client's to write; they are left aside.
     if (!field || field.write === 'service') continue;
     if (field.write === 'committee' && !committee) throw forbidden(TEXTOS_ESCRITURA.soloComiteCampo(name));
@@ -115,7 +115,7 @@ function gather(
 
   const uploads = new Map<string, Upload[]>();
   for (const up of input.uploads) {
-    const field = spec.fields[up.field];
+    const field = coll.fields[up.field];
     if (
       !field ||
       (field.column.type !== 'files' && field.column.type !== 'file') ||
@@ -137,15 +137,15 @@ function gather(
       }));
       // A single-file field is replaced by its upload; a list keeps what it keeps.
       keptCount[field] =
-        spec.fields[field].column.type === 'file'
+        coll.fields[field].column.type === 'file'
           ? 0
           : (kept.get(field) ?? storedList(existing, field)).length;
     }
-    const fileErrors = validateCapture(spec.name, byField, keptCount);
+    const fileErrors = validateCapture(coll.name, byField, keptCount);
     for (const [field, message] of Object.entries(fileErrors ?? {})) errors.add(field, message);
   }
 
-  for (const [name, field] of Object.entries(spec.fields)) {
+  for (const [name, field] of Object.entries(coll.fields)) {
     if (!field.required) continue;
     const isFile = field.column.type === 'files' || field.column.type === 'file';
     if (isFile) continue;
@@ -160,13 +160,13 @@ function gather(
 /** Every relation written must point at a record of the caller's cluster that the caller may read. */
 function checkRelations(
   ctx: WriteContext,
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   values: Record<string, unknown>,
   errors: FieldErrors,
 ): Map<string, Row> {
   const found = new Map<string, Row>();
   for (const [name, value] of Object.entries(values)) {
-    const def = spec.fields[name]?.column;
+    const def = coll.fields[name]?.column;
     if (def?.type !== 'relation' || !def.to || typeof value !== 'string') continue;
     const target = COLLECTIONS.get(def.to);
     const row = target ? rowsByIds(ctx, target, [value])[0] : undefined;
@@ -258,7 +258,7 @@ interface Prepared {
 
 function prepare(
   ctx: WriteContext,
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   g: Gathered,
   existing: Row | null,
   errors: FieldErrors,
@@ -267,9 +267,9 @@ function prepare(
   const committee = isCommittee(ctx.caller);
   const after: Prepared['after'] = [];
   const now = nowInstant();
-  const rels = checkRelations(ctx, spec, v, errors);
+  const rels = checkRelations(ctx, coll, v, errors);
 
-  switch (spec.name) {
+  switch (coll.name) {
     case 'proyectos': {
       if (!existing && isBlank(v.estado)) v.estado = 'propuesto';
       if ('tasks' in v) v.tasks = checkTasks(v.tasks, errors);
@@ -384,17 +384,17 @@ function insertAuthorship(ctx: WriteContext, kind: 'tema' | 'respuesta', recordI
 
 function writeRow(
   ctx: WriteContext,
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   id: string,
   values: Record<string, unknown>,
   existing: Row | null,
 ): void {
-  const names = Object.keys(values).filter((n) => spec.fields[n]);
-  const cols = names.map((n) => toColumn(spec.fields[n].column, values[n]));
+  const names = Object.keys(values).filter((n) => coll.fields[n]);
+  const cols = names.map((n) => toColumn(coll.fields[n].column, values[n]));
   const now = nowInstant();
   if (existing) {
     const sets = ['updated = ?', ...names.map((n) => `"${n}" = ?`)];
-    stmt(ctx.db, `UPDATE "${spec.name}" SET ${sets.join(', ')} WHERE id = ? AND cluster_id = ?`).run(
+    stmt(ctx.db, `UPDATE "${coll.name}" SET ${sets.join(', ')} WHERE id = ? AND cluster_id = ?`).run(
       now,
       ...cols,
       id,
@@ -404,7 +404,7 @@ function writeRow(
     const all = ['id', 'cluster_id', 'created', 'updated', ...names];
     stmt(
       ctx.db,
-      `INSERT INTO "${spec.name}" (${all.map((n) => `"${n}"`).join(', ')}) VALUES (${all.map(() => '?').join(', ')})`,
+      `INSERT INTO "${coll.name}" (${all.map((n) => `"${n}"`).join(', ')}) VALUES (${all.map(() => '?').join(', ')})`,
     ).run(id, ctx.caller.clusterId, now, now, ...cols);
   }
 }
@@ -412,7 +412,7 @@ function writeRow(
 /** Stores the uploads and settles each file field's final list; answers what to remove after commit. */
 function placeFiles(
   ctx: WriteContext,
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   id: string,
   g: Gathered,
   existing: Row | null,
@@ -420,11 +420,11 @@ function placeFiles(
 ): { values: Record<string, unknown>; removed: string[] } {
   const values: Record<string, unknown> = {};
   const removed: string[] = [];
-  const fileFields = Object.entries(spec.fields).filter(
+  const fileFields = Object.entries(coll.fields).filter(
     ([, f]) => f.column.type === 'files' || f.column.type === 'file',
   );
   let names: Record<string, string> | null = null;
-  const hasNames = Object.hasOwn(spec.fields, 'fileNames');
+  const hasNames = Object.hasOwn(coll.fields, 'fileNames');
   if (hasNames) {
     const raw = existing?.fileNames;
     names = typeof raw === 'string' ? (JSON.parse(raw) as Record<string, string>) : {};
@@ -437,7 +437,7 @@ function placeFiles(
     const before = storedList(existing, field);
     let list = def.column.type === 'file' && ups.length > 0 ? [] : (g.kept.get(field) ?? before);
     for (const up of ups) {
-      const stored = storeFile(ctx.dataDir, spec.name, id, up.filename, up.buffer);
+      const stored = storeFile(ctx.dataDir, coll.name, id, up.filename, up.buffer);
       written.push(stored);
       if (names) names[stored] = up.filename;
       list = [...list, stored];
@@ -454,43 +454,43 @@ function placeFiles(
 
 function runWrite(
   ctx: WriteContext,
-  spec: CollectionSpec,
+  coll: CollectionSpec,
   id: string,
   input: WriteInput,
   existing: Row | null,
 ): ApiRecord {
   const errors = new FieldErrors();
-  const g = gather(ctx, spec, input, existing, errors);
-  const prepared = prepare(ctx, spec, g, existing, errors);
+  const g = gather(ctx, coll, input, existing, errors);
+  const prepared = prepare(ctx, coll, g, existing, errors);
   errors.throwIfAny();
   const written: string[] = [];
   const pushes: PushMessage[] = [];
   let removed: string[] = [];
   try {
     ctx.db.transaction(() => {
-      const files = placeFiles(ctx, spec, id, g, existing, written);
+      const files = placeFiles(ctx, coll, id, g, existing, written);
       removed = files.removed;
-      writeRow(ctx, spec, id, { ...prepared.values, ...files.values }, existing);
+      writeRow(ctx, coll, id, { ...prepared.values, ...files.values }, existing);
       for (const step of prepared.after) step(id, pushes);
       if (isCommittee(ctx.caller)) {
-        const row = stmt(ctx.db, `SELECT * FROM "${spec.name}" WHERE id = ?`).get(id) as Row;
-        logActivity(ctx, spec, existing ? 'update' : 'create', row, prepared.values);
+        const row = stmt(ctx.db, `SELECT * FROM "${coll.name}" WHERE id = ?`).get(id) as Row;
+        logActivity(ctx, coll, existing ? 'update' : 'create', row, prepared.values);
       }
     })();
   } catch (err) {
-    for (const name of written) deleteFile(ctx.dataDir, spec.name, id, name);
+    for (const name of written) deleteFile(ctx.dataDir, coll.name, id, name);
     throw err;
   }
-  for (const name of removed) deleteFile(ctx.dataDir, spec.name, id, name);
+  for (const name of removed) deleteFile(ctx.dataDir, coll.name, id, name);
   deliverPushes(ctx.db, ctx.dataDir, pushes);
   // The writer gets back what was written, even when it is not yet public (a resident's new topic).
-  const row = stmt(ctx.db, `SELECT * FROM "${spec.name}" WHERE id = ?`).get(id) as Row;
-  return present(ctx, spec, [row])[0];
+  const row = stmt(ctx.db, `SELECT * FROM "${coll.name}" WHERE id = ?`).get(id) as Row;
+  return present(ctx, coll, [row])[0];
 }
 
 export function createRecord(ctx: WriteContext, collection: string, input: WriteInput): ApiRecord {
-  const spec = writableSpec(ctx, collection, 'create');
-  return runWrite(ctx, spec, newId(), input, null);
+  const coll = writableSpec(ctx, collection, 'create');
+  return runWrite(ctx, coll, newId(), input, null);
 }
 
 export function updateRecord(
@@ -499,10 +499,10 @@ export function updateRecord(
   id: string,
   input: WriteInput,
 ): ApiRecord {
-  const spec = writableSpec(ctx, collection, 'update');
-  const existing = visibleRow(ctx, spec, id);
+  const coll = writableSpec(ctx, collection, 'update');
+  const existing = visibleRow(ctx, coll, id);
   if (!existing) throw notFound();
-  return runWrite(ctx, spec, id, input, existing);
+  return runWrite(ctx, coll, id, input, existing);
 }
 
 /** Board photo folders named by a post's `fotos`. */
@@ -519,12 +519,12 @@ function boardPhotoIds(raw: unknown): string[] {
 }
 
 export function deleteRecord(ctx: WriteContext, collection: string, id: string): void {
-  const spec = writableSpec(ctx, collection, 'delete');
-  const existing = visibleRow(ctx, spec, id);
+  const coll = writableSpec(ctx, collection, 'delete');
+  const existing = visibleRow(ctx, coll, id);
   if (!existing) throw notFound();
   const photoFolders = boardPhotoIds(existing.fotos);
   const replyIds: string[] = [];
-  if (spec.name === 'temas') {
+  if (coll.name === 'temas') {
     const replies = stmt(ctx.db, 'SELECT id, fotos FROM respuestas WHERE tema = ?').all(id) as Row[];
     for (const r of replies) {
       replyIds.push(r.id as string);
@@ -532,17 +532,17 @@ export function deleteRecord(ctx: WriteContext, collection: string, id: string):
     }
   }
   ctx.db.transaction(() => {
-    if (spec.name === 'respuestas') {
+    if (coll.name === 'respuestas') {
       stmt(ctx.db, 'UPDATE temas SET "highlightedReplyId" = NULL WHERE "highlightedReplyId" = ?').run(id);
     }
-    if (spec.name === 'proyectos') {
+    if (coll.name === 'proyectos') {
       // The chosen quote goes with the work; nothing may point at it afterwards.
       stmt(ctx.db, 'UPDATE proyectos SET cotizacion_elegida = NULL WHERE id = ?').run(id);
     }
-    stmt(ctx.db, `DELETE FROM "${spec.name}" WHERE id = ? AND cluster_id = ?`).run(id, ctx.caller.clusterId);
-    if (isCommittee(ctx.caller)) logActivity(ctx, spec, 'delete', existing, {});
+    stmt(ctx.db, `DELETE FROM "${coll.name}" WHERE id = ? AND cluster_id = ?`).run(id, ctx.caller.clusterId);
+    if (isCommittee(ctx.caller)) logActivity(ctx, coll, 'delete', existing, {});
   })();
-  deleteRecordFiles(ctx.dataDir, spec.name, id);
+  deleteRecordFiles(ctx.dataDir, coll.name, id);
   for (const folder of new Set(photoFolders)) {
     // A post may name a photo another post also shows; that photo stays while anyone shows it.
     if (!boardPhotoInUse(ctx, folder)) deleteRecordFiles(ctx.dataDir, 'tablon', folder);

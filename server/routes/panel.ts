@@ -118,7 +118,7 @@ export async function panelRoutes(app: FastifyInstance, deps: AppDeps) {
     if (typeof body.publicado !== 'boolean')
       throw badRequest(TEXTOS_PANEL.ids, { publicado: { message: TEXTOS_PANEL.ids } });
     const publicado = body.publicado ? 1 : 0;
-    const spec = COLLECTIONS.get(coleccion) as CollectionSpec;
+    const coll = COLLECTIONS.get(coleccion) as CollectionSpec;
     const cambiados = db.transaction(() => {
       const rows = stmt(
         db,
@@ -131,7 +131,7 @@ export async function panelRoutes(app: FastifyInstance, deps: AppDeps) {
           now,
           row.id,
         );
-        logActivity({ db, caller }, spec, 'update', row, { publicado: body.publicado });
+        logActivity({ db, caller }, coll, 'update', row, { publicado: body.publicado });
       }
       return rows.length;
     })();

@@ -136,8 +136,8 @@ interface Post {
 
 function readPost(db: Db, caller: Caller, type: string, id: string): Post {
   if (type !== 'temas' && type !== 'respuestas') throw notFound();
-  const spec = COLLECTIONS.get(type) as CollectionSpec;
-  const row = visibleRow({ db, caller }, spec, id);
+  const coll = COLLECTIONS.get(type) as CollectionSpec;
+  const row = visibleRow({ db, caller }, coll, id);
   if (!row) throw notFound();
   // Posts still waiting for review or hidden cannot be rewarded, even by the committee.
   if (type === 'temas' && row.aprobado !== 1) throw notFound();
