@@ -4,7 +4,8 @@ import { MensajeEstado } from '../shell/piezas';
 import { textosLogin } from '../texts/login';
 import { CampoClave, CamposClaveNueva } from './CampoClave';
 import { cambiarClaveVoluntaria } from './cambioClave';
-import { mensajeDeError, validarCambioVoluntario } from './loginForm';
+import { validarCambioVoluntario } from './loginForm';
+import { useEnvioFormulario } from './useEnvioFormulario';
 
 const BOTON =
   'self-start rounded border-2 border-accent bg-accent px-4 py-2 font-bold text-paper hover:opacity-90 disabled:cursor-not-allowed disabled:opacity-60';
@@ -14,21 +15,10 @@ export function FormularioCambioClave({ sesion }: { sesion: Sesion }) {
   const [actual, setActual] = useState('');
   const [nueva, setNueva] = useState('');
   const [repetida, setRepetida] = useState('');
-  const [errorCampo, setErrorCampo] = useState<{ campo: string; error: string } | null>(null);
-  const [estado, setEstado] = useState<{ texto: string; tipo: 'ok' | 'error' } | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const { enviar, errorDe: error, mensaje: estado, ocupado } = useEnvioFormulario();
 
-  async function enviar(e: FormEvent) {
-    e.preventDefault();
-    const r = validarCambioVoluntario(nueva, repetida);
-    if (!r.ok) {
-      setErrorCampo({ campo: r.campo, error: r.error });
-      return;
-    }
-    setErrorCampo(null);
-    setEstado(null);
-    setOcupado(true);
-    try {
+  const alEnviar = (e: FormEvent) =>
+    enviar(e, validarCambioVoluntario(nueva, repetida), async () => {
       await cambiarClaveVoluntaria(sesion, {
         password: nueva,
         passwordConfirm: repetida,
@@ -36,17 +26,11 @@ export function FormularioCambioClave({ sesion }: { sesion: Sesion }) {
       });
       setNueva('');
       setRepetida('');
-      setEstado({ texto: textosLogin.claveCambiada, tipo: 'ok' });
-    } catch (err) {
-      setEstado({ texto: mensajeDeError(err), tipo: 'error' });
-    } finally {
-      setOcupado(false);
-    }
-  }
+      return textosLogin.claveCambiada;
+    });
 
-  const error = (campo: string) => (errorCampo?.campo === campo ? errorCampo.error : null);
   return (
-    <form noValidate onSubmit={enviar} className="flex flex-col gap-4" aria-busy={ocupado}>
+    <form noValidate onSubmit={alEnviar} className="flex flex-col gap-4" aria-busy={ocupado}>
       <CampoClave
         etiqueta={textosLogin.labelClaveActual}
         autoComplete="current-password"

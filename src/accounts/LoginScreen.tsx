@@ -10,13 +10,8 @@ import { FotoHeroe, fotoDeSector, PANEL_HEROE, temaEfectivo } from '../transpare
 import BloquesCuenta from './BloquesCuenta';
 import { Campo } from './Campo';
 import { CampoClave, CamposClaveNueva } from './CampoClave';
-import {
-  estadoPantalla,
-  mensajeDeError,
-  sesionDelCambio,
-  validarCambioForzado,
-  validarEntrada,
-} from './loginForm';
+import { estadoPantalla, sesionDelCambio, validarCambioForzado, validarEntrada } from './loginForm';
+import { useEnvioFormulario } from './useEnvioFormulario';
 
 const BOTON =
   'rounded border-2 border-accent bg-accent px-4 py-2 font-bold text-paper hover:opacity-90 disabled:cursor-not-allowed disabled:opacity-60';
@@ -34,37 +29,22 @@ function ErrorSolicitudVivo({ texto }: { texto: string | null }) {
 function FormularioEntrar({ listo }: { listo: boolean }) {
   const [identidad, setIdentidad] = useState('');
   const [clave, setClave] = useState('');
-  const [errorCampo, setErrorCampo] = useState<{ campo: 'identidad' | 'clave'; error: string } | null>(null);
-  const [errorSolicitud, setErrorSolicitud] = useState<string | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const { enviar, errorDe, mensaje, ocupado } = useEnvioFormulario();
 
-  async function enviar(e: FormEvent) {
-    e.preventDefault();
-    const r = validarEntrada(identidad, clave);
-    if (!r.ok) {
-      setErrorCampo({ campo: r.campo, error: r.error });
-      return;
-    }
-    setErrorCampo(null);
-    setErrorSolicitud(null);
-    setOcupado(true);
-    try {
+  const alEnviar = (e: FormEvent) =>
+    enviar(e, validarEntrada(identidad, clave), async (r) => {
       const sesion = await entrar(r.identidad, r.clave);
       setIdentidad('');
       guardarSesion(sesion);
-    } catch (err) {
-      setErrorSolicitud(mensajeDeError(err));
-    } finally {
-      setOcupado(false);
-    }
-  }
+      return undefined;
+    });
 
   return (
-    <form noValidate onSubmit={enviar} className="flex flex-col gap-4" aria-busy={ocupado}>
+    <form noValidate onSubmit={alEnviar} className="flex flex-col gap-4" aria-busy={ocupado}>
       <Campo
         etiqueta={textosLogin.labelCorreo}
         ayuda={textosLogin.ayudaCorreo}
-        error={errorCampo?.campo === 'identidad' ? errorCampo.error : null}
+        error={errorDe('identidad')}
         type="text"
         name="username"
         autoComplete="username"
@@ -76,7 +56,7 @@ function FormularioEntrar({ listo }: { listo: boolean }) {
       <CampoClave
         etiqueta={textosLogin.labelClave}
         ayuda={textosLogin.ayudaClave}
-        error={errorCampo?.campo === 'clave' ? errorCampo.error : null}
+        error={errorDe('clave')}
         name="password"
         autoComplete="current-password"
         valor={clave}
@@ -85,7 +65,7 @@ function FormularioEntrar({ listo }: { listo: boolean }) {
       <button type="submit" disabled={!listo || ocupado} className={BOTON}>
         {ocupado ? textosLogin.entrando : textosLogin.botonEntrar}
       </button>
-      <ErrorSolicitudVivo texto={errorSolicitud} />
+      <ErrorSolicitudVivo texto={mensaje?.texto ?? null} />
       <p className="text-sm text-soft">
         {textosLogin.sinCuenta}{' '}
         <Link to="/registro" className="font-bold text-accent underline">
@@ -102,21 +82,10 @@ function FormularioCambioForzado({ sesion, listo }: { sesion: Sesion; listo: boo
   const [actual, setActual] = useState('');
   const [nueva, setNueva] = useState('');
   const [repetida, setRepetida] = useState('');
-  const [errorCampo, setErrorCampo] = useState<{ campo: string; error: string } | null>(null);
-  const [errorSolicitud, setErrorSolicitud] = useState<string | null>(null);
-  const [ocupado, setOcupado] = useState(false);
+  const { enviar, errorDe: error, mensaje, ocupado } = useEnvioFormulario();
 
-  async function enviar(e: FormEvent) {
-    e.preventDefault();
-    const r = validarCambioForzado(actual, nueva, repetida);
-    if (!r.ok) {
-      setErrorCampo({ campo: r.campo, error: r.error });
-      return;
-    }
-    setErrorCampo(null);
-    setErrorSolicitud(null);
-    setOcupado(true);
-    try {
+  const alEnviar = (e: FormEvent) =>
+    enviar(e, validarCambioForzado(actual, nueva, repetida), async () => {
       const cambio = await cambiarClave(sesion.token, actual, nueva);
       const identidad = sesion.vecino.email || sesion.vecino.usuario || '';
       let nuevaSesion: Sesion;
@@ -132,16 +101,11 @@ function FormularioCambioForzado({ sesion, listo }: { sesion: Sesion; listo: boo
       setNueva('');
       setRepetida('');
       guardarSesion(nuevaSesion);
-    } catch (err) {
-      setErrorSolicitud(mensajeDeError(err));
-    } finally {
-      setOcupado(false);
-    }
-  }
+      return undefined;
+    });
 
-  const error = (campo: string) => (errorCampo?.campo === campo ? errorCampo.error : null);
   return (
-    <form noValidate onSubmit={enviar} className="flex flex-col gap-4" aria-busy={ocupado}>
+    <form noValidate onSubmit={alEnviar} className="flex flex-col gap-4" aria-busy={ocupado}>
       <p className="flex gap-2 rounded border border-dashed border-accent p-3 text-sm">
         <TriangleAlert aria-hidden="true" size={18} className="mt-0.5 shrink-0 text-accent" />
         <span>{textosLogin.debeCambiar}</span>
@@ -163,7 +127,7 @@ function FormularioCambioForzado({ sesion, listo }: { sesion: Sesion; listo: boo
       <button type="submit" disabled={!listo || ocupado} className={BOTON}>
         {ocupado ? textosLogin.guardando : textosLogin.botonCambiar}
       </button>
-      <ErrorSolicitudVivo texto={errorSolicitud} />
+      <ErrorSolicitudVivo texto={mensaje?.texto ?? null} />
       <button type="button" onClick={() => salir()} className={`${BOTON_PLANO} self-start`}>
         {textosLogin.salir}
       </button>
