@@ -1,32 +1,13 @@
-// The voluntary password change: the profile's password call and the session it leaves.
-import { baseServicio } from '../core/config';
+// The voluntary password change: the one password call and the session it leaves.
+import { cambiarClave } from '../core/api';
 import type { VecinoPropio } from '../core/records';
-import { cabeceras, cuerpoJson, ErrorSolicitud, mensajeDe } from '../core/request';
+import { respaldoComun } from '../core/request';
 import { guardarSesion, leerSesion, type Sesion } from '../core/session';
-import { textosServicio } from '../texts/core';
 
 export interface CambioDeClave {
   oldPassword: string;
   password: string;
   passwordConfirm: string;
-}
-
-/** POST /api/perfil/clave; fails with the service's message or "El servidor respondió {status}.". */
-export async function pedirCambioClave(
-  token: string,
-  cambio: CambioDeClave,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseServicio()}/api/perfil/clave`, {
-    method: 'POST',
-    headers: cabeceras(token, true),
-    body: JSON.stringify(cambio),
-    cache: 'no-store',
-  });
-  const cuerpo = await cuerpoJson(res);
-  if (!res.ok) {
-    throw new ErrorSolicitud(mensajeDe(cuerpo) ?? textosServicio.servidorRespondio(res.status), res.status);
-  }
-  return cuerpo;
 }
 
 /** The session after a change: the new token (else the old one) and the record merged in. */
@@ -45,7 +26,11 @@ export async function cambiarClaveVoluntaria(
   sesionDelFormulario: Sesion,
   cambio: CambioDeClave,
 ): Promise<void> {
-  const respuesta = await pedirCambioClave(sesionDelFormulario.token, cambio);
+  // The account page shows the service's usual fallback, not the forced change's own text.
+  const respuesta = await cambiarClave(sesionDelFormulario.token, cambio.oldPassword, cambio.password, {
+    passwordConfirm: cambio.passwordConfirm,
+    respaldo: respaldoComun,
+  });
   // The stored session may have been refreshed meanwhile; the form's own serves when none is stored.
   guardarSesion(sesionTrasCambio(leerSesion() ?? sesionDelFormulario, respuesta));
 }

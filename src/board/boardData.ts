@@ -3,6 +3,7 @@ import { EXTENSIONES_DOCUMENTO, EXTENSIONES_IMAGEN, extensionDe } from '../core/
 import { baseServicio, configApp } from '../core/config';
 import { emitir } from '../core/events';
 import type { FotoRef, ListaRegistros, Respuesta, Tema, Vecino } from '../core/records';
+import { detallesDe, ErrorSolicitud, type Respuesta as RespuestaServicio, solicitar } from '../core/request';
 import { actuaComoComite, esIdValido } from '../core/residentView';
 import { leerSesion } from '../core/session';
 import { textosTablon } from '../texts/tablon';
@@ -214,25 +215,6 @@ export async function contarRespuestas<T extends { id: string }>(
 
 // ---------- Writes ----------
 
-interface RespuestaServicio {
-  status: number;
-  ok: boolean;
-  cuerpo: Record<string, unknown>;
-}
-
-async function enviar(path: string, init: RequestInit): Promise<RespuestaServicio> {
-  const res = await fetch(baseServicio() + path, init);
-  let cuerpo: unknown = {};
-  try {
-    const texto = await res.text();
-    cuerpo = texto ? JSON.parse(texto) : {};
-  } catch {
-    cuerpo = {};
-  }
-  const objeto = cuerpo && typeof cuerpo === 'object' && !Array.isArray(cuerpo) ? cuerpo : {};
-  return { status: res.status, ok: res.ok, cuerpo: objeto as Record<string, unknown> };
-}
-
 function mensajeServicio(cuerpo: Record<string, unknown>): string {
   return typeof cuerpo.message === 'string' ? cuerpo.message : '';
 }
@@ -258,18 +240,15 @@ export function textoErrorMultipart(cuerpo: unknown, status: number): string {
   return textoErrorCreacion(cuerpo) || t.servidorRespondio(status);
 }
 
-function cabeceraJson(token: string): Record<string, string> {
-  return { Authorization: token, 'Content-Type': 'application/json' };
+// Board writes fail with the request layer's one error type, keeping the status and the fields.
+function fallo(res: RespuestaServicio, mensaje: string): ErrorSolicitud {
+  return new ErrorSolicitud(mensaje, res.status, detallesDe(res.cuerpo));
 }
 
 async function crearJson<T>(coleccion: string, token: string, cuerpo: Record<string, unknown>): Promise<T> {
-  const res = await enviar(`/api/collections/${coleccion}/records`, {
-    method: 'POST',
-    headers: cabeceraJson(token),
-    body: JSON.stringify(cuerpo),
-  });
+  const res = await solicitar(`/api/collections/${coleccion}/records`, { token, json: cuerpo });
   // An answer with neither message nor details still tells the status, so a failure is never silent.
-  if (!res.ok) throw new Error(textoErrorMultipart(res.cuerpo, res.status));
+  if (!res.ok) throw fallo(res, textoErrorMultipart(res.cuerpo, res.status));
   return res.cuerpo as T;
 }
 
@@ -307,12 +286,8 @@ export async function crearTemaConArchivos(
   if (anonimo) form.append('anonimo', 'true');
   if (fotos.length > 0) form.append('fotos', JSON.stringify(reducirFotos(fotos)));
   for (const doc of documentos) form.append('documentos', doc, doc.name);
-  const res = await enviar('/api/collections/temas/records', {
-    method: 'POST',
-    headers: { Authorization: token },
-    body: form,
-  });
-  if (!res.ok) throw new Error(textoErrorMultipart(res.cuerpo, res.status));
+  const res = await solicitar('/api/collections/temas/records', { token, form });
+  if (!res.ok) throw fallo(res, textoErrorMultipart(res.cuerpo, res.status));
   return res.cuerpo as unknown as TemaTablon;
 }
 
@@ -339,13 +314,13 @@ export async function cambiarRegistro(
   id: string,
   campos: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
-  if (!esIdValido(id)) throw new Error(t.noSeGuardo);
-  const res = await enviar(`/api/collections/${coleccion}/records/${encodeURIComponent(id)}`, {
+  if (!esIdValido(id)) throw new ErrorSolicitud(t.noSeGuardo);
+  const res = await solicitar(`/api/collections/${coleccion}/records/${encodeURIComponent(id)}`, {
     method: 'PATCH',
-    headers: cabeceraJson(token),
-    body: JSON.stringify(campos),
+    token,
+    json: campos,
   });
-  if (!res.ok) throw new Error(mensajeServicio(res.cuerpo) || t.noSeGuardo);
+  if (!res.ok) throw fallo(res, mensajeServicio(res.cuerpo) || t.noSeGuardo);
   if (coleccion === 'temas') avisarModeracion();
   return res.cuerpo;
 }
@@ -362,12 +337,12 @@ export const ocultarRespuesta = (token: string, id: string, valor: boolean) =>
   cambiarRegistro('respuestas', token, id, { oculto: valor });
 
 export async function borrarRegistro(coleccion: string, token: string, id: string): Promise<true> {
-  if (!esIdValido(id)) throw new Error(t.borrarInvalido);
-  const res = await enviar(`/api/collections/${coleccion}/records/${encodeURIComponent(id)}`, {
+  if (!esIdValido(id)) throw new ErrorSolicitud(t.borrarInvalido);
+  const res = await solicitar(`/api/collections/${coleccion}/records/${encodeURIComponent(id)}`, {
     method: 'DELETE',
-    headers: { Authorization: token },
+    token,
   });
-  if (!res.ok) throw new Error(mensajeServicio(res.cuerpo) || t.noSeBorro(res.status));
+  if (!res.ok) throw fallo(res, mensajeServicio(res.cuerpo) || t.noSeBorro(res.status));
   avisarModeracion();
   return true;
 }
@@ -376,12 +351,12 @@ export const borrarTema = (token: string, id: string) => borrarRegistro('temas',
 export const borrarRespuesta = (token: string, id: string) => borrarRegistro('respuestas', token, id);
 
 export async function aprobarVecino(token: string, id: string): Promise<Record<string, unknown>> {
-  if (!esIdValido(id)) throw new Error(t.noSeAprobo);
-  const res = await enviar(`/api/panel/vecinos/${encodeURIComponent(id)}/aprobar`, {
+  if (!esIdValido(id)) throw new ErrorSolicitud(t.noSeAprobo);
+  const res = await solicitar(`/api/panel/vecinos/${encodeURIComponent(id)}/aprobar`, {
     method: 'POST',
-    headers: { Authorization: token },
+    token,
   });
-  if (!res.ok) throw new Error(mensajeServicio(res.cuerpo) || t.noSeAprobo);
+  if (!res.ok) throw fallo(res, mensajeServicio(res.cuerpo) || t.noSeAprobo);
   avisarModeracion();
   return res.cuerpo;
 }
@@ -389,20 +364,10 @@ export async function aprobarVecino(token: string, id: string): Promise<Record<s
 export async function subirFotos(token: string, files: readonly File[]): Promise<FotoRef[]> {
   const form = new FormData();
   for (const file of files) form.append('fotos', file, file.name);
-  const res = await fetch(`${baseServicio()}/api/tablon/fotos`, {
-    method: 'POST',
-    headers: { Authorization: token },
-    body: form,
-  });
-  let cuerpo: unknown = null;
-  try {
-    const texto = await res.text();
-    cuerpo = texto ? JSON.parse(texto) : null;
-  } catch {
-    cuerpo = null;
-  }
-  if (!res.ok) throw new Error(textoErrorMultipart(cuerpo, res.status));
-  if (!Array.isArray(cuerpo)) throw new Error(t.sinFotos);
+  const res = await solicitar('/api/tablon/fotos', { token, form });
+  const cuerpo = res.valor;
+  if (!res.ok) throw fallo(res, textoErrorMultipart(cuerpo, res.status));
+  if (!Array.isArray(cuerpo)) throw new ErrorSolicitud(t.sinFotos, res.status);
   return cuerpo
     .filter(
       (f): f is FotoRef =>
@@ -417,15 +382,15 @@ export async function subirFotos(token: string, files: readonly File[]): Promise
 }
 
 export async function urlDocumento(token: string, temaId: string, nombre: string): Promise<string> {
-  if (!esIdValido(temaId) || !nombre) throw new Error(t.noAbreDocumento);
+  if (!esIdValido(temaId) || !nombre) throw new ErrorSolicitud(t.noAbreDocumento);
   let ficha: unknown;
   try {
-    const res = await enviar('/api/files/token', { method: 'POST', headers: { Authorization: token } });
+    const res = await solicitar('/api/files/token', { method: 'POST', token });
     ficha = res.ok ? res.cuerpo.token : undefined;
   } catch {
     ficha = undefined;
   }
-  if (typeof ficha !== 'string' || !ficha) throw new Error(t.noAbreDocumento);
+  if (typeof ficha !== 'string' || !ficha) throw new ErrorSolicitud(t.noAbreDocumento);
   return `${baseServicio()}/api/files/temas/${encodeURIComponent(temaId)}/${encodeURIComponent(nombre)}?token=${encodeURIComponent(ficha)}`;
 }
 
@@ -446,15 +411,13 @@ export async function registrarVecino({
   lote,
   invitacion,
 }: Registro): Promise<Record<string, unknown>> {
-  const res = await enviar('/api/registro', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: nombre, email, usuario, password, lote, invitacion }),
+  const res = await solicitar('/api/registro', {
+    json: { name: nombre, email, usuario, password, lote, invitacion },
   });
   if (!res.ok) {
     if (res.status === 400 && JSON.stringify(res.cuerpo).includes('email'))
-      throw new Error(t.correoRegistrado);
-    throw new Error(mensajeServicio(res.cuerpo) || t.servidorRespondio(res.status));
+      throw fallo(res, t.correoRegistrado);
+    throw fallo(res, mensajeServicio(res.cuerpo) || t.servidorRespondio(res.status));
   }
   return res.cuerpo;
 }

@@ -18,7 +18,16 @@ import {
   type TipoMovimiento,
   type VecinoPropio,
 } from './records';
-import { cabeceras, cuerpoJson, ErrorSolicitud, mensajeDe, notificationRequest, pedirJson } from './request';
+import {
+  ErrorSolicitud,
+  enviarJson,
+  errorDe,
+  mensajeDe,
+  notificationRequest,
+  pedirJson,
+  type Respaldo,
+  solicitar,
+} from './request';
 import { esIdValido, leerComoResidente, vistaResidenteActiva } from './residentView';
 import { guardarSesion, leerSesion, type Sesion } from './session';
 
@@ -226,19 +235,15 @@ export function urlArchivoProyecto(projectId: string, fileName: string, thumb?: 
 
 // Receipts fail with a fixed text; documents show the service's own message when it gives one.
 async function pedirToken(token: string, conMensajeDelServicio: boolean): Promise<string> {
-  const res = await fetch(`${baseServicio()}/api/files/token`, {
-    method: 'POST',
-    headers: cabeceras(token),
-    cache: 'no-store',
-  });
-  const cuerpo = await cuerpoJson(res);
+  const res = await solicitar('/api/files/token', { method: 'POST', token });
   const respaldo = `file token respondió ${res.status}`;
   if (!res.ok) {
-    const delServicio = conMensajeDelServicio ? mensajeDe(cuerpo) : undefined;
+    const delServicio = conMensajeDelServicio ? mensajeDe(res.cuerpo) : undefined;
     throw new ErrorSolicitud(delServicio ?? respaldo, res.status);
   }
-  if (typeof cuerpo.token !== 'string' || cuerpo.token === '') throw new ErrorSolicitud(respaldo, res.status);
-  return cuerpo.token;
+  const ficha = res.cuerpo.token;
+  if (typeof ficha !== 'string' || ficha === '') throw new ErrorSolicitud(respaldo, res.status);
+  return ficha;
 }
 
 /** A short-lived token for protected files. */
@@ -295,15 +300,6 @@ export function urlSegura(url: unknown): string | null {
 
 // Session calls.
 
-async function enviar(path: string, opciones: { token?: string; body?: unknown }): Promise<Response> {
-  return fetch(baseServicio() + path, {
-    method: 'POST',
-    headers: cabeceras(opciones.token, opciones.body !== undefined),
-    body: opciones.body === undefined ? undefined : JSON.stringify(opciones.body),
-    cache: 'no-store',
-  });
-}
-
 function sesionDe(cuerpo: Record<string, unknown>, status: number): Sesion {
   const { token, record } = cuerpo;
   if (typeof token !== 'string' || token === '' || !record || typeof record !== 'object') {
@@ -313,15 +309,12 @@ function sesionDe(cuerpo: Record<string, unknown>, status: number): Sesion {
 }
 
 export async function entrar(identity: string, password: string): Promise<Sesion> {
-  const res = await enviar('/v1/auth/login', { body: { identity, password } });
-  const cuerpo = await cuerpoJson(res);
+  const res = await solicitar('/v1/auth/login', { json: { identity, password } });
   if (res.status === 400 || res.status === 403) {
     throw new ErrorSolicitud(textosServicio.accesoRechazado, res.status);
   }
-  if (!res.ok) {
-    throw new ErrorSolicitud(mensajeDe(cuerpo) ?? textosServicio.servidorRespondio(res.status), res.status);
-  }
-  return sesionDe(cuerpo, res.status);
+  if (!res.ok) throw errorDe(res);
+  return sesionDe(res.cuerpo, res.status);
 }
 
 export type EstadoSesion = 'vigente' | 'vencida' | 'desconocido';
@@ -329,11 +322,10 @@ export type EstadoSesion = 'vigente' | 'vencida' | 'desconocido';
 /** Checks a token with the service; never fails. */
 export async function revisarSesion(token: string): Promise<EstadoSesion> {
   try {
-    const res = await fetch(`${baseServicio()}/v1/auth/me`, { headers: cabeceras(token), cache: 'no-store' });
+    const res = await solicitar('/v1/auth/me', { token });
     if (res.status === 401 || res.status === 403) return 'vencida';
     if (!res.ok) return 'desconocido';
-    const cuerpo: unknown = await res.json();
-    const record = (cuerpo as { record?: unknown } | null)?.record;
+    const record = res.cuerpo.record;
     if (!record || typeof record !== 'object' || Array.isArray(record)) return 'desconocido';
     // Only the session that was checked is refreshed: the user may have signed out meanwhile.
     if (leerSesion()?.token === token) guardarSesion({ token, vecino: record as VecinoPropio });
@@ -343,18 +335,25 @@ export async function revisarSesion(token: string): Promise<EstadoSesion> {
   }
 }
 
-export async function cambiarClave(
+export interface OpcionesCambioClave {
+  /** The repetition typed by the user; the new password itself when the screen asks for none. */
+  passwordConfirm?: string;
+  /** The text when the service gives no message; the forced change's own by default. */
+  respaldo?: Respaldo;
+}
+
+/** The one password change, forced at first entry or asked for on the account page. */
+export function cambiarClave(
   token: string,
   oldPassword: string,
   newPassword: string,
-): Promise<unknown> {
-  const res = await enviar('/api/perfil/clave', {
-    token,
-    body: { oldPassword, password: newPassword, passwordConfirm: newPassword },
-  });
-  const cuerpo = await cuerpoJson(res);
-  if (!res.ok) throw new ErrorSolicitud(mensajeDe(cuerpo) ?? textosServicio.claveNoCambio, res.status);
-  return cuerpo;
+  { passwordConfirm = newPassword, respaldo = () => textosServicio.claveNoCambio }: OpcionesCambioClave = {},
+): Promise<Record<string, unknown>> {
+  return enviarJson(
+    '/api/perfil/clave',
+    { oldPassword, password: newPassword, passwordConfirm },
+    { token, respaldo },
+  );
 }
 
 export interface PaseSesion {
@@ -363,18 +362,12 @@ export interface PaseSesion {
   [campo: string]: unknown;
 }
 
-export async function pedirPase(token: string): Promise<PaseSesion> {
-  const res = await enviar('/api/sesion/pase', { token });
-  const cuerpo = await cuerpoJson(res);
-  if (!res.ok) {
-    throw new ErrorSolicitud(mensajeDe(cuerpo) ?? textosServicio.servidorRespondio(res.status), res.status);
-  }
-  return cuerpo as PaseSesion;
+export function pedirPase(token: string): Promise<PaseSesion> {
+  return enviarJson<PaseSesion>('/api/sesion/pase', undefined, { method: 'POST', token });
 }
 
 export async function canjearPase(codigo: string): Promise<Sesion> {
-  const res = await enviar('/api/sesion/canje', { body: { codigo } });
-  const cuerpo = await cuerpoJson(res);
-  if (!res.ok) throw new ErrorSolicitud(mensajeDe(cuerpo) ?? textosServicio.paseNoSirve, res.status);
-  return sesionDe(cuerpo, res.status);
+  const res = await solicitar('/api/sesion/canje', { json: { codigo } });
+  if (!res.ok) throw errorDe(res, () => textosServicio.paseNoSirve);
+  return sesionDe(res.cuerpo, res.status);
 }

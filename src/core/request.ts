@@ -1,15 +1,26 @@
-// The plain requests to the neighbourhood service; api.ts builds the operations on them.
+// The request layer: the only module that talks to the neighbourhood service. Every operation of the
+// site (api.ts, board data, panel, accounts …) is a function built on these few calls.
 import { textosServicio } from '../texts/core';
 import { baseServicio } from './config';
 
-/** A failed request: the message and, for HTTP answers, the status. */
+/** A field the service refused, as its `{message, data}` answers name it. */
+export interface DetalleCampo {
+  code?: string;
+  message: string;
+}
+
+export type DetallesCampos = Readonly<Record<string, DetalleCampo>>;
+
+/** A failed request: the message, for HTTP answers the status, and the fields the service refused. */
 export class ErrorSolicitud extends Error {
   readonly status?: number;
+  readonly data: DetallesCampos;
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, data: DetallesCampos = {}) {
     super(message);
     this.name = 'ErrorSolicitud';
     this.status = status;
+    this.data = data;
   }
 }
 
@@ -20,19 +31,112 @@ export function cabeceras(token?: string | null, json = false): Record<string, s
   return h;
 }
 
-/** Reads a JSON body; anything unreadable counts as an empty object. */
-export async function cuerpoJson(res: Response): Promise<Record<string, unknown>> {
-  try {
-    const v: unknown = await res.json();
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
+function comoObjeto(valor: unknown): Record<string, unknown> {
+  return valor && typeof valor === 'object' && !Array.isArray(valor)
+    ? (valor as Record<string, unknown>)
+    : {};
 }
 
 export function mensajeDe(cuerpo: Record<string, unknown>): string | null {
   const m = cuerpo.message;
   return typeof m === 'string' && m.trim() !== '' ? m : null;
+}
+
+/** The field details of an error answer; anything malformed is left out. */
+export function detallesDe(cuerpo: Record<string, unknown>): DetallesCampos {
+  const detalles: Record<string, DetalleCampo> = {};
+  for (const [campo, valor] of Object.entries(comoObjeto(cuerpo.data))) {
+    const v = comoObjeto(valor);
+    const message = typeof v.message === 'string' ? v.message : '';
+    detalles[campo] = typeof v.code === 'string' ? { code: v.code, message } : { message };
+  }
+  return detalles;
+}
+
+/** An answer as the operations read it; `valor` is the parsed body (null when it is not JSON). */
+export interface Respuesta {
+  status: number;
+  ok: boolean;
+  valor: unknown;
+  /** `valor` when it is an object, else an empty one. */
+  cuerpo: Record<string, unknown>;
+}
+
+export interface OpcionesSolicitud {
+  /** GET without a body, POST with one, unless given. */
+  method?: string;
+  token?: string | null;
+  /** Sent as JSON with `Content-Type: application/json`. */
+  json?: unknown;
+  /** Sent as multipart; the browser writes the boundary, so no `Content-Type` is set. */
+  form?: FormData;
+  /** Extra headers (the console's key, a JSON content type on a request without body). */
+  headers?: Readonly<Record<string, string>>;
+  /** Lets a write finish after the page closes. */
+  keepalive?: boolean;
+}
+
+/** One request, never cached; an HTTP failure is answered, only a network failure throws. */
+export async function solicitar(path: string, opciones: OpcionesSolicitud = {}): Promise<Respuesta> {
+  const { json, form, token, keepalive } = opciones;
+  const conCuerpo = json !== undefined || form !== undefined;
+  const init: RequestInit = {
+    method: (opciones.method ?? (conCuerpo ? 'POST' : 'GET')).toUpperCase(),
+    headers: { ...cabeceras(token, json !== undefined), ...opciones.headers },
+    body: form ?? (json === undefined ? undefined : JSON.stringify(json)),
+    cache: 'no-store',
+  };
+  if (keepalive !== undefined) init.keepalive = keepalive;
+  const res = await fetch(baseServicio() + path, init);
+  let valor: unknown = null;
+  try {
+    const texto = await res.text();
+    valor = texto ? JSON.parse(texto) : null;
+  } catch {
+    valor = null;
+  }
+  return { status: res.status, ok: res.ok, valor, cuerpo: comoObjeto(valor) };
+}
+
+export type Respaldo = (status: number) => string;
+
+/** The service's convention for a failed write: its message, else "El servidor respondió {status}.". */
+export const respaldoComun: Respaldo = (status) => textosServicio.servidorRespondio(status);
+
+/** The error of a failed answer: the service's message (else the fixed text), its status and fields. */
+export function errorDe(res: Respuesta, respaldo: Respaldo = respaldoComun): ErrorSolicitud {
+  return new ErrorSolicitud(
+    mensajeDe(res.cuerpo) ?? respaldo(res.status),
+    res.status,
+    detallesDe(res.cuerpo),
+  );
+}
+
+export interface OpcionesEnvio extends Omit<OpcionesSolicitud, 'json' | 'form'> {
+  /** The text when the service answers a failure without a message. */
+  respaldo?: Respaldo;
+}
+
+/** A JSON write; answers the parsed body (an empty object when it is not JSON). */
+export async function enviarJson<T = Record<string, unknown>>(
+  path: string,
+  json: unknown,
+  opciones: OpcionesEnvio = {},
+): Promise<T> {
+  const res = await solicitar(path, { ...opciones, json });
+  if (!res.ok) throw errorDe(res, opciones.respaldo);
+  return res.cuerpo as T;
+}
+
+/** A multipart write, for requests that carry files. */
+export async function enviarMultipart<T = Record<string, unknown>>(
+  path: string,
+  form: FormData,
+  opciones: OpcionesEnvio = {},
+): Promise<T> {
+  const res = await solicitar(path, { ...opciones, form });
+  if (!res.ok) throw errorDe(res, opciones.respaldo);
+  return res.cuerpo as T;
 }
 
 /** Authorised GET that never uses or keeps a cached answer. */
@@ -50,17 +154,14 @@ export async function notificationRequest<T = unknown>(
   method?: string,
 ): Promise<T | undefined> {
   const metodo = (method ?? (body === undefined ? 'GET' : 'POST')).toUpperCase();
-  const res = await fetch(baseServicio() + path, {
+  const res = await solicitar(path, {
     method: metodo,
-    headers: cabeceras(token, true),
-    body: body === undefined ? undefined : JSON.stringify(body),
+    token,
+    json: body,
+    headers: { 'Content-Type': 'application/json' },
     keepalive: metodo !== 'GET',
-    cache: 'no-store',
   });
   if (res.status === 204) return undefined;
-  if (!res.ok) {
-    const cuerpo = await cuerpoJson(res);
-    throw new ErrorSolicitud(mensajeDe(cuerpo) ?? textosServicio.avisosFallaron, res.status);
-  }
-  return (await res.json()) as T;
+  if (!res.ok) throw errorDe(res, () => textosServicio.avisosFallaron);
+  return res.valor as T;
 }
