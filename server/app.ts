@@ -1,8 +1,10 @@
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { TooManyAttempts } from './auth/attempts';
 import { purgeExpiredAccounts } from './auth/lifecycle';
 import { callerForUser } from './auth/sessions';
+import { createSignInLimits } from './auth/signInLimits';
 import { type Db, openDatabase } from './db/database';
 import { createFileTokens } from './files/tokens';
 import { ApiError } from './records/errors';
@@ -26,8 +28,17 @@ import type { Settings } from './settings';
 
 const INTERNAL = { message: 'Algo falló en el servicio. Inténtalo de nuevo.', data: {} };
 
+export interface AppOptions {
+  /** The clock of attempt limits (tests move it past a window). */
+  now?: () => number;
+}
+
 /** The service as a Fastify app over a database; tests drive it with `app.inject`. */
-export async function buildApp(settings: Settings, givenDb?: Db): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  givenDb?: Db,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
   const db = givenDb ?? openDatabase(join(settings.dataDir, 'quelta.db'));
   const app = Fastify({
     logger: settings.quiet ? false : { level: 'warn' },
@@ -42,10 +53,11 @@ export async function buildApp(settings: Settings, givenDb?: Db): Promise<Fastif
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
   const fileTokens = createFileTokens(settings.dataDir);
-  const deps = { db, settings, fileTokens };
+  const deps = { db, settings, fileTokens, signIn: createSignInLimits(options.now) };
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {
+      if (err instanceof TooManyAttempts) reply.header('Retry-After', String(err.retryAfterSeconds));
       reply.code(err.status).send(err.body());
       return;
     }

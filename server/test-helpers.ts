@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
-import { hashPassword } from './auth/passwords';
+import { type AppOptions, buildApp } from './app';
+import { hashPasswordSync } from './auth/passwords';
 import { openSession } from './auth/sessions';
 import {
   createCluster,
@@ -18,7 +18,7 @@ import type { Settings } from './settings';
 
 export const PASSWORD = 'clave-pruebas-1';
 // Hashed once: every fixture user shares it, and scrypt is slow on purpose.
-const HASH = hashPassword(PASSWORD);
+const HASH = hashPasswordSync(PASSWORD);
 
 export type Role = 'none' | 'pending' | 'resident' | 'committee' | 'otherCommittee';
 
@@ -224,7 +224,7 @@ function seedFixture(db: Db): Fixture {
 }
 
 /** A fresh service on a fresh database and data folder, with the fixture neighbourhood. */
-export async function freshApp(): Promise<TestApp> {
+export async function freshApp(options: AppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quelta-test-'));
   const db = openDatabase(join(dataDir, 'quelta.db'));
   const fx = seedFixture(db);
@@ -238,7 +238,7 @@ export async function freshApp(): Promise<TestApp> {
     adminKey: 'clave-admin-de-pruebas',
     quiet: true,
   };
-  const app = await buildApp(settings, db);
+  const app = await buildApp(settings, db, options);
   const tokens: Record<Role, string | undefined> = {
     none: undefined,
     pending: openSession(db, fx.users.pendiente).token,

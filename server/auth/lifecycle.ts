@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { type Db, nowInstant, stmt } from '../db/database';
-import { hashPassword } from './passwords';
 
 /**
  * Closes an account for good: sign-in data and personal details are wiped, sessions end, and what
@@ -13,7 +12,7 @@ export function deleteAccount(db: Db, userId: string): void {
     `UPDATE vecinos SET membership_state = 'deleted', activo = 0, rol = 'vecino', es_presidente = 0, email = NULL, usuario = NULL,
        name = ?, lote = '', titulo_comite = '', foto_url = '', "pixelAvatar" = NULL, appearance = NULL, password_hash = ?, updated = ?
      WHERE id = ?`,
-  ).run(`Usuario eliminado ${tag}`, hashPassword(randomBytes(24).toString('hex')), nowInstant(), userId);
+  ).run(`Usuario eliminado ${tag}`, `cerrada$${randomBytes(24).toString('base64url')}`, nowInstant(), userId);
   stmt(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
   stmt(db, 'DELETE FROM push_devices WHERE user_id = ?').run(userId);
 }

@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth/passwords';
+import { hashPasswordSync } from '../auth/passwords';
 import {
   createCluster,
   createNeighbourhood,
@@ -39,7 +39,7 @@ export function sembrarVolumen(db: Db, v: Volumen, ahora = Date.now()): DatosBan
   return db.transaction((): DatosBanco => {
     const hood = createNeighbourhood(db, { name: 'Banco de pruebas', openingBalance: 100000 });
     const cluster = createCluster(db, { neighbourhoodId: hood, name: 'Orzal', sector: 'orzal' });
-    const passwordHash = hashPassword(BENCH_PASSWORD);
+    const passwordHash = hashPasswordSync(BENCH_PASSWORD);
     const comite = createUser(db, {
       clusterId: cluster,
       name: 'Comité de pruebas',

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { hashPassword } from '../auth/passwords';
+import { hashPasswordSync } from '../auth/passwords';
 import { migrate } from './migrations';
 import { type ColumnDef, TABLES } from './schema';
 
@@ -212,7 +212,7 @@ export interface NewUser {
 export function createUser(db: Db, u: NewUser): string {
   const id = u.id ?? newId();
   const created = u.created ?? nowInstant();
-  const passwordHash = u.passwordHash ?? (u.password ? hashPassword(u.password) : null);
+  const passwordHash = u.passwordHash ?? (u.password ? hashPasswordSync(u.password) : null);
   if (!passwordHash) throw new Error('createUser: falta la contraseña');
   const state = u.membershipState ?? 'active';
   const c = TABLES.vecinos.columns;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { hashPassword } from '../auth/passwords';
+import { hashPasswordSync } from '../auth/passwords';
 import {
   createCluster,
   createNeighbourhood,
@@ -67,7 +67,7 @@ export function seedDemo(
 ): void {
   const datos = datosDemo(ahora);
   // One hash for every account: they share the password, so separate salts would hide nothing.
-  const passwordHash = hashPassword(settings.demoPassword);
+  const passwordHash = hashPasswordSync(settings.demoPassword);
   // Every picture drawn in one go, before the transaction.
   const fotos = [
     ...datos.proyectos.flatMap((p) => p.fotos),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../auth/passwords';
+import { hashPasswordSync } from '../auth/passwords';
 import { callerForUser } from '../auth/sessions';
 import { createUser, insertSystem, stmt } from '../db/database';
 import { answerFileToken, createFileTokens } from '../files/tokens';
@@ -20,7 +20,7 @@ beforeAll(async () => {
     clusterId: fx.clusterA,
     name: 'Artista "comillas" \\ ñ',
     usuario: 'artista',
-    passwordHash: hashPassword('x'),
+    passwordHash: hashPasswordSync('x'),
     rol: 'comite',
     titulo_comite: 'Vocal',
     color: 'menta',
@@ -32,7 +32,7 @@ beforeAll(async () => {
     clusterId: fx.clusterA,
     name: 'Sin color',
     usuario: 'sincolor',
-    passwordHash: hashPassword('x'),
+    passwordHash: hashPasswordSync('x'),
     rol: 'comite',
     titulo_comite: 'Tesorería',
   });
@@ -91,7 +91,7 @@ beforeAll(async () => {
     clusterId: fx.clusterB,
     name: 'Mudanza',
     usuario: 'mudanza',
-    passwordHash: hashPassword('x'),
+    passwordHash: hashPasswordSync('x'),
     rol: 'comite',
     es_presidente: true,
   });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { clusterRow, ownRecord } from '../auth/ownRecord';
+import { hashPassword } from '../auth/passwords';
 import { sha256 } from '../auth/sessions';
 import { createUser, type Db, nowInstant, stmt } from '../db/database';
 import { deleteRecordFiles, storeFile, validateFiles } from '../files/store';
@@ -117,6 +118,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps) {
     if (stmt(db, 'SELECT 1 FROM vecinos WHERE email = ? COLLATE NOCASE').get(email)) {
       throw badRequest(TEXTOS_CUENTAS.correoTomado, { email: { message: TEXTOS_CUENTAS.correoTomado } });
     }
+    const passwordHash = await hashPassword(body.password as string);
     db.transaction(() => {
       const taken = stmt(
         db,
@@ -128,7 +130,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps) {
         name,
         email,
         usuario: usuario || undefined,
-        password: body.password as string,
+        passwordHash,
         lote,
         membershipState: 'pending',
         invitado_por: inv.invited_by,

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { clientAddress } from '../auth/attempts';
 import { ownRecord } from '../auth/ownRecord';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../auth/passwords';
 import { endOtherSessions, endSession, openSession, sha256 } from '../auth/sessions';
 import { type MembershipState, stmt } from '../db/database';
 import { requireActive } from '../records/access';
@@ -22,7 +23,7 @@ export const TEXTOS_AUTH = {
 export const MIN_PASSWORD = 8;
 const PASS_TTL_MS = 60_000;
 // A hash to check against when the identity is unknown, so both refusals take the same time.
-const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString('hex'));
 
 interface LoginRow {
   id: string;
@@ -57,8 +58,20 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps) {
       `SELECT id, password_hash, membership_state FROM vecinos
        WHERE email = ? COLLATE NOCASE OR usuario = ? COLLATE NOCASE LIMIT 1`,
     ).get(identity, identity) as LoginRow | undefined;
-    const valid = verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    // Keyed by the account when it exists and by the typed identity when not: both are refused alike.
+    const accountKey = user ? `u:${user.id}` : `i:${identity.toLowerCase()}`;
+    const addressKey = clientAddress(req);
+    deps.signIn.address.take(addressKey);
+    try {
+      deps.signIn.account.take(accountKey);
+    } catch (err) {
+      deps.signIn.address.giveBack(addressKey);
+      throw err;
+    }
+    const valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !valid) throw badRequest(TEXTOS_AUTH.credenciales);
+    deps.signIn.account.clear(accountKey);
+    deps.signIn.address.giveBack(addressKey);
     if (user.membership_state === 'barred' || user.membership_state === 'deleted')
       throw forbidden(TEXTOS_AUTH.cuentaBaja);
     const { token } = openSession(db, user.id);
@@ -87,12 +100,19 @@ export async function authRoutes(app: FastifyInstance, deps: AppDeps) {
     const row = stmt(db, 'SELECT password_hash FROM vecinos WHERE id = ?').get(caller.userId) as {
       password_hash: string;
     };
-    if (typeof body.oldPassword !== 'string' || !verifyPassword(body.oldPassword, row.password_hash)) {
+    // The current password is a guess too, for whoever holds a stolen session.
+    const accountKey = `u:${caller.userId}`;
+    deps.signIn.account.take(accountKey);
+    if (
+      typeof body.oldPassword !== 'string' ||
+      !(await verifyPassword(body.oldPassword, row.password_hash))
+    ) {
       throw badRequest(TEXTOS_AUTH.claveActual, { oldPassword: { message: TEXTOS_AUTH.claveActual } });
     }
+    deps.signIn.account.clear(accountKey);
     const problem = passwordProblem(body.password, body.passwordConfirm);
     if (problem) throw badRequest(TEXTOS_AUTH.claveNoGuardada, problem);
-    const hash = hashPassword(body.password as string);
+    const hash = await hashPassword(body.password as string);
     const token = db.transaction(() => {
       stmt(db, 'UPDATE vecinos SET password_hash = ?, debe_cambiar_password = 0 WHERE id = ?').run(
         hash,

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/caller';
 import { callerFromToken } from '../auth/sessions';
+import type { SignInLimits } from '../auth/signInLimits';
 import type { Db } from '../db/database';
 import { answerFileToken, type FileTokens } from '../files/tokens';
 import { requireActive } from '../records/access';
@@ -12,6 +13,7 @@ export interface AppDeps {
   db: Db;
   settings: Settings;
   fileTokens: FileTokens;
+  signIn: SignInLimits;
 }
 
 const callers = new WeakMap<FastifyRequest, Caller | null>();

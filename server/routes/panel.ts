@@ -146,13 +146,14 @@ export async function panelRoutes(app: FastifyInstance, deps: AppDeps) {
     const problem = passwordProblem(body.password, undefined);
     if (problem) errors.add('password', problem.password.message);
     errors.throwIfAny();
+    const passwordHash = await hashPassword(body.password as string);
     const id = db.transaction(() => {
       const newId = createUser(db, {
         clusterId: caller.clusterId,
         name: input.name,
         email: input.email || undefined,
         usuario: input.usuario || undefined,
-        password: body.password as string,
+        passwordHash,
         rol: 'comite',
         titulo_comite: input.titulo,
         debe_cambiar_password: true,
@@ -179,6 +180,7 @@ export async function panelRoutes(app: FastifyInstance, deps: AppDeps) {
       if (problem) errors.add('password', problem.password.message);
     }
     errors.throwIfAny();
+    const passwordHash = newPassword === null ? null : await hashPassword(newPassword);
     db.transaction(() => {
       stmt(
         db,
@@ -191,9 +193,9 @@ export async function panelRoutes(app: FastifyInstance, deps: AppDeps) {
         nowInstant(),
         req.params.id,
       );
-      if (newPassword !== null) {
+      if (passwordHash !== null) {
         stmt(db, 'UPDATE vecinos SET password_hash = ?, debe_cambiar_password = 1 WHERE id = ?').run(
-          hashPassword(newPassword),
+          passwordHash,
           req.params.id,
         );
         // A password set by someone else ends the member's sessions.
