@@ -1,27 +1,34 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import LoginScreen from './accounts/LoginScreen';
+import { RUTAS } from './core/rutas';
 import SessionGate from './core/SessionGate';
 import Frame from './shell/Frame';
 import { PaginaCargando } from './shell/PaginaCargando';
 import { useMetaDeRuta } from './shell/useMetaDeRuta';
 
-// One chunk per route, so a page downloads only its own code.
-const HomePage = lazy(() => import('./transparency/HomePage'));
-const FinanzasPage = lazy(() => import('./transparency/FinanzasPage'));
-const ProyectosPage = lazy(() => import('./transparency/ProyectosPage'));
-const ProyectoPage = lazy(() => import('./transparency/ProyectoPage'));
-const BitacoraPage = lazy(() => import('./transparency/BitacoraPage'));
-const TablonPage = lazy(() => import('./board/TablonPage'));
-const NuevoTemaPage = lazy(() => import('./board/NuevoTemaPage'));
-const TemaPage = lazy(() => import('./board/TemaPage'));
-const NotificacionesPage = lazy(() => import('./notifications/NotificacionesPage'));
-const AccesoPage = lazy(() => import('./accounts/AccesoPage'));
-const RegistroPage = lazy(() => import('./accounts/RegistroPage'));
-const EntrarPage = lazy(() => import('./accounts/EntrarPage'));
-const SalirPage = lazy(() => import('./accounts/SalirPage'));
-const PanelPage = lazy(() => import('./panel/PanelPage'));
-const DesarrolladorPage = lazy(() => import('./admin/DesarrolladorPage'));
+type ModuloPagina = { default: ComponentType };
+
+// Every page module, loaded on demand: one chunk per page, so a page downloads only its own code.
+const MODULOS_PAGINA = import.meta.glob<ModuloPagina>('./*/*Page.tsx');
+
+/** The lazy loader of a route table entry's page; undefined when the module does not exist. */
+export function cargadorDePagina(pagina: string): (() => Promise<ModuloPagina>) | undefined {
+  return MODULOS_PAGINA[`./${pagina}.tsx`];
+}
+
+const componentes = new Map<string, ComponentType>();
+
+function componenteDe(pagina: string): ComponentType {
+  let componente = componentes.get(pagina);
+  if (!componente) {
+    const cargar = cargadorDePagina(pagina);
+    if (!cargar) throw new Error(`No page module src/${pagina}.tsx`);
+    componente = lazy(cargar);
+    componentes.set(pagina, componente);
+  }
+  return componente;
+}
 
 /** A neighbourhood page: the session gate shows the login screen in its place when needed. */
 function Gated({ children }: { children: ReactNode }) {
@@ -39,108 +46,24 @@ export function AppRoutes() {
     <Frame>
       <Suspense fallback={<PaginaCargando />}>
         <Routes>
-          <Route
-            path="/"
-            element={
-              <Gated>
-                <HomePage />
-              </Gated>
-            }
-          />
-          <Route
-            path="/finanzas"
-            element={
-              <Gated>
-                <FinanzasPage />
-              </Gated>
-            }
-          />
-          <Route
-            path="/proyectos"
-            element={
-              <Gated>
-                <ProyectosPage />
-              </Gated>
-            }
-          />
-          <Route
-            path="/proyectos/:id"
-            element={
-              <Gated>
-                <ProyectoPage />
-              </Gated>
-            }
-          />
-          <Route
-            path="/proyecto"
-            element={
-              <Gated>
-                <ProyectoPage />
-              </Gated>
-            }
-          />
-          <Route
-            path="/bitacora"
-            element={
-              <Gated>
-                <BitacoraPage />
-              </Gated>
-            }
-          />
-          <Route
-            path="/tablon"
-            element={
-              <Gated>
-                <TablonPage />
-              </Gated>
-            }
-          />
-          <Route
-            path="/tablon/nuevo"
-            element={
-              <Gated>
-                <NuevoTemaPage />
-              </Gated>
-            }
-          />
-          <Route
-            path="/tablon/:id"
-            element={
-              <Gated>
-                <TemaPage />
-              </Gated>
-            }
-          />
-          <Route
-            path="/tema"
-            element={
-              <Gated>
-                <TemaPage />
-              </Gated>
-            }
-          />
-          <Route
-            path="/notificaciones"
-            element={
-              <Gated>
-                <NotificacionesPage />
-              </Gated>
-            }
-          />
-          <Route path="/acceso" element={<AccesoPage />} />
-          <Route path="/registro" element={<RegistroPage />} />
-          <Route path="/entrar" element={<EntrarPage />} />
-          <Route path="/salir" element={<SalirPage />} />
-          <Route path="/panel" element={<PanelPage />} />
-          <Route path="/desarrollador" element={<DesarrolladorPage />} />
-          <Route
-            path="*"
-            element={
-              <Gated>
-                <HomePage />
-              </Gated>
-            }
-          />
+          {RUTAS.map(({ path, pagina, conPuerta }) => {
+            const Pagina = componenteDe(pagina);
+            return (
+              <Route
+                key={path}
+                path={path}
+                element={
+                  conPuerta ? (
+                    <Gated>
+                      <Pagina />
+                    </Gated>
+                  ) : (
+                    <Pagina />
+                  )
+                }
+              />
+            );
+          })}
         </Routes>
       </Suspense>
     </Frame>

@@ -1,5 +1,5 @@
 import { Bell, BookOpen, FolderOpen, House, MessageSquare, Plus, Shield, User, Wallet } from 'lucide-react';
-import type { IconoMenu } from './menu';
+import type { IconoMenu } from '../core/rutas';
 
 const ICONOS = {
   casa: House,

@@ -1,10 +1,8 @@
 import { seccionVisible, sesionTieneModulo } from '../core/community';
+import { caminoDe, type IconoMenu, RUTAS, rutaDe } from '../core/rutas';
 import { esComite, type Sesion, sesionActiva } from '../core/session';
 import { textosMenu } from '../texts/menu';
 import { nombreSeccion, SECCIONES_PANEL } from './secciones';
-
-export type IconoMenu =
-  'casa' | 'globo' | 'campana' | 'carpeta' | 'cartera' | 'libro' | 'usuario' | 'mas' | 'escudo';
 
 export interface EntradaMenu {
   ruta: string;
@@ -38,38 +36,24 @@ export function estadoCuenta(sesion: Sesion): string {
   return textosMenu.pendienteAprobacion;
 }
 
+/** The main group of the side menu, read from the route table. */
 export function entradasMenu(sesion: Sesion | null | undefined, actuaComite: boolean): EntradaMenu[] {
-  if (!sesion || !sesionActiva(sesion)) {
-    return [
-      { ruta: '/', etiqueta: textosMenu.inicio, icono: 'casa' },
-      { ruta: '/acceso', etiqueta: textosMenu.entrar, icono: 'usuario' },
-    ];
+  const activa = !!sesion && sesionActiva(sesion);
+  const entradas: EntradaMenu[] = [];
+  for (const { path, menu } of RUTAS) {
+    if (!menu) continue;
+    if (!activa) {
+      if (menu.sinSesion) entradas.push({ ruta: path, etiqueta: menu.sinSesion, icono: menu.icono });
+      continue;
+    }
+    if (menu.modulo && !sesionTieneModulo(sesion, menu.modulo)) continue;
+    const comite = actuaComite ? menu.comite : undefined;
+    entradas.push({
+      ruta: comite?.ruta ?? path,
+      etiqueta: comite?.etiqueta ?? menu.etiqueta,
+      icono: menu.icono,
+    });
   }
-  const tiene = (m: Parameters<typeof sesionTieneModulo>[1]) => sesionTieneModulo(sesion, m);
-  const entradas: EntradaMenu[] = [{ ruta: '/', etiqueta: textosMenu.inicio, icono: 'casa' }];
-  if (tiene('topics')) entradas.push({ ruta: '/tablon', etiqueta: textosMenu.tablon, icono: 'globo' });
-  entradas.push({ ruta: '/notificaciones', etiqueta: textosMenu.notificaciones, icono: 'campana' });
-  if (tiene('projects'))
-    entradas.push({
-      ruta: actuaComite ? '/panel?section=proyecto' : '/proyectos',
-      etiqueta: textosMenu.proyectos,
-      icono: 'carpeta',
-    });
-  if (tiene('finances'))
-    entradas.push({ ruta: '/finanzas', etiqueta: textosMenu.finanzas, icono: 'cartera' });
-  if (tiene('logbook'))
-    entradas.push({
-      ruta: actuaComite ? '/panel?section=evento' : '/bitacora',
-      etiqueta: textosMenu.bitacora,
-      icono: 'libro',
-    });
-  entradas.push({ ruta: '/acceso', etiqueta: textosMenu.miCuenta, icono: 'usuario' });
-  if (tiene('topics'))
-    entradas.push({
-      ruta: '/tablon/nuevo',
-      etiqueta: actuaComite ? textosMenu.crearTemaOComunicado : textosMenu.crearTema,
-      icono: 'mas',
-    });
   return entradas;
 }
 
@@ -106,38 +90,21 @@ export function leerConteo(respuesta: unknown): ConteoModeracion | null {
   return { total: num(r.total), topics: num(r.topics), residents: num(r.residents) };
 }
 
-const LUGARES: Record<string, string> = {
-  '/': textosMenu.inicio,
-  '/tablon': textosMenu.tablon,
-  '/tablon/nuevo': textosMenu.crearTema,
-  '/tema': textosMenu.tema,
-  '/proyectos': textosMenu.proyectos,
-  '/proyecto': textosMenu.proyecto,
-  '/finanzas': textosMenu.finanzas,
-  '/bitacora': textosMenu.bitacora,
-  '/acceso': textosMenu.miCuenta,
-  '/notificaciones': textosMenu.notificaciones,
-  '/registro': textosMenu.invitacion,
-};
-
 /** Place name of the location strip. */
 export function nombreLugar(pathname: string, search: string, conTemas: boolean): string {
-  const ruta = pathname.length > 1 ? pathname.replace(/\/+$/, '') || '/' : pathname || '/';
-  if (ruta === '/panel') {
+  const ruta = rutaDe(pathname);
+  if (ruta.path === '/panel') {
     const q = new URLSearchParams(search);
     const nombre = nombreSeccion(q.get('section') ?? 'movimiento', conTemas);
     return q.get('mode') === 'new' ? `${textosMenu.nuevo}${nombre}` : nombre;
   }
-  if (Object.hasOwn(LUGARES, ruta)) return LUGARES[ruta];
-  if (ruta.startsWith('/tablon/')) return textosMenu.tema;
-  if (ruta.startsWith('/proyectos/')) return textosMenu.proyecto;
-  return textosMenu.inicio;
+  return ruta.lugar ?? ruta.menu?.etiqueta ?? textosMenu.inicio;
 }
 
 /** Whether a menu entry is the page being shown (its path and, when it has one, its query). */
 export function esRutaActual(ruta: string, pathname: string, search: string): boolean {
   const [camino, consulta] = ruta.split('?');
-  const actual = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  const actual = caminoDe(pathname);
   if (camino !== actual) return false;
   if (!consulta) return camino !== '/panel';
   const q = new URLSearchParams(search);

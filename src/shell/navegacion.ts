@@ -1,22 +1,19 @@
 import { useNavigate } from 'react-router';
 import { configApp } from '../core/config';
 import { emitir, useEventoVentana } from '../core/events';
+import { caminoDe, rutaDe } from '../core/rutas';
 import { leerSesion } from '../core/session';
 
 /** Where "back" climbs from a page: detail to list to home. */
 export function rutaAtras(path: string): string {
-  const ruta = path.replace(/\/+$/, '') || '/';
-  if (ruta === '/tema' || ruta === '/tablon/nuevo' || ruta.startsWith('/tablon/')) return '/tablon';
-  if (ruta === '/proyecto' || ruta.startsWith('/proyectos/')) return '/proyectos';
-  if (ruta === '/registro') return '/acceso';
-  return '/';
+  return rutaDe(path).atras ?? '/';
 }
 
 export type PasoAtras = { tipo: 'menu' } | { tipo: 'ir'; a: string };
 
 /** What one press of back does on a page (an open record form closes before anything climbs). */
 export function pasoAtras(pathname: string, search: string, haySesion: boolean): PasoAtras {
-  const ruta = pathname.replace(/\/+$/, '') || '/';
+  const ruta = caminoDe(pathname);
   const q = new URLSearchParams(search);
   if (ruta === '/panel' && q.has('mode'))
     return { tipo: 'ir', a: `/panel?section=${q.get('section') || 'movimiento'}` };
