@@ -7,6 +7,8 @@ import { callerForUser } from './auth/sessions';
 import { createSignInLimits } from './auth/signInLimits';
 import { type Db, openDatabase } from './db/database';
 import { createFileTokens } from './files/tokens';
+import { acceptEmptyJsonBody } from './http/emptyJsonBody';
+import { addSecurityHeaders, sitePolicy } from './http/securityHeaders';
 import { ApiError } from './records/errors';
 import { canReadFile, originalFileName } from './records/files';
 import { collectionSpec } from './records/registry';
@@ -71,6 +73,8 @@ export async function buildApp(
     reply.code(500).send(INTERNAL);
   });
 
+  acceptEmptyJsonBody(app);
+  addSecurityHeaders(app, sitePolicy(settings.siteDir, settings));
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
   app.get('/api/health', async () => ({ ok: true }));

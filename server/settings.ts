@@ -11,6 +11,10 @@ export interface Settings {
   demoPassword: string;
   adminKey: string;
   quiet: boolean;
+  /** Content-delivery host of brand and photo images, the same setting the site is built with. */
+  cdnHost?: string;
+  /** The service's address when the site is built to reach it elsewhere. */
+  serviceUrl?: string;
 }
 
 /** A secret from the environment, else one generated once and kept in the data folder. */
@@ -35,5 +39,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: secret(dataDir, env.QUELTA_DEMO_PASSWORD, 'demo-password.txt', 9),
     adminKey: secret(dataDir, env.QUELTA_ADMIN_KEY, 'admin-key.txt', 24),
     quiet: env.QUELTA_QUIET === '1',
+    cdnHost: env.VITE_CDN_HOST?.trim() ?? '',
+    serviceUrl: env.VITE_SERVICE_URL?.trim() ?? '',
   };
 }

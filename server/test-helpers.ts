@@ -224,7 +224,10 @@ function seedFixture(db: Db): Fixture {
 }
 
 /** A fresh service on a fresh database and data folder, with the fixture neighbourhood. */
-export async function freshApp(options: AppOptions = {}): Promise<TestApp> {
+export async function freshApp(
+  options: AppOptions = {},
+  settingsGiven: (dataDir: string) => Partial<Settings> = () => ({}),
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quelta-test-'));
   const db = openDatabase(join(dataDir, 'quelta.db'));
   const fx = seedFixture(db);
@@ -237,6 +240,7 @@ export async function freshApp(options: AppOptions = {}): Promise<TestApp> {
     demoPassword: PASSWORD,
     adminKey: 'clave-admin-de-pruebas',
     quiet: true,
+    ...settingsGiven(dataDir),
   };
   const app = await buildApp(settings, db, options);
   const tokens: Record<Role, string | undefined> = {
