@@ -1,6 +1,6 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
+import { BOTON_BORDE, BOTON_TEXTO } from '../shell/estilos';
 import { textosTema as t } from '../texts/tablonTema';
-import { BOTON_BORDE, BOTON_TEXTO } from './estilos';
 
 export type EstadoBorrado = 'quieto' | 'confirmando' | 'borrando';
 

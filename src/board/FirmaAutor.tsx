@@ -1,9 +1,9 @@
 import { Fingerprint } from 'lucide-react';
-import { Avatar, type TamanoAvatar } from '../accounts/Avatar';
-import { type Apariencia, colorDeNombre, etiquetaInsignia, etiquetaTitulo } from '../accounts/appearance';
+import { Avatar, type TamanoAvatar } from '../shell/Avatar';
+import { type Apariencia, colorDeNombre, etiquetaInsignia, etiquetaTitulo } from '../shell/apariencia';
+import { MARCA } from '../shell/estilos';
 import { useEsquema } from '../shell/useEsquema';
 import { textosTablon as t } from '../texts/tablon';
-import { MARCA } from './estilos';
 import { esPersonaReal } from './reglasTablon';
 
 export interface DatosFirma {

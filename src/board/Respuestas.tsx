@@ -1,10 +1,10 @@
 import { haceTiempo } from '../core/format';
+import { MARCA } from '../shell/estilos';
 import { TituloSeccion } from '../shell/piezas';
 import { textosTablon } from '../texts/tablon';
 import { textosTema as t } from '../texts/tablonTema';
 import { fotosDe, type RespuestaTablon, type TemaTablon } from './boardData';
 import { CuerpoMensaje } from './CuerpoMensaje';
-import { MARCA } from './estilos';
 import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
 import { GrillaFotos } from './GrillaFotos';
 

@@ -1,9 +1,9 @@
 import { Link } from 'react-router';
 import { configApp } from '../core/config';
 import { haceTiempo } from '../core/format';
+import { MARCA } from '../shell/estilos';
 import { textosTablon as t } from '../texts/tablon';
 import type { TemaTablon } from './boardData';
-import { MARCA } from './estilos';
 import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
 import { cuentaRespuestas, fijadosPrimero, marcasDeFila } from './reglasTablon';
 

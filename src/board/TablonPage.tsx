@@ -1,11 +1,11 @@
 import { Link } from 'react-router';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
+import { BOTON_PRINCIPAL } from '../shell/estilos';
 import { PaginaCargando } from '../shell/PaginaCargando';
 import { EncabezadoPagina, EstadoVacio, TituloSeccion } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
 import { textosTablon as t } from '../texts/tablon';
 import { cargarTablon, type DatosTablon } from './cargasTablon';
-import { BOTON_PRINCIPAL } from './estilos';
 import { TablaTemas } from './TablaTemas';
 import { TarjetaComunicado } from './TarjetaComunicado';
 

@@ -5,6 +5,7 @@ import { fechaLarga } from '../core/format';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
 import { actuaComoComite } from '../core/residentView';
 import { type Sesion, useSesion } from '../core/session';
+import { BOTON_BORDE, MARCA } from '../shell/estilos';
 import { PaginaCargando } from '../shell/PaginaCargando';
 import { EstadoVacio, MarcoTarjeta } from '../shell/piezas';
 import { useIdDeRuta } from '../shell/useIdDeRuta';
@@ -16,7 +17,6 @@ import { borrarTema, cerrarTema, fijarTema, type TemaTablon } from './boardData'
 import { ConfirmarBorrado } from './ConfirmarBorrado';
 import { CuerpoMensaje } from './CuerpoMensaje';
 import { cargarTema } from './cargasTablon';
-import { BOTON_BORDE, MARCA } from './estilos';
 import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
 import { Respuestas } from './Respuestas';
 

@@ -1,11 +1,11 @@
 import { LogOut, X } from 'lucide-react';
 import { useId, useRef } from 'react';
 import { Link, useLocation } from 'react-router';
-import { Avatar } from '../accounts/Avatar';
 import { fijarVistaResidente } from '../core/residentView';
 import { esComite, type Sesion, salir, sesionActiva } from '../core/session';
 import { textosComunes } from '../texts/comun';
 import { textosMenu } from '../texts/menu';
+import { Avatar } from './Avatar';
 import { IconoEntrada } from './iconos';
 import { marcaVisible } from './marca';
 import {

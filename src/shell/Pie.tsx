@@ -1,11 +1,11 @@
 import { Link } from 'react-router';
-import { Avatar } from '../accounts/Avatar';
 import { sesionTieneModulo } from '../core/community';
 import { sitio } from '../core/config';
 import type { MiembroComite } from '../core/records';
 import { type Sesion, sesionActiva } from '../core/session';
 import { textosComunes } from '../texts/comun';
 import { textosMenu } from '../texts/menu';
+import { Avatar } from './Avatar';
 import { marcaVisible } from './marca';
 import { BarrasMarca, TextoLetrero } from './piezas';
 import { useComitePie } from './useComitePie';

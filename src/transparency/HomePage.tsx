@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { BOTON_PRINCIPAL, ENLACE_SECUNDARIO } from '../board/estilos';
 import { TablaTemas } from '../board/TablaTemas';
 import { TarjetaComunicado } from '../board/TarjetaComunicado';
 import { sesionTieneModulo } from '../core/community';
 import { fechaCortaDia, formatoMoneda, hoyLargo } from '../core/format';
 import { leerSesion, type Sesion, useSesion } from '../core/session';
+import { BOTON_PRINCIPAL, ENLACE_SECUNDARIO } from '../shell/estilos';
+import { FotoHeroe, fotoDeSector, PANEL_HEROE, temaEfectivo } from '../shell/FotoHeroe';
 import { PaginaCargando } from '../shell/PaginaCargando';
 import { Cursor, EstadoVacio, MarcaBrand, TituloSeccion } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
@@ -14,7 +15,6 @@ import { textosInicio as t } from '../texts/inicio';
 import { textosMenu } from '../texts/menu';
 import { textosTablon } from '../texts/tablon';
 import { cargarInicio, type DatosInicio } from './homeData';
-import { FotoHeroe, fotoDeSector, PANEL_HEROE, temaEfectivo } from './neighbourhoodPhotos';
 
 const RUTA_NUEVO = '/tablon/nuevo';
 

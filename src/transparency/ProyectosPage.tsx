@@ -1,10 +1,10 @@
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
+import { FOTOS } from '../shell/FotoHeroe';
 import { PaginaCargando } from '../shell/PaginaCargando';
 import { EncabezadoPagina, EstadoVacio, TituloSeccion } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
 import { textosProyectos as t } from '../texts/proyectos';
 import { Figura } from './Figure';
-import { FOTOS } from './neighbourhoodPhotos';
 import { TableroProyectos } from './ProjectDashboard';
 import { cargarListaProyectos, type ProyectoConConteo } from './projectData';
 import { useEnvioAlPanel } from './useRedirectToPanel';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { VecinoPropio } from '../core/records';
 import { guardarSesion } from '../core/session';
 import { vecinoDePrueba } from '../test-fixtures';
-import { FotoHeroe, fotoDeSector, InfoFoto } from './neighbourhoodPhotos';
+import { FotoHeroe, fotoDeSector, InfoFoto } from './FotoHeroe';
 
 const vecino = (extra: Partial<VecinoPropio> = {}) =>
   vecinoDePrueba({

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { urlSegura } from '../core/api';
-import { avatarADibujar, marcoAvatar } from './appearance';
+import { avatarADibujar, marcoAvatar } from './apariencia';
 
 /** The 4 by 4 one-colour picture every user has; the default one when the given one is invalid. */
 export function PixelAvatarImagen({

@@ -1,11 +1,11 @@
 import type { Apariencia, PixelAvatar } from '../core/records';
-import { type EsquemaColor, esquemaActual } from '../shell/useEsquema';
 import {
   etiquetasInsignia,
   etiquetasTitulo,
   gruposApariencia,
   nombresColorUsuario,
 } from '../texts/apariencia';
+import { type EsquemaColor, esquemaActual } from './useEsquema';
 
 export type { Apariencia, PixelAvatar };
 

@@ -9,7 +9,7 @@ import {
   etiquetaInsignia,
   etiquetaTitulo,
   marcoAvatar,
-} from './appearance';
+} from './apariencia';
 
 const lleno = Array.from({ length: 16 }, (_, i) => i === 5);
 
