@@ -3,15 +3,16 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { TooManyAttempts } from './auth/attempts';
 import { purgeExpiredAccounts } from './auth/lifecycle';
-import { callerForUser } from './auth/sessions';
 import { createSignInLimits } from './auth/signInLimits';
 import { type Db, openDatabase } from './db/database';
 import { createFileTokens } from './files/tokens';
 import { acceptEmptyJsonBody } from './http/emptyJsonBody';
+import { addMessageKeyword, INVALID, schemaRefusal } from './http/schemaRefusal';
 import { addSecurityHeaders, sitePolicy } from './http/securityHeaders';
 import { ApiError } from './records/errors';
 import { canReadFile, originalFileName } from './records/files';
 import { collectionSpec } from './records/registry';
+import { callerForUser } from './repositories/sessions';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
@@ -46,6 +47,8 @@ export async function buildApp(
     logger: settings.quiet ? false : { level: 'warn' },
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: false,
+    // Bodies are taken as sent (no coercion), and every field in fault is named at once.
+    ajv: { customOptions: { coerceTypes: false, allErrors: true }, plugins: [addMessageKeyword] },
   });
   if (!givenDb) app.addHook('onClose', async () => db.close());
   // Fresh statistics let the planner pick the list indexes; cheap at a neighbourhood's size.
@@ -63,9 +66,13 @@ export async function buildApp(
       reply.code(err.status).send(err.body());
       return;
     }
+    if (err.validation) {
+      reply.code(400).send(schemaRefusal(err.validation, err.validationContext, req.routeOptions.schema));
+      return;
+    }
     const status = (err as FastifyError).statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      reply.code(status).send({ message: 'La solicitud no es válida.', data: {} });
+      reply.code(status).send({ message: INVALID, data: {} });
       return;
     }
     // Only the error itself is logged: never headers, bodies, tokens or passwords.
@@ -78,16 +85,16 @@ export async function buildApp(
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
   app.get('/api/health', async () => ({ ok: true }));
-  await authRoutes(app, deps);
+  await app.register(authRoutes, deps);
   await recordRoutes(app, deps);
-  await boardRoutes(app, deps);
+  await app.register(boardRoutes, deps);
   await neighbourhoodRoutes(app, deps);
   await adminRoutes(app, deps);
-  await panelRoutes(app, deps);
-  await accountRoutes(app, deps);
+  await app.register(panelRoutes, deps);
+  await app.register(accountRoutes, deps);
   await socialRoutes(app, deps);
   await notificationRoutes(app, deps);
-  await membershipRoutes(app, deps);
+  await app.register(membershipRoutes, deps);
   await fileRoutes(app, {
     dataDir: settings.dataDir,
     tokens: fileTokens,

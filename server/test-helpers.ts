@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from './app';
 import { hashPasswordSync } from './auth/passwords';
-import { openSession } from './auth/sessions';
 import {
   createCluster,
   createNeighbourhood,
@@ -14,6 +13,7 @@ import {
   type NewUser,
   openDatabase,
 } from './db/database';
+import { openSession } from './repositories/sessions';
 import type { Settings } from './settings';
 
 export const PASSWORD = 'clave-pruebas-1';

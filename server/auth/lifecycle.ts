@@ -1,30 +1,30 @@
 import { randomBytes } from 'node:crypto';
-import { type Db, nowInstant, stmt } from '../db/database';
+import { type Db, nowInstant } from '../db/database';
+import { forgetUserDevices } from '../repositories/notifications';
+import { closedAccountsDue, wipeAccount } from '../repositories/people';
+import { endAllSessions } from '../repositories/sessions';
 
 /**
  * Closes an account for good: sign-in data and personal details are wiped, sessions end, and what
  * the person wrote stays signed "Usuario eliminado" with an identifier of its own.
  */
 export function deleteAccount(db: Db, userId: string): void {
-  const tag = userId.slice(0, 6);
-  stmt(
+  wipeAccount(
     db,
-    `UPDATE vecinos SET membership_state = 'deleted', activo = 0, rol = 'vecino', es_presidente = 0, email = NULL, usuario = NULL,
-       name = ?, lote = '', titulo_comite = '', foto_url = '', "pixelAvatar" = NULL, appearance = NULL, password_hash = ?, updated = ?
-     WHERE id = ?`,
-  ).run(`Usuario eliminado ${tag}`, `cerrada$${randomBytes(24).toString('base64url')}`, nowInstant(), userId);
-  stmt(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
-  stmt(db, 'DELETE FROM push_devices WHERE user_id = ?').run(userId);
+    userId,
+    `Usuario eliminado ${userId.slice(0, 6)}`,
+    // A stored form no password matches: sign-in stays closed without hashing anything.
+    `cerrada$${randomBytes(24).toString('base64url')}`,
+  );
+  endAllSessions(db, userId);
+  forgetUserDevices(db, userId);
 }
 
 /** Closed accounts whose deletion date has passed are deleted for good. */
 export function purgeExpiredAccounts(db: Db, now: Date = new Date()): number {
-  const due = stmt(
-    db,
-    "SELECT id FROM vecinos WHERE membership_state = 'closed' AND deletion_at IS NOT NULL AND deletion_at <= ?",
-  ).all(nowInstant(now)) as { id: string }[];
+  const due = closedAccountsDue(db, nowInstant(now));
   db.transaction(() => {
-    for (const u of due) deleteAccount(db, u.id);
+    for (const id of due) deleteAccount(db, id);
   })();
   return due.length;
 }

@@ -56,3 +56,18 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, Buffer.from(saltText, 'base64url'), expected.length);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
+
+export const MIN_PASSWORD = 8;
+
+export const TEXTOS_CLAVE = {
+  claveCorta: 'La contraseña debe tener al menos 8 caracteres.',
+  claveDistinta: 'Las contraseñas no coinciden.',
+} as const;
+
+/** The schema of a new password field (lengths count characters, as people do). */
+export const NEW_PASSWORD = {
+  type: 'string',
+  minLength: MIN_PASSWORD,
+  maxLength: 1000,
+  message: TEXTOS_CLAVE.claveCorta,
+} as const;

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callerForUser } from '../auth/sessions';
 import { type DatosBanco, sembrarVolumen } from '../bench/bulk';
 import { type ListQuery, listPlan } from '../records/read';
+import { callerForUser } from '../repositories/sessions';
 import { type Db, openDatabase } from './database';
 
 let dir: string;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../auth/passwords';
-import { callerForUser } from '../auth/sessions';
 import { createUser, insertSystem, stmt } from '../db/database';
 import { answerFileToken, createFileTokens } from '../files/tokens';
+import { callerForUser } from '../repositories/sessions';
 import { freshApp, type TestApp } from '../test-helpers';
 import { listAnswer } from './listAnswer';
 import { type ListQuery, listRecords, type ReadContext } from './read';

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Caller } from '../auth/caller';
-import { callerForUser, openSession } from '../auth/sessions';
 import { insertSystem, openDatabase } from '../db/database';
+import { callerForUser, openSession } from '../repositories/sessions';
 import { freshApp, q, type TestApp } from '../test-helpers';
 import { readCondition } from './access';
 import { compiledList, listPlan } from './read';

@@ -1,5 +1,5 @@
-import { clusterModules } from '../auth/ownRecord';
 import { type Db, newId, nowInstant, type Row, stmt } from '../db/database';
+import { clusterModules } from '../repositories/clusters';
 import type { PushMessage } from './push';
 import { todayMonterrey } from './today';
 

@@ -1,24 +1,26 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { clusterRow, ownRecord } from '../auth/ownRecord';
-import { hashPassword } from '../auth/passwords';
-import { sha256 } from '../auth/sessions';
-import { createUser, type Db, nowInstant, stmt } from '../db/database';
+import type { FastifyPluginAsync } from 'fastify';
+import { emailProblem, TEXTOS_IDENTIDAD, userNameProblem } from '../auth/identity';
+import { hashPassword, NEW_PASSWORD } from '../auth/passwords';
+import { sha256 } from '../auth/secrets';
+import { type Db, nowInstant } from '../db/database';
 import { deleteRecordFiles, storeFile, validateFiles } from '../files/store';
-import { requireActive } from '../records/access';
-import { ApiError, badRequest, FieldErrors, TEXTOS } from '../records/errors';
-import { passwordProblem } from './auth';
+import { body, params, text } from '../http/schemas';
+import { badRequest, FieldErrors, TEXTOS } from '../records/errors';
+import { clusterRow } from '../repositories/clusters';
+import {
+  type Invitation,
+  storeInvitation,
+  usableInvitation,
+  useInvitation,
+} from '../repositories/invitations';
+import { createUser, ownRecord, setOwnField } from '../repositories/people';
 import { readWriteInput } from './body';
-import { type AppDeps, bodyObject, callerOf, originOf, signedIn } from './context';
+import { type AppDeps, callerIn, only, originOf } from './context';
 
 export const TEXTOS_CUENTAS = {
   invitacionInvalida: 'Esta invitación ya no está disponible.',
   nombre: 'Tu nombre tiene que llevar de 2 a 80 caracteres.',
-  // Registration refusals other than a taken e-mail must not name the e-mail field (the site reads that word).
-  correoTomado: 'Ese correo ya está registrado.',
-  correoMal: 'Escribe un correo válido.',
-  usuario: 'El usuario lleva de 3 a 40 letras, números, ".", "_" o "-".',
-  usuarioTomado: 'Ese usuario ya existe.',
   lote: 'La casa debe tener hasta 40 caracteres.',
   registrado: 'Listo: el comité revisará tu registro.',
   sinFoto: 'Elige una foto.',
@@ -27,57 +29,67 @@ export const TEXTOS_CUENTAS = {
 
 const INVITATION_DAYS = 7;
 const CODE = /^[A-Za-z0-9_-]{32,64}$/;
-const USER_NAME = /^[A-Za-z0-9._-]{3,40}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-interface InvitationRow {
-  cluster_id: string;
-  invited_by: string;
-  expires_at: number;
-  used_at: string | null;
-}
-
-export function findInvitation(db: Db, code: unknown): InvitationRow | null {
+/** The invitation a code stands for, while it can still be used. */
+export function findInvitation(db: Db, code: unknown): Invitation | null {
   if (typeof code !== 'string' || !CODE.test(code)) return null;
-  const row = stmt(
-    db,
-    'SELECT cluster_id, invited_by, expires_at, used_at FROM invitaciones WHERE code_hash = ?',
-  ).get(sha256(code)) as InvitationRow | undefined;
-  if (!row || row.used_at !== null || row.expires_at < Date.now()) return null;
-  return row;
+  return usableInvitation(db, sha256(code));
 }
 
-/** Sets one profile field of a user's own record and answers the record as it now stands. */
-function setOwnField(db: Db, userId: string, column: 'name' | 'foto_url' | '"pixelAvatar"', value: string) {
-  stmt(db, `UPDATE vecinos SET ${column} = ?, updated = ? WHERE id = ?`).run(value, nowInstant(), userId);
-  return ownRecord(db, userId);
+/** A person's name as they give it: 2 to 80 characters once trimmed. */
+export function personName(value: string): string | null {
+  const name = value.trim();
+  const n = [...name].length;
+  return n >= 2 && n <= 80 ? name : null;
 }
 
-export function validPixelAvatar(value: unknown): boolean {
-  const v = value as { color?: unknown; pixels?: unknown } | null;
-  return (
-    !!v &&
-    typeof v.color === 'string' &&
-    /^#[0-9a-fA-F]{6}$/.test(v.color) &&
-    Array.isArray(v.pixels) &&
-    v.pixels.length === 16 &&
-    v.pixels.every((p) => typeof p === 'boolean') &&
-    v.pixels.some((p) => p)
-  );
-}
+const REGISTRATION = body(
+  {
+    invitacion: text(TEXTOS_CUENTAS.invitacionInvalida, { maxLength: 200 }),
+    name: text(TEXTOS_CUENTAS.nombre, { maxLength: 200 }),
+    email: text(TEXTOS_IDENTIDAD.correo, { maxLength: 300 }),
+    usuario: text(TEXTOS_IDENTIDAD.usuario, { maxLength: 100 }),
+    lote: text(TEXTOS_CUENTAS.lote, { maxLength: 100 }),
+    password: NEW_PASSWORD,
+  },
+  { required: ['invitacion', 'name', 'email', 'password'] },
+);
+
+const NAME = body(
+  { name: text(TEXTOS_CUENTAS.nombre, { maxLength: 200 }) },
+  {
+    required: ['name'],
+    message: TEXTOS_CUENTAS.nombre,
+  },
+);
+
+const PIXELS = {
+  type: 'object',
+  properties: {
+    color: { type: 'string', pattern: '^#[0-9a-fA-F]{6}$' },
+    pixels: {
+      type: 'array',
+      minItems: 16,
+      maxItems: 16,
+      items: { type: 'boolean' },
+      contains: { const: true },
+    },
+  },
+  required: ['color', 'pixels'],
+  message: TEXTOS_CUENTAS.avatar,
+} as const;
+
+const AVATAR = body({ pixelAvatar: PIXELS }, { required: ['pixelAvatar'], message: TEXTOS_CUENTAS.avatar });
 
 /** Invitations, registration and the user's own profile. */
-export async function accountRoutes(app: FastifyInstance, deps: AppDeps) {
+export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db } = deps;
 
-  app.post('/api/invitaciones', async (req) => {
-    const caller = requireActive(callerOf(deps, req));
+  app.post('/api/invitaciones', { onRequest: only(deps, 'active') }, async (req) => {
+    const caller = callerIn(deps, req);
     const codigo = randomBytes(24).toString('base64url');
     const expiresAt = Date.now() + INVITATION_DAYS * 24 * 3600 * 1000;
-    stmt(
-      db,
-      'INSERT INTO invitaciones (code_hash, cluster_id, invited_by, expires_at, created) VALUES (?, ?, ?, ?, ?)',
-    ).run(sha256(codigo), caller.clusterId, caller.userId, expiresAt, nowInstant());
+    storeInvitation(db, sha256(codigo), caller.clusterId, caller.userId, expiresAt);
     return {
       codigo,
       url: `${originOf(req)}/registro?i=${encodeURIComponent(codigo)}`,
@@ -85,49 +97,57 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps) {
     };
   });
 
-  app.get<{ Params: { code: string } }>('/api/invitaciones/:code', async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    const inv = findInvitation(db, req.params.code);
-    if (!inv) return { valida: false };
-    const c = clusterRow(db, inv.cluster_id);
-    return { valida: true, neighborhoodName: c?.neighbourhood_name ?? '', clusterName: c?.name ?? '' };
-  });
+  app.get<{ Params: { code: string } }>(
+    '/api/invitaciones/:code',
+    { schema: { params: params('code') } },
+    async (req, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      const inv = findInvitation(db, req.params.code);
+      if (!inv) return { valida: false };
+      const c = clusterRow(db, inv.cluster_id);
+      return { valida: true, neighborhoodName: c?.neighbourhood_name ?? '', clusterName: c?.name ?? '' };
+    },
+  );
 
-  app.post('/api/registro', async (req) => {
-    const body = bodyObject(req);
-    const inv = findInvitation(db, body.invitacion);
+  app.post<{
+    Body: {
+      invitacion: string;
+      name: string;
+      email: string;
+      usuario?: string;
+      lote?: string;
+      password: string;
+    };
+  }>('/api/registro', { schema: { body: REGISTRATION } }, async (req) => {
+    const b = req.body;
+    const inv = findInvitation(db, b.invitacion);
     if (!inv)
       throw badRequest(TEXTOS_CUENTAS.invitacionInvalida, {
         invitacion: { message: TEXTOS_CUENTAS.invitacionInvalida },
       });
     const errors = new FieldErrors();
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
-    const email = typeof body.email === 'string' ? body.email.trim() : '';
-    const usuario = typeof body.usuario === 'string' ? body.usuario.trim() : '';
-    const lote = typeof body.lote === 'string' ? body.lote.trim() : '';
-    if ([...name].length < 2 || [...name].length > 80) errors.add('name', TEXTOS_CUENTAS.nombre);
-    if (!EMAIL.test(email) || email.length > 200) errors.add('correo', TEXTOS_CUENTAS.correoMal);
-    if (usuario !== '' && !USER_NAME.test(usuario)) errors.add('usuario', TEXTOS_CUENTAS.usuario);
-    if (usuario !== '' && stmt(db, 'SELECT 1 FROM vecinos WHERE usuario = ? COLLATE NOCASE').get(usuario)) {
-      errors.add('usuario', TEXTOS_CUENTAS.usuarioTomado);
-    }
+    const name = personName(b.name);
+    const email = b.email.trim();
+    const usuario = (b.usuario ?? '').trim();
+    const lote = (b.lote ?? '').trim();
+    if (name === null) errors.add('name', TEXTOS_CUENTAS.nombre);
+    const emailShape =
+      email === '' ? { kind: 'shape', message: TEXTOS_IDENTIDAD.correo } : emailProblem(db, email);
+    // Registration refusals other than a taken e-mail must not name the e-mail field (the site reads that word).
+    if (emailShape?.kind === 'shape') errors.add('correo', emailShape.message);
+    const userProblem = userNameProblem(db, usuario);
+    if (userProblem) errors.add('usuario', userProblem.message);
     if ([...lote].length > 40) errors.add('lote', TEXTOS_CUENTAS.lote);
-    const problem = passwordProblem(body.password, undefined);
-    if (problem) errors.add('password', problem.password.message);
     errors.throwIfAny();
-    if (stmt(db, 'SELECT 1 FROM vecinos WHERE email = ? COLLATE NOCASE').get(email)) {
-      throw badRequest(TEXTOS_CUENTAS.correoTomado, { email: { message: TEXTOS_CUENTAS.correoTomado } });
+    if (emailShape?.kind === 'taken') {
+      throw badRequest(TEXTOS_IDENTIDAD.correoTomado, { email: { message: TEXTOS_IDENTIDAD.correoTomado } });
     }
-    const passwordHash = await hashPassword(body.password as string);
+    const passwordHash = await hashPassword(b.password);
     db.transaction(() => {
-      const taken = stmt(
-        db,
-        'UPDATE invitaciones SET used_at = ? WHERE code_hash = ? AND used_at IS NULL',
-      ).run(nowInstant(), sha256(body.invitacion as string));
-      if (taken.changes === 0) throw badRequest(TEXTOS_CUENTAS.invitacionInvalida);
+      if (!useInvitation(db, sha256(b.invitacion))) throw badRequest(TEXTOS_CUENTAS.invitacionInvalida);
       createUser(db, {
         clusterId: inv.cluster_id,
-        name,
+        name: name as string,
         email,
         usuario: usuario || undefined,
         passwordHash,
@@ -139,18 +159,21 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps) {
     return { ok: true, message: TEXTOS_CUENTAS.registrado };
   });
 
-  app.patch('/api/perfil', async (req) => {
-    const caller = signedIn(deps, req);
-    const name = bodyObject(req).name;
-    const trimmed = typeof name === 'string' ? name.trim() : '';
-    if ([...trimmed].length < 2 || [...trimmed].length > 80) {
-      throw badRequest(TEXTOS_CUENTAS.nombre, { name: { message: TEXTOS_CUENTAS.nombre } });
-    }
-    return setOwnField(db, caller.userId, 'name', trimmed);
-  });
+  app.patch<{ Body: { name: string } }>(
+    '/api/perfil',
+    { onRequest: only(deps, 'signedIn'), schema: { body: NAME } },
+    async (req) => {
+      const caller = callerIn(deps, req);
+      const name = personName(req.body.name);
+      if (name === null)
+        throw badRequest(TEXTOS_CUENTAS.nombre, { name: { message: TEXTOS_CUENTAS.nombre } });
+      setOwnField(db, caller.userId, 'name', name);
+      return ownRecord(db, caller.userId);
+    },
+  );
 
-  app.post('/api/perfil/foto', async (req) => {
-    const caller = signedIn(deps, req);
+  app.post('/api/perfil/foto', { onRequest: only(deps, 'signedIn') }, async (req) => {
+    const caller = callerIn(deps, req);
     const input = await readWriteInput(req);
     const files = input.uploads.filter((u) => u.field === 'foto');
     if (files.length !== 1)
@@ -164,26 +187,25 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps) {
     deleteRecordFiles(deps.settings.dataDir, 'vecinos', caller.userId);
     const stored = storeFile(deps.settings.dataDir, 'vecinos', caller.userId, file.filename, file.buffer);
     const url = `${originOf(req)}/api/files/vecinos/${caller.userId}/${encodeURIComponent(stored)}`;
-    return setOwnField(db, caller.userId, 'foto_url', url);
+    setOwnField(db, caller.userId, 'foto_url', url);
+    return ownRecord(db, caller.userId);
   });
 
-  app.delete('/api/perfil/foto', async (req) => {
-    const caller = signedIn(deps, req);
+  app.delete('/api/perfil/foto', { onRequest: only(deps, 'signedIn') }, async (req) => {
+    const caller = callerIn(deps, req);
     deleteRecordFiles(deps.settings.dataDir, 'vecinos', caller.userId);
-    return setOwnField(db, caller.userId, 'foto_url', '');
+    setOwnField(db, caller.userId, 'foto_url', '');
+    return ownRecord(db, caller.userId);
   });
 
-  app.post('/api/perfil/avatar', async (req) => {
-    const caller = signedIn(deps, req);
-    const avatar = bodyObject(req).pixelAvatar;
-    if (!validPixelAvatar(avatar))
-      throw new ApiError(400, TEXTOS_CUENTAS.avatar, { pixelAvatar: { message: TEXTOS_CUENTAS.avatar } });
-    const { color, pixels } = avatar as { color: string; pixels: boolean[] };
-    return setOwnField(
-      db,
-      caller.userId,
-      '"pixelAvatar"',
-      JSON.stringify({ color: color.toLowerCase(), pixels }),
-    );
-  });
-}
+  app.post<{ Body: { pixelAvatar: { color: string; pixels: boolean[] } } }>(
+    '/api/perfil/avatar',
+    { onRequest: only(deps, 'signedIn'), schema: { body: AVATAR } },
+    async (req) => {
+      const caller = callerIn(deps, req);
+      const { color, pixels } = req.body.pixelAvatar;
+      setOwnField(db, caller.userId, 'pixelAvatar', JSON.stringify({ color: color.toLowerCase(), pixels }));
+      return ownRecord(db, caller.userId);
+    },
+  );
+};

@@ -1,8 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MODULOS, ROLES_DE_COLOR } from '../../src/core/community';
-import { allClusterRows, communityOf } from '../auth/ownRecord';
-import { sameSecret, sha256 } from '../auth/sessions';
 import {
   createCluster,
   createNeighbourhood,
@@ -13,6 +11,8 @@ import {
   stmt,
 } from '../db/database';
 import { ApiError, badRequest, notFound } from '../records/errors';
+import { allClusterRows, communityOf } from '../repositories/clusters';
+import { sameSecret, sha256 } from '../repositories/sessions';
 import { type AppDeps, bodyObject } from './context';
 
 export const TEXTOS_ADMIN = {

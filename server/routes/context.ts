@@ -1,12 +1,12 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Caller } from '../auth/caller';
-import { callerFromToken } from '../auth/sessions';
 import type { SignInLimits } from '../auth/signInLimits';
 import type { Db } from '../db/database';
 import { answerFileToken, type FileTokens } from '../files/tokens';
-import { requireActive } from '../records/access';
-import { ApiError, TEXTOS } from '../records/errors';
+import { requireActive, requireCommittee } from '../records/access';
+import { ApiError, forbidden, TEXTOS } from '../records/errors';
 import type { WriteContext } from '../records/write';
+import { callerFromToken } from '../repositories/sessions';
 import type { Settings } from '../settings';
 
 export interface AppDeps {
@@ -29,6 +29,36 @@ export function callerOf(deps: AppDeps, req: FastifyRequest): Caller | null {
 
 /** A signed-in caller in any membership state; 401 without one. */
 export function signedIn(deps: AppDeps, req: FastifyRequest): Caller {
+  const caller = callerOf(deps, req);
+  if (!caller) throw new ApiError(401, TEXTOS.sinSesion);
+  return caller;
+}
+
+export const TEXTOS_ACCESO = {
+  soloPresidencia: 'Solo quien preside el comité puede hacer esto.',
+} as const;
+
+/** Who may call a route: checked on arrival, before its body is read or validated. */
+export type Access = 'signedIn' | 'active' | 'committee' | 'president';
+
+const CHECKS: Record<Access, (caller: Caller | null) => void> = {
+  signedIn: (c) => {
+    if (!c) throw new ApiError(401, TEXTOS.sinSesion);
+  },
+  active: (c) => requireActive(c),
+  committee: (c) => requireCommittee(c),
+  president: (c) => {
+    if (!requireCommittee(c).esPresidente) throw forbidden(TEXTOS_ACCESO.soloPresidencia);
+  },
+};
+
+/** The `onRequest` hook that lets only `access` through. */
+export function only(deps: AppDeps, access: Access): onRequestAsyncHookHandler {
+  return async (req) => CHECKS[access](callerOf(deps, req));
+}
+
+/** The caller a route's access hook let through. */
+export function callerIn(deps: AppDeps, req: FastifyRequest): Caller {
   const caller = callerOf(deps, req);
   if (!caller) throw new ApiError(401, TEXTOS.sinSesion);
   return caller;

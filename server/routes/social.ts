@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Caller } from '../auth/caller';
 import { isCommittee } from '../auth/caller';
-import { clusterModules, ownRecord } from '../auth/ownRecord';
 import { type Db, newId, nowInstant, type Row, stmt } from '../db/database';
 import { requireActive } from '../records/access';
 import { ApiError, badRequest, forbidden, notFound } from '../records/errors';
 import { creditAward, REPUTATION_RULES, realAuthor } from '../records/notices';
 import { visibleRow } from '../records/read';
 import { COLLECTIONS, type CollectionSpec } from '../records/registry';
+import { clusterModules } from '../repositories/clusters';
+import { ownRecord } from '../repositories/people';
 import { type AppDeps, bodyObject, callerOf } from './context';
 
 export const TEXTOS_SOCIAL = {

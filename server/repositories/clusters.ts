@@ -1,0 +1,99 @@
+import type { Marca, SwitchesModulos } from '../../src/core/records';
+import { resolverComunidad, resolverModulos } from '../../src/core/resolverComunidad';
+import { type Db, stmt } from '../db/database';
+
+/** A cluster with its neighbourhood's name and settings beside its own. */
+export interface ClusterRow {
+  id: string;
+  name: string;
+  sector: string;
+  kind: string;
+  brand: string;
+  modules: string;
+  neighbourhood_id: string;
+  neighbourhood_name: string;
+  neighbourhood_brand: string;
+  neighbourhood_modules: string;
+}
+
+const parse = <T>(text: string | null | undefined): T | null => {
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
+};
+
+const CLUSTER_SELECT = `SELECT c.id, c.name, c.sector, c.kind, c.brand, c.modules, c.neighbourhood_id,
+    n.name AS neighbourhood_name, n.brand AS neighbourhood_brand, n.modules AS neighbourhood_modules
+  FROM clusters c JOIN neighbourhoods n ON n.id = c.neighbourhood_id`;
+
+export function clusterRow(db: Db, clusterId: string): ClusterRow | undefined {
+  return stmt(db, `${CLUSTER_SELECT} WHERE c.id = ?`).get(clusterId) as ClusterRow | undefined;
+}
+
+/** Every cluster, neighbourhood by neighbourhood, each in the order it was created. */
+export function allClusterRows(db: Db): ClusterRow[] {
+  return stmt(db, `${CLUSTER_SELECT} ORDER BY n.created, n.id, c.created, c.id`).all() as ClusterRow[];
+}
+
+/** A cluster's effective configuration: the neighbourhood's settings, then the cluster's, over the defaults. */
+export function communityOf(c: ClusterRow) {
+  return resolverComunidad(
+    {
+      marca: parse<Marca>(c.neighbourhood_brand),
+      modulos: parse<SwitchesModulos>(c.neighbourhood_modules),
+      nombre: c.neighbourhood_name,
+    },
+    { marca: parse<Marca>(c.brand), modulos: parse<SwitchesModulos>(c.modules) },
+  );
+}
+
+export function clusterModules(db: Db, clusterId: string): Record<string, unknown> {
+  const c = clusterRow(db, clusterId);
+  return c ? communityOf(c).modules : resolverModulos();
+}
+
+/** The cluster's id and sector, or undefined when there is no such cluster. */
+export function clusterSector(db: Db, clusterId: string): { id: string; sector: string } | undefined {
+  return stmt(db, 'SELECT id, sector FROM clusters WHERE id = ?').get(clusterId) as
+    | { id: string; sector: string }
+    | undefined;
+}
+
+export function sectorTaken(db: Db, sector: string): boolean {
+  return !!stmt(db, 'SELECT 1 FROM clusters WHERE sector = ?').get(sector);
+}
+
+export function neighbourhoodExists(db: Db, id: string): boolean {
+  return !!stmt(db, 'SELECT id FROM neighbourhoods WHERE id = ?').get(id);
+}
+
+/** A neighbourhood made of one cluster of kind "neighborhood" has no sectors to add to. */
+export function neighbourhoodIsFlat(db: Db, id: string): boolean {
+  return !!stmt(db, "SELECT 1 FROM clusters WHERE neighbourhood_id = ? AND kind = 'neighborhood'").get(id);
+}
+
+/** Replaces the brand and modules given (null keeps what is stored); false when there is no such row. */
+export function setConfiguration(
+  db: Db,
+  level: 'neighbourhoods' | 'clusters',
+  id: string,
+  change: { brand: string | null; modules: string | null },
+): boolean {
+  const sql =
+    level === 'clusters'
+      ? 'UPDATE clusters SET brand = COALESCE(?, brand), modules = COALESCE(?, modules) WHERE id = ?'
+      : 'UPDATE neighbourhoods SET brand = COALESCE(?, brand), modules = COALESCE(?, modules) WHERE id = ?';
+  return stmt(db, sql).run(change.brand, change.modules, id).changes > 0;
+}
+
+/** The fund's balance before its first movement, for the cluster's neighbourhood. */
+export function openingBalance(db: Db, clusterId: string): number {
+  const row = stmt(
+    db,
+    'SELECT n.opening_balance AS b FROM clusters c JOIN neighbourhoods n ON n.id = c.neighbourhood_id WHERE c.id = ?',
+  ).get(clusterId) as { b: number } | undefined;
+  return row?.b ?? 0;
+}

@@ -1,0 +1,76 @@
+import { type Db, newId, nowInstant, stmt } from '../db/database';
+
+export interface InboxRow {
+  id: string;
+  kind: string;
+  title: string;
+  created: string;
+  read_at: string | null;
+  topic_id: string | null;
+}
+
+/** A person's latest notices, newest first, and how many of all are unread. */
+export function inbox(db: Db, userId: string, limit: number): { rows: InboxRow[]; unread: number } {
+  const rows = stmt(
+    db,
+    'SELECT id, kind, title, created, read_at, topic_id FROM notificaciones WHERE user_id = ? ORDER BY created DESC LIMIT ?',
+  ).all(userId, limit) as InboxRow[];
+  const unread = (
+    stmt(db, 'SELECT COUNT(*) AS n FROM notificaciones WHERE user_id = ? AND read_at IS NULL').get(
+      userId,
+    ) as {
+      n: number;
+    }
+  ).n;
+  return { rows, unread };
+}
+
+/** Marks one of a person's notices read (the first reading stays); false when it is not theirs. */
+export function markRead(db: Db, id: string, userId: string): boolean {
+  return (
+    stmt(db, 'UPDATE notificaciones SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?').run(
+      nowInstant(),
+      id,
+      userId,
+    ).changes > 0
+  );
+}
+
+export interface DeviceRegistration {
+  userId: string;
+  sessionHash: string;
+  kind: 'web' | 'android';
+  /** What tells one device from another: the web endpoint or the Android token. */
+  address: string;
+  data: string;
+}
+
+/** Registers a device; the same address registered again is the same device, now of this user and session. */
+export function registerDevice(db: Db, d: DeviceRegistration): string {
+  const now = nowInstant();
+  const existing = stmt(db, 'SELECT id FROM push_devices WHERE address = ?').get(d.address) as
+    | { id: string }
+    | undefined;
+  const id = existing?.id ?? newId();
+  stmt(
+    db,
+    `INSERT INTO push_devices (id, user_id, session_hash, kind, address, data, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (address) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash, data = excluded.data,
+       updated = excluded.updated`,
+  ).run(id, d.userId, d.sessionHash, d.kind, d.address, d.data, now, now);
+  return id;
+}
+
+/** Removes one of a person's devices; false when it is not theirs. */
+export function removeDevice(db: Db, id: string, userId: string): boolean {
+  return stmt(db, 'DELETE FROM push_devices WHERE id = ? AND user_id = ?').run(id, userId).changes > 0;
+}
+
+/** The devices registered under a session stop receiving when it ends. */
+export function forgetSessionDevices(db: Db, sessionHash: string): void {
+  stmt(db, 'DELETE FROM push_devices WHERE session_hash = ?').run(sessionHash);
+}
+
+export function forgetUserDevices(db: Db, userId: string): void {
+  stmt(db, 'DELETE FROM push_devices WHERE user_id = ?').run(userId);
+}

@@ -1,0 +1,272 @@
+import { type Db, type MembershipState, nowInstant, type Row, stmt } from '../db/database';
+import { type ApiRecord, rowToRecord } from '../records/read';
+import { COLLECTIONS, type CollectionSpec } from '../records/registry';
+import { clusterRow, communityOf } from './clusters';
+
+export { createUser, type NewUser } from '../db/database';
+
+/** Everything stored about one person, whatever their state. */
+export function personRow(db: Db, id: string): Row | undefined {
+  return stmt(db, 'SELECT * FROM vecinos WHERE id = ?').get(id) as Row | undefined;
+}
+
+/** The signed-in user's own record: the public fields plus membership, cluster and resolved configuration. */
+export function ownRecord(db: Db, userId: string): ApiRecord | null {
+  const row = personRow(db, userId);
+  if (!row) return null;
+  const coll = COLLECTIONS.get('vecinos') as CollectionSpec;
+  const rec = rowToRecord(coll, row);
+  const state = row.membership_state as string;
+  rec.membershipState = state === 'pending' || state === 'closed' ? state : 'active';
+  if (state === 'closed' && typeof row.deletion_at === 'string') rec.deletionAt = row.deletion_at;
+  const request = stmt(
+    db,
+    'SELECT j.id, c.name FROM join_requests j JOIN clusters c ON c.id = j.cluster_id WHERE j.user_id = ?',
+  ).get(userId) as { id: string; name: string } | undefined;
+  if (request) rec.transferRequest = { id: request.id, clusterName: request.name };
+  const c = clusterRow(db, row.cluster_id as string);
+  if (c) {
+    const community = communityOf(c);
+    rec.neighborhoodName = c.neighbourhood_name;
+    rec.clusterName = c.name;
+    rec.clusterId = c.id;
+    rec.sector = c.sector;
+    rec.community = community;
+    rec.brand = community.brand;
+  }
+  return rec;
+}
+
+// ---- sign-in ----
+
+export interface LoginAccount {
+  id: string;
+  password_hash: string;
+  membership_state: MembershipState;
+}
+
+/** The account an e-mail or user name (either, in any case) signs in. */
+export function accountByIdentity(db: Db, identity: string): LoginAccount | undefined {
+  return stmt(
+    db,
+    `SELECT id, password_hash, membership_state FROM vecinos
+     WHERE email = ? COLLATE NOCASE OR usuario = ? COLLATE NOCASE LIMIT 1`,
+  ).get(identity, identity) as LoginAccount | undefined;
+}
+
+export function passwordHashOf(db: Db, id: string): string | undefined {
+  return (
+    stmt(db, 'SELECT password_hash FROM vecinos WHERE id = ?').get(id) as
+      | { password_hash: string }
+      | undefined
+  )?.password_hash;
+}
+
+/** Stores a new password hash; `mustChange` makes the person choose their own at the next sign-in. */
+export function setPasswordHash(db: Db, id: string, hash: string, mustChange: boolean): void {
+  stmt(db, 'UPDATE vecinos SET password_hash = ?, debe_cambiar_password = ? WHERE id = ?').run(
+    hash,
+    mustChange ? 1 : 0,
+    id,
+  );
+}
+
+export function membershipStateOf(db: Db, id: string): MembershipState | undefined {
+  return (
+    stmt(db, 'SELECT membership_state FROM vecinos WHERE id = ?').get(id) as
+      | { membership_state: MembershipState }
+      | undefined
+  )?.membership_state;
+}
+
+// ---- identifiers ----
+
+/** Whether another account (not `exceptId`) already signs in with this e-mail, in any case. */
+export function emailTaken(db: Db, email: string, exceptId: string | null = null): boolean {
+  return !!stmt(db, 'SELECT 1 FROM vecinos WHERE email = ? COLLATE NOCASE AND id <> ?').get(
+    email,
+    exceptId ?? '',
+  );
+}
+
+/** Whether another account (not `exceptId`) already signs in with this user name, in any case. */
+export function userNameTaken(db: Db, usuario: string, exceptId: string | null = null): boolean {
+  return !!stmt(db, 'SELECT 1 FROM vecinos WHERE usuario = ? COLLATE NOCASE AND id <> ?').get(
+    usuario,
+    exceptId ?? '',
+  );
+}
+
+// ---- the own profile ----
+
+const OWN_FIELDS = {
+  name: 'UPDATE vecinos SET name = ?, updated = ? WHERE id = ?',
+  foto_url: 'UPDATE vecinos SET foto_url = ?, updated = ? WHERE id = ?',
+  pixelAvatar: 'UPDATE vecinos SET "pixelAvatar" = ?, updated = ? WHERE id = ?',
+  appearance: 'UPDATE vecinos SET appearance = ?, updated = ? WHERE id = ?',
+} as const;
+
+/** Sets one profile field of a person's own record (stored text), stamping the change. */
+export function setOwnField(db: Db, id: string, field: keyof typeof OWN_FIELDS, value: string): void {
+  stmt(db, OWN_FIELDS[field]).run(value, nowInstant(), id);
+}
+
+/** The profile photo address a person shows now, when the account is active. */
+export function shownPhotoUrl(db: Db, id: string): string | null {
+  const user = stmt(db, "SELECT foto_url FROM vecinos WHERE id = ? AND membership_state = 'active'").get(
+    id,
+  ) as { foto_url: string } | undefined;
+  return user?.foto_url || null;
+}
+
+// ---- membership ----
+
+export function closeAccount(db: Db, id: string, deletionAt: string): void {
+  stmt(
+    db,
+    "UPDATE vecinos SET membership_state = 'closed', activo = 0, deletion_at = ?, updated = ? WHERE id = ?",
+  ).run(deletionAt, nowInstant(), id);
+}
+
+/** Wipes an account's sign-in data and personal details; what it wrote stays, under `name`. */
+export function wipeAccount(db: Db, id: string, name: string, passwordHash: string): void {
+  stmt(
+    db,
+    `UPDATE vecinos SET membership_state = 'deleted', activo = 0, rol = 'vecino', es_presidente = 0, email = NULL, usuario = NULL,
+       name = ?, lote = '', titulo_comite = '', foto_url = '', "pixelAvatar" = NULL, appearance = NULL, password_hash = ?, updated = ?
+     WHERE id = ?`,
+  ).run(name, passwordHash, nowInstant(), id);
+}
+
+/** Closed accounts whose deletion date is at or before `instant`. */
+export function closedAccountsDue(db: Db, instant: string): string[] {
+  return (
+    stmt(
+      db,
+      "SELECT id FROM vecinos WHERE membership_state = 'closed' AND deletion_at IS NOT NULL AND deletion_at <= ?",
+    ).all(instant) as { id: string }[]
+  ).map((r) => r.id);
+}
+
+export interface Member {
+  id: string;
+  name: string;
+  es_presidente: number;
+}
+
+/**
+ * An active member of the cluster, optionally only with that role; `notId` leaves one person out.
+ */
+export function activeMember(
+  db: Db,
+  id: string,
+  clusterId: string,
+  rol?: 'vecino' | 'comite',
+  notId = '',
+): Member | undefined {
+  return stmt(
+    db,
+    `SELECT id, name, es_presidente FROM vecinos
+     WHERE id = ? AND cluster_id = ? AND membership_state = 'active' AND (? IS NULL OR rol = ?) AND id <> ?`,
+  ).get(id, clusterId, rol ?? null, rol ?? null, notId) as Member | undefined;
+}
+
+/** Someone whose registration into this cluster waits for the committee. */
+export function pendingRegistration(
+  db: Db,
+  id: string,
+  clusterId: string,
+): { id: string; name: string } | undefined {
+  return stmt(
+    db,
+    "SELECT id, name FROM vecinos WHERE id = ? AND cluster_id = ? AND membership_state = 'pending'",
+  ).get(id, clusterId) as { id: string; name: string } | undefined;
+}
+
+export function activate(db: Db, id: string): void {
+  stmt(db, "UPDATE vecinos SET membership_state = 'active', activo = 1, updated = ? WHERE id = ?").run(
+    nowInstant(),
+    id,
+  );
+}
+
+/** The member arrives as a resident of the cluster and leaves the old one's roles behind. */
+export function moveIntoCluster(db: Db, id: string, clusterId: string, invitedBy: string | null): void {
+  stmt(
+    db,
+    `UPDATE vecinos SET cluster_id = ?, rol = 'vecino', es_presidente = 0, titulo_comite = '', invitado_por = ?,
+       membership_state = 'active', activo = 1, deletion_at = NULL, updated = ? WHERE id = ?`,
+  ).run(clusterId, invitedBy, nowInstant(), id);
+}
+
+// ---- the committee ----
+
+export interface Identity {
+  name: string;
+  email: string;
+  usuario: string;
+  titulo: string;
+}
+
+/** A member's name, sign-in identifiers (blank: none) and committee title. */
+export function setIdentity(db: Db, id: string, identity: Identity): void {
+  stmt(
+    db,
+    'UPDATE vecinos SET name = ?, email = ?, usuario = ?, titulo_comite = ?, updated = ? WHERE id = ?',
+  ).run(identity.name, identity.email || null, identity.usuario || null, identity.titulo, nowInstant(), id);
+}
+
+/** Joins the committee with a title, or leaves it (title null). */
+export function setCommitteeRole(db: Db, id: string, title: string | null): void {
+  if (title === null) {
+    stmt(db, "UPDATE vecinos SET rol = 'vecino', titulo_comite = '', updated = ? WHERE id = ?").run(
+      nowInstant(),
+      id,
+    );
+  } else {
+    stmt(db, "UPDATE vecinos SET rol = 'comite', titulo_comite = ?, updated = ? WHERE id = ?").run(
+      title,
+      nowInstant(),
+      id,
+    );
+  }
+}
+
+/** The cluster's one president becomes `id` (on the committee); null leaves it without one. */
+export function setPresident(db: Db, clusterId: string, id: string | null): void {
+  stmt(db, 'UPDATE vecinos SET es_presidente = 0 WHERE cluster_id = ?').run(clusterId);
+  if (id !== null)
+    stmt(db, "UPDATE vecinos SET es_presidente = 1, rol = 'comite', updated = ? WHERE id = ?").run(
+      nowInstant(),
+      id,
+    );
+}
+
+/** The active committee of a cluster, presidency first, then by seniority. */
+export function committeeOf(db: Db, clusterId: string): Row[] {
+  return stmt(
+    db,
+    `SELECT id, name, titulo_comite, foto_url, "pixelAvatar", es_presidente FROM vecinos
+     WHERE cluster_id = ? AND rol = 'comite' AND membership_state = 'active'
+     ORDER BY es_presidente DESC, created ASC`,
+  ).all(clusterId) as Row[];
+}
+
+/** Every active member of the installation, by name. */
+export function allActiveMembers(
+  db: Db,
+): { id: string; name: string; cluster_id: string; es_presidente: number }[] {
+  return stmt(
+    db,
+    "SELECT id, name, cluster_id, es_presidente FROM vecinos WHERE membership_state = 'active' ORDER BY name",
+  ).all() as { id: string; name: string; cluster_id: string; es_presidente: number }[];
+}
+
+/** Registrations waiting in the cluster. */
+export function pendingRegistrations(db: Db, clusterId: string): number {
+  return (
+    stmt(db, "SELECT COUNT(*) AS n FROM vecinos WHERE cluster_id = ? AND membership_state = 'pending'").get(
+      clusterId,
+    ) as { n: number }
+  ).n;
+}
