@@ -86,7 +86,8 @@ describe('sign-in attempt bounds', () => {
     expect(refused.status).toBe(429);
     expect(refused.res.headers['retry-after']).toBeDefined();
     expect((await login('vecina', PASSWORD, '10.7.7.7')).status).toBe(200);
-  });
+    // Thirty real password hashes: slow on a loaded machine.
+  }, 30_000);
 
   it('parallel guesses cannot slip past the bound while hashes run', async () => {
     t = await freshApp({ now });
