@@ -10,13 +10,15 @@ export interface Caller {
   state: MembershipState;
   /** SHA-256 of the session token, to end this very session. */
   sessionHash: string;
+  /** A temporary password is still to be changed: nothing of the neighbourhood until then. */
+  mustChangePassword?: boolean;
 }
 
 export function isCommittee(caller: Caller): boolean {
-  return caller.rol === 'comite' && caller.state === 'active';
+  return caller.rol === 'comite' && isActive(caller);
 }
 
-/** Only active members read or write the neighbourhood's data. */
+/** Only active members who have replaced a temporary password read or write the neighbourhood's data. */
 export function isActive(caller: Caller): boolean {
-  return caller.state === 'active';
+  return caller.state === 'active' && !caller.mustChangePassword;
 }

@@ -57,6 +57,7 @@ export function columnSql(coll: CollectionSpec, caller: Caller, alias: string, n
 /** Only active members get past this; pending and closed accounts are refused the neighbourhood. */
 export function requireActive(caller: Caller | null): Caller {
   if (!caller) throw new ApiError(401, TEXTOS.sinSesion);
+  if (caller.state === 'active' && caller.mustChangePassword) throw forbidden(TEXTOS.cambiaClave);
   if (!isActive(caller)) throw forbidden(TEXTOS.noActivo);
   return caller;
 }

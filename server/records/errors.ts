@@ -16,6 +16,7 @@ export class ApiError extends Error {
 export const TEXTOS = {
   sinSesion: 'Tu sesión ya no es válida. Vuelve a entrar.',
   noActivo: 'Tu cuenta no está activa en este vecindario.',
+  cambiaClave: 'Cambia tu contraseña temporal para continuar.',
   soloComite: 'Solo el comité puede hacer esto.',
   noEncontrado: 'No encontramos ese registro.',
   coleccionDesconocida: 'No existe esa colección.',

@@ -1,4 +1,4 @@
-import type { Caller } from '../auth/caller';
+import { type Caller, isActive } from '../auth/caller';
 import { type Db, type Row, stmt } from '../db/database';
 import { readCondition } from './access';
 import { visibleRow } from './read';
@@ -46,7 +46,7 @@ export function canReadFile(
   if (!coll || !fields) return false;
   let row: Row | null;
   if (caller) {
-    if (caller.state !== 'active') return false;
+    if (!isActive(caller)) return false;
     row = visibleRow({ db, caller }, coll, recordId);
   } else {
     const anyResident: Caller = {

@@ -2,6 +2,7 @@ import { type Db, type MembershipState, nowInstant, type Row, stmt } from '../db
 import { type ApiRecord, rowToRecord } from '../records/read';
 import { COLLECTIONS, type CollectionSpec } from '../records/registry';
 import { clusterRow, communityOf } from './clusters';
+import { endBiometricCredentials } from './sessions';
 
 export { createUser, type NewUser } from '../db/database';
 
@@ -62,13 +63,17 @@ export function passwordHashOf(db: Db, id: string): string | undefined {
   )?.password_hash;
 }
 
-/** Stores a new password hash; `mustChange` makes the person choose their own at the next sign-in. */
+/**
+ * Stores a new password hash; `mustChange` makes the person choose their own at the next sign-in.
+ * Fingerprint credentials end with the old password.
+ */
 export function setPasswordHash(db: Db, id: string, hash: string, mustChange: boolean): void {
   stmt(db, 'UPDATE vecinos SET password_hash = ?, debe_cambiar_password = ? WHERE id = ?').run(
     hash,
     mustChange ? 1 : 0,
     id,
   );
+  endBiometricCredentials(db, id);
 }
 
 export function membershipStateOf(db: Db, id: string): MembershipState | undefined {
@@ -122,10 +127,13 @@ export function shownPhotoUrl(db: Db, id: string): string | null {
 // ---- membership ----
 
 export function closeAccount(db: Db, id: string, deletionAt: string): void {
-  stmt(
-    db,
-    "UPDATE vecinos SET membership_state = 'closed', activo = 0, deletion_at = ?, updated = ? WHERE id = ?",
-  ).run(deletionAt, nowInstant(), id);
+  db.transaction(() => {
+    stmt(
+      db,
+      "UPDATE vecinos SET membership_state = 'closed', activo = 0, deletion_at = ?, updated = ? WHERE id = ?",
+    ).run(deletionAt, nowInstant(), id);
+    endBiometricCredentials(db, id);
+  })();
 }
 
 /** Wipes an account's sign-in data and personal details; what it wrote stays, under `name`. */
@@ -136,6 +144,7 @@ export function wipeAccount(db: Db, id: string, name: string, passwordHash: stri
        name = ?, lote = '', titulo_comite = '', foto_url = '', "pixelAvatar" = NULL, appearance = NULL, password_hash = ?, updated = ?
      WHERE id = ?`,
   ).run(name, passwordHash, nowInstant(), id);
+  endBiometricCredentials(db, id);
 }
 
 /** Closed accounts whose deletion date is at or before `instant`. */

@@ -36,6 +36,7 @@ interface CallerRow {
   rol: 'vecino' | 'comite';
   es_presidente: number;
   membership_state: MembershipState;
+  debe_cambiar_password: number;
   last_seen: string;
 }
 
@@ -48,7 +49,7 @@ export function callerFromToken(db: Db, token: string | undefined): Caller | nul
   const hash = sha256(token);
   const row = stmt(
     db,
-    `SELECT v.id, v.cluster_id, v.name, v.rol, v.es_presidente, v.membership_state, s.last_seen
+    `SELECT v.id, v.cluster_id, v.name, v.rol, v.es_presidente, v.membership_state, v.debe_cambiar_password, s.last_seen
      FROM sessions s JOIN vecinos v ON v.id = s.user_id WHERE s.token_hash = ?`,
   ).get(hash) as CallerRow | undefined;
   if (!row || row.membership_state === 'barred' || row.membership_state === 'deleted') return null;
@@ -73,6 +74,7 @@ export function callerFromRow(row: Omit<CallerRow, 'last_seen'>, hash: string): 
     esPresidente: row.es_presidente === 1,
     state: row.membership_state,
     sessionHash: hash,
+    mustChangePassword: row.debe_cambiar_password === 1,
   };
 }
 
@@ -80,7 +82,7 @@ export function callerFromRow(row: Omit<CallerRow, 'last_seen'>, hash: string): 
 export function callerForUser(db: Db, userId: string): Caller | null {
   const row = stmt(
     db,
-    'SELECT id, cluster_id, name, rol, es_presidente, membership_state FROM vecinos WHERE id = ?',
+    'SELECT id, cluster_id, name, rol, es_presidente, membership_state, debe_cambiar_password FROM vecinos WHERE id = ?',
   ).get(userId) as Omit<CallerRow, 'last_seen'> | undefined;
   if (row?.membership_state !== 'active') return null;
   return callerFromRow(row, '');
@@ -138,6 +140,15 @@ export function revokeBiometricCredential(db: Db, credentialHash: string, userId
       userId,
     ).changes > 0
   );
+}
+
+/**
+ * Ends every fingerprint credential of an account. A credential outlives logouts on purpose (that
+ * is how the phone signs in again), so it must end with the password, or whoever once held a
+ * session would keep a way in.
+ */
+export function endBiometricCredentials(db: Db, userId: string): void {
+  stmt(db, 'DELETE FROM biometric_credentials WHERE user_id = ?').run(userId);
 }
 
 /** The account a credential signs in, with its state. */

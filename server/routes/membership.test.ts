@@ -22,6 +22,7 @@ describe('biometric enrolment', () => {
     ['nobody signed in', null, 401],
     ['a pending account', 'pendiente', 403],
     ['a closed account', 'cerrada', 403],
+    ['a temporary password still to change', 'temporal', 403],
     ['an active resident', 'vecina', 200],
     ['the committee', 'presidenta', 200],
   ] as const)('%s → %i', async (_name, user, status) => {
@@ -64,13 +65,13 @@ describe('biometric sign-in', () => {
   });
 
   it('a barred account is refused even with its credential', async () => {
-    const { credential } = await enroll(sessionOf('temporal'));
-    t.db.prepare("UPDATE vecinos SET membership_state = 'barred' WHERE id = ?").run(t.fx.users.temporal);
+    const { credential } = await enroll(sessionOf('comiteB'));
+    t.db.prepare("UPDATE vecinos SET membership_state = 'barred' WHERE id = ?").run(t.fx.users.comiteB);
     try {
       const res = await t.api<Answer>('POST', '/v1/auth/biometric/login', { body: { credential } });
       expect(res.status).toBe(403);
     } finally {
-      t.db.prepare("UPDATE vecinos SET membership_state = 'active' WHERE id = ?").run(t.fx.users.temporal);
+      t.db.prepare("UPDATE vecinos SET membership_state = 'active' WHERE id = ?").run(t.fx.users.comiteB);
     }
   });
 });
