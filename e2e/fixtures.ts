@@ -82,10 +82,23 @@ async function stopService(proc: ChildProcess) {
 }
 
 function makeApi(url: string): Service['api'] {
+  // The console's token, asked for once with the platform key (the key itself is no token).
+  let adminToken: Promise<string> | null = null;
+  const tokenAdmin = () => {
+    adminToken ??= fetch(`${url}/api/admin/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ password: ADMIN_KEY }),
+    }).then(async (res) => {
+      if (!res.ok) throw new Error(`admin login: ${res.status}`);
+      return ((await res.json()) as { token: string }).token;
+    });
+    return adminToken;
+  };
   return async (method, path, opts = {}) => {
     const headers: Record<string, string> = {};
     if (opts.token) headers.Authorization = opts.token;
-    if (opts.admin) headers['X-Admin-Token'] = ADMIN_KEY;
+    if (opts.admin) headers['X-Admin-Token'] = await tokenAdmin();
     if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
     const res = await fetch(url + path, {
       method,

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { createAdminSignIn } from './auth/adminSignIn';
 import { TooManyAttempts } from './auth/attempts';
 import { purgeExpiredAccounts } from './auth/lifecycle';
 import { createSignInLimits } from './auth/signInLimits';
@@ -34,6 +35,8 @@ const INTERNAL = { message: 'Algo falló en el servicio. Inténtalo de nuevo.', 
 export interface AppOptions {
   /** The clock of attempt limits (tests move it past a window). */
   now?: () => number;
+  /** How a failed console sign-in is held back (tests record it instead of waiting). */
+  pause?: (ms: number) => Promise<void>;
 }
 
 /** The service as a Fastify app over a database; tests drive it with `app.inject`. */
@@ -58,7 +61,13 @@ export async function buildApp(
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
   const fileTokens = createFileTokens(settings.dataDir);
-  const deps = { db, settings, fileTokens, signIn: createSignInLimits(options.now) };
+  const deps = {
+    db,
+    settings,
+    fileTokens,
+    signIn: createSignInLimits(options.now),
+    adminSignIn: createAdminSignIn({ now: options.now, pause: options.pause }),
+  };
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {

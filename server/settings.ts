@@ -10,6 +10,8 @@ export interface Settings {
   demo: boolean;
   demoPassword: string;
   adminKey: string;
+  /** The raw platform key also opens /v1/admin as X-Admin-Token (off unless asked for). */
+  adminKeyAsToken?: boolean;
   quiet: boolean;
   /** Content-delivery host of brand and photo images, the same setting the site is built with. */
   cdnHost?: string;
@@ -38,6 +40,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demo: env.QUELTA_DEMO !== '0',
     demoPassword: secret(dataDir, env.QUELTA_DEMO_PASSWORD, 'demo-password.txt', 9),
     adminKey: secret(dataDir, env.QUELTA_ADMIN_KEY, 'admin-key.txt', 24),
+    adminKeyAsToken: env.QUELTA_ADMIN_KEY_AS_TOKEN === '1',
     quiet: env.QUELTA_QUIET === '1',
     cdnHost: env.VITE_CDN_HOST?.trim() ?? '',
     serviceUrl: env.VITE_SERVICE_URL?.trim() ?? '',

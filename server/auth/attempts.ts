@@ -32,6 +32,8 @@ export interface AttemptLimiter {
   giveBack(key: string): void;
   /** Forgets a key's failures (a right password for that account). */
   clear(key: string): void;
+  /** Attempts the key has taken in its current window (0 when none). */
+  failures(key: string): number;
 }
 
 interface Entry {
@@ -84,6 +86,9 @@ export function createAttemptLimiter(options: AttemptLimiterOptions): AttemptLim
     },
     clear(key) {
       entries.delete(key);
+    },
+    failures(key) {
+      return live(key)?.failures ?? 0;
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { AdminSignIn } from '../auth/adminSignIn';
 import type { Caller } from '../auth/caller';
 import type { SignInLimits } from '../auth/signInLimits';
 import type { Db } from '../db/database';
@@ -14,6 +15,7 @@ export interface AppDeps {
   settings: Settings;
   fileTokens: FileTokens;
   signIn: SignInLimits;
+  adminSignIn: AdminSignIn;
 }
 
 const callers = new WeakMap<FastifyRequest, Caller | null>();

@@ -1,9 +1,7 @@
 // Requests of the administration console: its own sign-in and the /v1/admin operations, which carry
 // the console's short-lived token in X-Admin-Token instead of a resident's session.
-import { textosServicio } from '../texts/core';
-import { baseServicio } from './config';
 import type { Marca, SwitchesModulos } from './records';
-import { cuerpoJson, ErrorSolicitud, mensajeDe } from './request';
+import { errorDe, solicitar } from './request';
 
 export interface MiembroCluster {
   id: string;
@@ -48,45 +46,27 @@ export interface CuerpoNuevoCluster {
 
 /** The console's sign-in: the token and how many seconds it lasts (1800 when the answer says nothing). */
 export async function entrarAdministracion(password: string): Promise<{ token: string; expira: number }> {
-  const res = await fetch(`${baseServicio()}/api/admin/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ password }),
-    cache: 'no-store',
-  });
-  const cuerpo = await cuerpoJson(res);
-  if (!res.ok) {
-    throw new ErrorSolicitud(mensajeDe(cuerpo) ?? textosServicio.servidorRespondio(res.status), res.status);
-  }
-  const token = typeof cuerpo.token === 'string' ? cuerpo.token : '';
-  if (!token) throw new ErrorSolicitud(textosServicio.servidorRespondio(res.status), res.status);
-  const expira = typeof cuerpo.expira === 'number' && cuerpo.expira > 0 ? cuerpo.expira : 1800;
-  return { token, expira };
+  const res = await solicitar('/api/admin/login', { json: { password } });
+  if (!res.ok) throw errorDe(res);
+  const { token, expira } = res.cuerpo;
+  if (typeof token !== 'string' || token === '') throw errorDe({ ...res, cuerpo: {} });
+  return { token, expira: typeof expira === 'number' && expira > 0 ? expira : 1800 };
 }
 
-/** One /v1/admin request; POST with a body and GET without unless a method is given. */
+/** One /v1/admin request with the console's token; a failure carries the service's message. */
 export async function pedirAdmin<T>(
   ruta: string,
   token: string,
   cuerpo?: unknown,
   metodo?: string,
 ): Promise<T> {
-  const headers: Record<string, string> = { 'X-Admin-Token': token };
-  if (cuerpo !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${baseServicio()}/v1/admin${ruta}`, {
-    method: metodo ?? (cuerpo === undefined ? 'GET' : 'POST'),
-    headers,
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-    cache: 'no-store',
+  const res = await solicitar(`/v1/admin${ruta}`, {
+    method: metodo,
+    json: cuerpo,
+    headers: { 'X-Admin-Token': token },
   });
-  const respuesta = await cuerpoJson(res);
-  if (!res.ok) {
-    throw new ErrorSolicitud(
-      mensajeDe(respuesta) ?? textosServicio.servidorRespondio(res.status),
-      res.status,
-    );
-  }
-  return respuesta as T;
+  if (!res.ok) throw errorDe(res);
+  return res.cuerpo as T;
 }
 
 const enc = encodeURIComponent;
