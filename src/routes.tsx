@@ -1,10 +1,10 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
-import LoginScreen from './accounts/LoginScreen';
+import PantallaEntrada from './accounts/PantallaEntrada';
+import { PaginaCargando } from './core/PaginaCargando';
 import { RUTAS } from './core/rutas';
 import SessionGate from './core/SessionGate';
 import Frame from './shell/Frame';
-import { PaginaCargando } from './shell/PaginaCargando';
 import { useMetaDeRuta } from './shell/useMetaDeRuta';
 
 type ModuloPagina = { default: ComponentType };
@@ -34,7 +34,7 @@ function componenteDe(pagina: string): ComponentType {
 function Gated({ children }: { children: ReactNode }) {
   const { pathname, search } = useLocation();
   return (
-    <SessionGate path={pathname + search} login={<LoginScreen />}>
+    <SessionGate path={pathname + search} login={<PantallaEntrada />}>
       {children}
     </SessionGate>
   );

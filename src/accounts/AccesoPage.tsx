@@ -1,6 +1,6 @@
-import LoginScreen from './LoginScreen';
+import PantallaEntrada from './PantallaEntrada';
 
 /** The account route: sign-in or the account, without the session gate. */
 export default function AccesoPage() {
-  return <LoginScreen />;
+  return <PantallaEntrada />;
 }

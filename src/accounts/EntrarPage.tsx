@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { canjearPase } from '../core/api';
 import { rutaLocalSegura, sitioRaiz } from '../core/config';
+import { PaginaCargando } from '../core/PaginaCargando';
 import { guardarSesion } from '../core/session';
-import { PaginaCargando } from '../shell/PaginaCargando';
 import { EstadoVacio } from '../shell/piezas';
 import { textosLogin } from '../texts/login';
-import { mensajeDeError } from './loginForm';
+import { mensajeDeError } from './formularioEntrada';
 
 /** Turns a one-time pass into a session, then goes on to the local path it names. */
 export default function EntrarPage() {

@@ -4,7 +4,7 @@ import { MensajeEstado } from '../shell/piezas';
 import { textosLogin } from '../texts/login';
 import { CampoClave, CamposClaveNueva } from './CampoClave';
 import { cambiarClaveVoluntaria } from './cambioClave';
-import { validarCambioVoluntario } from './loginForm';
+import { validarCambioVoluntario } from './formularioEntrada';
 import { useEnvioFormulario } from './useEnvioFormulario';
 
 const BOTON =

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
+import { PaginaCargando } from '../core/PaginaCargando';
 import { cerrarSesion } from '../core/session';
-import { PaginaCargando } from '../shell/PaginaCargando';
 
 export default function SalirPage() {
   const navigate = useNavigate();

@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { mensajeDeError } from './loginForm';
+import { mensajeDeError } from './formularioEntrada';
 
 type Fallo = { ok: false; campo: string; error: string };
 type Validacion = { ok: true } | Fallo;

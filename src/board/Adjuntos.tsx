@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { abrirArchivo } from '../core/openFile';
+import { abrirArchivo } from '../core/abrirArchivo';
 import { leerSesion } from '../core/session';
 import { BOTON_BORDE } from '../shell/estilos';
 import { textosTablon as t } from '../texts/tablon';
-import { documentosDe, fotosDe, nombreDocumento, urlDocumento } from './boardData';
+import { documentosDe, fotosDe, nombreDocumento, urlDocumento } from './datosTablon';
 import { GrillaFotos } from './GrillaFotos';
 
 type Nivel = 2 | 3 | 4 | 5 | 6;

@@ -3,8 +3,8 @@ import { MARCA } from '../shell/estilos';
 import { TituloSeccion } from '../shell/piezas';
 import { textosTablon } from '../texts/tablon';
 import { textosTema as t } from '../texts/tablonTema';
-import { fotosDe, type RespuestaTablon, type TemaTablon } from './boardData';
 import { CuerpoMensaje } from './CuerpoMensaje';
+import { fotosDe, type RespuestaTablon, type TemaTablon } from './datosTablon';
 import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
 import { GrillaFotos } from './GrillaFotos';
 

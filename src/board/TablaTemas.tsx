@@ -3,7 +3,7 @@ import { configApp } from '../core/config';
 import { haceTiempo } from '../core/format';
 import { MARCA } from '../shell/estilos';
 import { textosTablon as t } from '../texts/tablon';
-import type { TemaTablon } from './boardData';
+import type { TemaTablon } from './datosTablon';
 import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
 import { cuentaRespuestas, fijadosPrimero, marcasDeFila } from './reglasTablon';
 

@@ -1,7 +1,7 @@
 import { Link } from 'react-router';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
+import { PaginaCargando } from '../core/PaginaCargando';
 import { BOTON_PRINCIPAL } from '../shell/estilos';
-import { PaginaCargando } from '../shell/PaginaCargando';
 import { EncabezadoPagina, EstadoVacio, TituloSeccion } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
 import { textosTablon as t } from '../texts/tablon';

@@ -2,8 +2,8 @@ import { fechaLarga } from '../core/format';
 import { MarcoTarjeta } from '../shell/piezas';
 import { textosTablon as t } from '../texts/tablon';
 import { Adjuntos } from './Adjuntos';
-import type { TemaTablon } from './boardData';
 import { CuerpoMensaje } from './CuerpoMensaje';
+import type { TemaTablon } from './datosTablon';
 import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
 
 type Nivel = 2 | 3 | 4 | 5;

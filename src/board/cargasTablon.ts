@@ -8,7 +8,7 @@ import {
   leerTemas,
   type RespuestaTablon,
   type TemaTablon,
-} from './boardData';
+} from './datosTablon';
 
 export interface DatosTablon {
   comunicados: TemaTablon[];

@@ -1,5 +1,5 @@
 import { textosTablon as t } from '../texts/tablon';
-import { documentosDe, fotosDe, TOPE_RESPUESTAS } from './boardData';
+import { documentosDe, fotosDe, TOPE_RESPUESTAS } from './datosTablon';
 
 /** Anonymous posts and deleted accounts carry no personal marks. */
 export function esPersonaReal(nombre: string | null | undefined): boolean {

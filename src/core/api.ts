@@ -28,8 +28,8 @@ import {
   type Respaldo,
   solicitar,
 } from './request';
-import { esIdValido, leerComoResidente, vistaResidenteActiva } from './residentView';
 import { guardarSesion, leerSesion, type Sesion } from './session';
+import { esIdValido, leerComoResidente, vistaResidenteActiva } from './vistaResidente';
 
 export { ErrorSolicitud, notificationRequest, pedirJson };
 

@@ -3,7 +3,7 @@ import { RUTAS, rutaDe } from './rutas';
 
 describe('rutaDe', () => {
   it.each([
-    ['/', 'transparency/HomePage', true],
+    ['/', 'transparency/InicioPage', true],
     ['/tablon', 'board/TablonPage', true],
     ['/tablon/', 'board/TablonPage', true],
     ['/tablon/nuevo', 'board/NuevoTemaPage', true],
@@ -22,9 +22,9 @@ describe('rutaDe', () => {
     ['/entrar?c=1&a=%2F', 'accounts/EntrarPage', false],
     ['/salir', 'accounts/SalirPage', false],
     ['/desarrollador', 'admin/DesarrolladorPage', false],
-    ['/otra/cosa', 'transparency/HomePage', true],
-    ['/finanzas/extra', 'transparency/HomePage', true],
-    ['', 'transparency/HomePage', true],
+    ['/otra/cosa', 'transparency/InicioPage', true],
+    ['/finanzas/extra', 'transparency/InicioPage', true],
+    ['', 'transparency/InicioPage', true],
   ])('%s is drawn by %s (gated %s)', (path, pagina, conPuerta) => {
     expect(rutaDe(path)).toMatchObject({ pagina, conPuerta });
   });

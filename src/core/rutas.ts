@@ -43,7 +43,7 @@ export interface Ruta {
 export const RUTAS: readonly Ruta[] = [
   {
     path: '/',
-    pagina: 'transparency/HomePage',
+    pagina: 'transparency/InicioPage',
     conPuerta: true,
     menu: { etiqueta: m.inicio, icono: 'casa', sinSesion: m.inicio },
   },
@@ -156,7 +156,7 @@ export const RUTAS: readonly Ruta[] = [
     titulo: t.titulos.desarrollador,
     robots: 'noindex, nofollow, nocache',
   },
-  { path: '*', pagina: 'transparency/HomePage', conPuerta: true },
+  { path: '*', pagina: 'transparency/InicioPage', conPuerta: true },
 ];
 
 /** The path without query, fragment or trailing "/"; an empty path is "/". */

@@ -3,11 +3,11 @@ import { Link, useLocation } from 'react-router';
 import { sesionTieneModulo } from '../core/community';
 import { configApp } from '../core/config';
 import { emitir } from '../core/events';
-import { fijarVistaResidente } from '../core/residentView';
 import { type Sesion, sesionActiva } from '../core/session';
+import { fijarVistaResidente } from '../core/vistaResidente';
 import { textosComunes } from '../texts/comun';
 import { textosMenu } from '../texts/menu';
-import { marcaVisible } from './marca';
+import { marcaVisible } from './marcaVisible';
 import { etiquetaRol, nombreLugar } from './menu';
 import { LogoMarca } from './piezas';
 

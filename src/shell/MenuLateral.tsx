@@ -1,13 +1,13 @@
 import { LogOut, X } from 'lucide-react';
 import { useId, useRef } from 'react';
 import { Link, useLocation } from 'react-router';
-import { fijarVistaResidente } from '../core/residentView';
 import { esComite, type Sesion, salir, sesionActiva } from '../core/session';
+import { fijarVistaResidente } from '../core/vistaResidente';
 import { textosComunes } from '../texts/comun';
 import { textosMenu } from '../texts/menu';
 import { Avatar } from './Avatar';
-import { IconoEntrada } from './iconos';
-import { marcaVisible } from './marca';
+import { IconoEntrada } from './IconoEntrada';
+import { marcaVisible } from './marcaVisible';
 import {
   type ConteoModeracion,
   type EntradaMenu,

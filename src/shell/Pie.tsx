@@ -6,7 +6,7 @@ import { type Sesion, sesionActiva } from '../core/session';
 import { textosComunes } from '../texts/comun';
 import { textosMenu } from '../texts/menu';
 import { Avatar } from './Avatar';
-import { marcaVisible } from './marca';
+import { marcaVisible } from './marcaVisible';
 import { BarrasMarca, TextoLetrero } from './piezas';
 import { useComitePie } from './useComitePie';
 

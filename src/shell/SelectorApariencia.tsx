@@ -1,7 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import { sesionActual } from '../core/session';
 import { alCambiarAlmacen } from '../core/storage';
-import { textosTema } from '../texts/tema';
+import { textosSelectorApariencia } from '../texts/selectorApariencia';
 import {
   aplicarTema,
   CONSULTA_OSCURO,
@@ -12,9 +12,9 @@ import {
 } from './theme';
 
 const OPCIONES: { valor: Preferencia; etiqueta: string }[] = [
-  { valor: 'system', etiqueta: textosTema.seguirDispositivo },
-  { valor: 'dark', etiqueta: textosTema.siempreOscuro },
-  { valor: 'light', etiqueta: textosTema.siempreClaro },
+  { valor: 'system', etiqueta: textosSelectorApariencia.seguirDispositivo },
+  { valor: 'dark', etiqueta: textosSelectorApariencia.siempreOscuro },
+  { valor: 'light', etiqueta: textosSelectorApariencia.siempreClaro },
 ];
 
 export function SelectorApariencia() {
@@ -47,7 +47,7 @@ export function SelectorApariencia() {
   return (
     <div className="flex flex-col gap-1">
       <label htmlFor={id} className="font-mono text-sm text-soft">
-        {textosTema.apariencia}
+        {textosSelectorApariencia.apariencia}
       </label>
       <select
         id={id}

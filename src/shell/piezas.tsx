@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useSesion } from '../core/session';
-import { marcaVisible, nombreMarcaLarga } from './marca';
+import { marcaVisible, nombreMarcaLarga } from './marcaVisible';
 
 /** Decorative blinking cursor after a title. */
 export function Cursor() {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useLocation } from 'react-router';
-import { metaDeRuta } from '../core/pageMeta';
+import { metaDeRuta } from '../core/metaDeRuta';
 
 /** Keeps the window title and description in step with the route while navigating. */
 export function useMetaDeRuta() {

@@ -4,13 +4,13 @@ import { configApp } from '../core/config';
 import { fechaLargaDia } from '../core/format';
 import { limpiarHtml } from '../core/html';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
+import { PaginaCargando } from '../core/PaginaCargando';
 import type { Evento } from '../core/records';
-import { PaginaCargando } from '../shell/PaginaCargando';
 import { EncabezadoPagina, EstadoVacio } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
 import { textosBitacora as t } from '../texts/bitacora';
-import { CLASES_TEXTO_RICO } from './richText';
-import { useEnvioAlPanel } from './useRedirectToPanel';
+import { CLASES_TEXTO_RICO } from './textoRico';
+import { useEnvioAlPanel } from './useEnvioAlPanel';
 
 export function nombreTipo(tipo: string | undefined): string {
   return (tipo && t.tipos[tipo]) || tipo || '';

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { listaVacia, type Resumen, resumenVacio } from '../core/records';
 import { VistaFinanzas } from './FinanzasPage';
 
-vi.mock('./ReceiptsBlock', () => ({ BloqueComprobantes: () => null }));
+vi.mock('./BloqueComprobantes', () => ({ BloqueComprobantes: () => null }));
 
 function resumen(saldo: Partial<Resumen['saldo']>): Resumen {
   const r = resumenVacio();

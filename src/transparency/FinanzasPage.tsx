@@ -1,13 +1,13 @@
 import { formatoMoneda } from '../core/format';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
+import { PaginaCargando } from '../core/PaginaCargando';
 import type { Resumen } from '../core/records';
-import { PaginaCargando } from '../shell/PaginaCargando';
 import { EncabezadoPagina, TituloSeccion } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
 import { textosFinanzas as t } from '../texts/finanzas';
-import { cargarFinanzas, type DatosFinanzas } from './financeData';
-import { TablaMovimientos } from './MovementsTable';
-import { BloqueComprobantes } from './ReceiptsBlock';
+import { BloqueComprobantes } from './BloqueComprobantes';
+import { cargarFinanzas, type DatosFinanzas } from './cargarFinanzas';
+import { TablaMovimientos } from './TablaMovimientos';
 
 function Cifra({ etiqueta, valor, className }: { etiqueta: string; valor: unknown; className?: string }) {
   return (

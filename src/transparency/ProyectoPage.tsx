@@ -1,24 +1,24 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Link } from 'react-router';
+import { abrirArchivo } from '../core/abrirArchivo';
 import { urlDocumentoProyecto } from '../core/api';
 import { fechaLargaDia, formatoMonedaEntera } from '../core/format';
 import { limpiarHtml } from '../core/html';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
-import { abrirArchivo } from '../core/openFile';
+import { PaginaCargando } from '../core/PaginaCargando';
 import type { Proyecto } from '../core/records';
-import { actuaComoComite } from '../core/residentView';
 import { useSesion } from '../core/session';
-import { PaginaCargando } from '../shell/PaginaCargando';
+import { actuaComoComite } from '../core/vistaResidente';
 import { EstadoVacio, MensajeEstado, TituloSeccion } from '../shell/piezas';
 import { useIdDeRuta } from '../shell/useIdDeRuta';
 import { usePageData } from '../shell/usePageData';
 import { textosProyectos as t } from '../texts/proyectos';
-import { MosaicoFoto } from './PhotoTile';
-import { ResumenAvance } from './ProgressSummary';
-import { direccionFoto } from './photoAddress';
-import { cargarProyecto, type DatosProyecto } from './projectData';
-import { ComparacionCotizaciones } from './QuoteComparison';
-import { CLASES_TEXTO_RICO } from './richText';
+import { ComparacionCotizaciones } from './ComparacionCotizaciones';
+import { cargarProyecto, type DatosProyecto } from './cargasProyectos';
+import { direccionFoto } from './direccionFoto';
+import { MosaicoFoto } from './MosaicoFoto';
+import { ResumenAvance } from './ResumenAvance';
+import { CLASES_TEXTO_RICO } from './textoRico';
 
 interface Tarea {
   id?: string;

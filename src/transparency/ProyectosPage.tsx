@@ -1,13 +1,13 @@
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
+import { PaginaCargando } from '../core/PaginaCargando';
 import { FOTOS } from '../shell/FotoHeroe';
-import { PaginaCargando } from '../shell/PaginaCargando';
 import { EncabezadoPagina, EstadoVacio, TituloSeccion } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
 import { textosProyectos as t } from '../texts/proyectos';
-import { Figura } from './Figure';
-import { TableroProyectos } from './ProjectDashboard';
-import { cargarListaProyectos, type ProyectoConConteo } from './projectData';
-import { useEnvioAlPanel } from './useRedirectToPanel';
+import { cargarListaProyectos, type ProyectoConConteo } from './cargasProyectos';
+import { Figura } from './Figura';
+import { TableroProyectos } from './TableroProyectos';
+import { useEnvioAlPanel } from './useEnvioAlPanel';
 
 function ComoSePublica() {
   return (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { abrirArchivo } from './openFile';
+import { abrirArchivo } from './abrirArchivo';
 
 function ventanaFalsa() {
   return { opener: {} as unknown, closed: false, close: vi.fn(), location: { href: '' } };

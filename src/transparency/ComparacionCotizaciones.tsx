@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { formatoMonedaEntera, nombreEstado } from '../core/format';
 import { textosProyectos as t } from '../texts/proyectos';
-import { type CotizacionComparable, compararCotizaciones } from './quoteComparison';
+import { type CotizacionComparable, compararCotizaciones } from './compararCotizaciones';
 
 export interface ProyectoComparado {
   titulo?: string;

@@ -4,8 +4,8 @@ import { baseServicio, configApp } from '../core/config';
 import { emitir } from '../core/events';
 import type { FotoRef, ListaRegistros, Respuesta, Tema, Vecino } from '../core/records';
 import { detallesDe, ErrorSolicitud, type Respuesta as RespuestaServicio, solicitar } from '../core/request';
-import { actuaComoComite, esIdValido } from '../core/residentView';
 import { leerSesion } from '../core/session';
+import { actuaComoComite, esIdValido } from '../core/vistaResidente';
 import { textosTablon } from '../texts/tablon';
 
 export {

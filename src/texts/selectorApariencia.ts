@@ -1,5 +1,5 @@
 // Appearance choice of the side menu.
-export const textosTema = {
+export const textosSelectorApariencia = {
   apariencia: 'Apariencia',
   seguirDispositivo: 'Seguir dispositivo',
   siempreOscuro: 'Siempre oscuro',

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { type ProyectoDelTablero, TableroProyectos } from './ProjectDashboard';
+import { type ProyectoDelTablero, TableroProyectos } from './TableroProyectos';
 
 function proyecto(campos: Partial<ProyectoDelTablero> & { id: string }): ProyectoDelTablero {
   return { titulo: `Obra ${campos.id}`, estado: 'propuesto', tasks: [], ...campos };

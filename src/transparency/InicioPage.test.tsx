@@ -5,7 +5,7 @@ import { guardarSesion } from '../core/session';
 import { sesionDePrueba } from '../test-fixtures';
 import { textosFotos } from '../texts/fotos';
 import { textosInicio } from '../texts/inicio';
-import HomePage from './HomePage';
+import InicioPage from './InicioPage';
 
 interface Datos {
   casas?: unknown;
@@ -67,7 +67,7 @@ function abrir(modules?: Record<string, boolean>, vecino: Record<string, unknown
   );
   return render(
     <MemoryRouter>
-      <HomePage />
+      <InicioPage />
     </MemoryRouter>,
   );
 }

@@ -11,7 +11,7 @@ async function cargar(sesion: unknown, vista: string | null) {
   if (sesion) localStorage.setItem('kovo.sesion', JSON.stringify(sesion));
   if (vista !== null) localStorage.setItem('kovo.vista', vista);
   vi.resetModules();
-  const vistaMod = await import('./residentView');
+  const vistaMod = await import('./vistaResidente');
   const api = await import('./api');
   const session = await import('./session');
   return { ...vistaMod, ...api, ...session };

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VecinoPropio } from '../core/records';
 import { guardarSesion, leerSesion } from '../core/session';
 import { vecinoDePrueba } from '../test-fixtures';
-import LoginScreen from './LoginScreen';
+import PantallaEntrada from './PantallaEntrada';
 
 const vecino = (extra: Partial<VecinoPropio> = {}) =>
   vecinoDePrueba({ name: 'Tomás', usuario: 'temporal', ...extra });
@@ -23,7 +23,7 @@ afterEach(() => vi.restoreAllMocks());
 function montar() {
   return render(
     <MemoryRouter>
-      <LoginScreen />
+      <PantallaEntrada />
     </MemoryRouter>,
   );
 }
@@ -33,7 +33,7 @@ function cuerpoDe(llamada: number): Record<string, unknown> {
   return JSON.parse(String(init.body));
 }
 
-describe('LoginScreen', () => {
+describe('PantallaEntrada', () => {
   it('sends a trimmed, lower-cased user name and the password as typed', async () => {
     fetchMock.mockResolvedValue(json({ token: 'tok', record: vecino() }));
     const user = userEvent.setup();

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { actuaComoComite } from '../core/residentView';
 import { useSesion } from '../core/session';
+import { actuaComoComite } from '../core/vistaResidente';
 
 /** A member acting as committee works on these records in the panel; answers true while being sent there. */
 export function useEnvioAlPanel(seccion: 'proyecto' | 'evento'): boolean {

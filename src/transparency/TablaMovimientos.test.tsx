@@ -3,8 +3,8 @@ import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { formatoMoneda } from '../core/format';
 import type { Movimiento } from '../core/records';
-import { TablaMovimientos } from './MovementsTable';
-import { metodoDe, montoConSigno } from './movementAmount';
+import { metodoDe, montoConSigno } from './montoConSigno';
+import { TablaMovimientos } from './TablaMovimientos';
 
 function movimiento(campos: Partial<Movimiento>): Movimiento {
   return {

@@ -5,7 +5,7 @@ import { fechaCortaDia, formatoMoneda } from '../core/format';
 import type { Movimiento } from '../core/records';
 import { Divisor, EstadoVacio } from '../shell/piezas';
 import { textosFinanzas as t } from '../texts/finanzas';
-import { metodoDe, montoConSigno } from './movementAmount';
+import { metodoDe, montoConSigno } from './montoConSigno';
 
 interface ProyectoEnlazado {
   id?: string;

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ResumenAvance } from './ProgressSummary';
+import { ResumenAvance } from './ResumenAvance';
 
 const tareas = (hechas: number, total: number) =>
   Array.from({ length: total }, (_, i) => ({ id: `t${i}`, title: `Tarea ${i}`, completed: i < hechas }));

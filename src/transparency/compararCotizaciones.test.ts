@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compararCotizaciones, montoDe } from './quoteComparison';
+import { compararCotizaciones, montoDe } from './compararCotizaciones';
 
 const tres = [
   { id: 'cotbarata000001', monto: 10000 },

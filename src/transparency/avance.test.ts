@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avanceDe } from './progress';
+import { avanceDe } from './avance';
 
 const tareas = (hechas: number, total: number) =>
   Array.from({ length: total }, (_, i) => ({ id: `t${i}`, title: `Tarea ${i}`, completed: i < hechas }));

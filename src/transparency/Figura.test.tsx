@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Figura } from './Figure';
+import { Figura } from './Figura';
 
 const foto = {
   url: 'https://cdn.example.com/portico.webp',

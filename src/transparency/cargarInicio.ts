@@ -4,7 +4,7 @@ import {
   leerComunicados,
   leerTemas,
   type TemaTablon,
-} from '../board/boardData';
+} from '../board/datosTablon';
 import { leerCasas, leerEventos, leerResumen } from '../core/api';
 import { sesionTieneModulo } from '../core/community';
 import type { Evento, ListaRegistros, Resumen } from '../core/records';

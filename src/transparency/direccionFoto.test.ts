@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { direccionFoto } from './photoAddress';
+import { direccionFoto } from './direccionFoto';
 
 const base = window.location.origin;
 

@@ -1,5 +1,5 @@
 import { textosSeguimiento as t } from '../texts/seguimiento';
-import { avanceDe } from './progress';
+import { avanceDe } from './avance';
 
 export function ResumenAvance({ proyecto }: { proyecto: { titulo?: string; tasks?: unknown } }) {
   const avance = avanceDe(proyecto);

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MosaicoFoto } from './PhotoTile';
+import { MosaicoFoto } from './MosaicoFoto';
 
 const URL_FOTO = 'http://servicio/api/files/proyectos/p1/antes_abcdefghij.jpg?thumb=800x0';
 

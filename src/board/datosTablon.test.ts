@@ -23,7 +23,7 @@ import {
   registrarVecino,
   subirFotos,
   urlDocumento,
-} from './boardData';
+} from './datosTablon';
 
 type Respuesta = { status?: number; body?: unknown; raw?: string };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { cargarFinanzas } from './financeData';
+import { cargarFinanzas } from './cargarFinanzas';
 
 const api = vi.hoisted(() => ({
   leerResumen: vi.fn(async () => ({ saldo: { saldo_actual: 1 } })),

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
+import { abrirArchivo } from '../core/abrirArchivo';
 import { leerComprobantes, urlComprobante } from '../core/api';
-import { abrirArchivo } from '../core/openFile';
 import type { Comprobante } from '../core/records';
 
 function mensajeDe(error: unknown): string {

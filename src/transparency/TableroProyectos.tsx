@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 import { ESTADOS_PROYECTO, formatoMonedaEntera, nombreEstado } from '../core/format';
 import type { Proyecto } from '../core/records';
 import { textosSeguimiento as t } from '../texts/seguimiento';
-import { ResumenAvance } from './ProgressSummary';
+import { ResumenAvance } from './ResumenAvance';
 
 export type ProyectoDelTablero = Pick<
   Proyecto,

@@ -1,7 +1,7 @@
 import { useSesion } from '../core/session';
 import { EstadoVacio, TituloSeccion } from '../shell/piezas';
 import { textosFinanzas as t } from '../texts/finanzas';
-import { useComprobantes } from './useReceipts';
+import { useComprobantes } from './useComprobantes';
 
 export function BloqueComprobantes() {
   const sesion = useSesion();

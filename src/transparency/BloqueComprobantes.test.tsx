@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorSolicitud } from '../core/request';
 import { guardarSesion, leerSesion } from '../core/session';
-import { BloqueComprobantes } from './ReceiptsBlock';
+import { BloqueComprobantes } from './BloqueComprobantes';
 
 const api = vi.hoisted(() => ({
   leerComprobantes: vi.fn(),

@@ -1,6 +1,6 @@
 import { leerCotizaciones, leerProyecto, leerProyectos } from '../core/api';
 import type { Cotizacion, Proyecto } from '../core/records';
-import { esIdValido } from '../core/residentView';
+import { esIdValido } from '../core/vistaResidente';
 
 export type ProyectoConConteo = Proyecto & { nCotizaciones: number };
 

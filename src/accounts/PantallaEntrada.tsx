@@ -2,15 +2,15 @@ import { TriangleAlert } from 'lucide-react';
 import { type FormEvent, useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { cambiarClave, entrar } from '../core/api';
+import { PaginaCargando } from '../core/PaginaCargando';
 import { guardarSesion, type Sesion, salir, useSesion } from '../core/session';
 import { FotoHeroe, fotoDeSector, PANEL_HEROE, temaEfectivo } from '../shell/FotoHeroe';
-import { PaginaCargando } from '../shell/PaginaCargando';
 import { Cursor, MarcaBrand } from '../shell/piezas';
 import { textosLogin } from '../texts/login';
 import BloquesCuenta from './BloquesCuenta';
 import { Campo } from './Campo';
 import { CampoClave, CamposClaveNueva } from './CampoClave';
-import { estadoPantalla, sesionDelCambio, validarCambioForzado, validarEntrada } from './loginForm';
+import { estadoPantalla, sesionDelCambio, validarCambioForzado, validarEntrada } from './formularioEntrada';
 import { useEnvioFormulario } from './useEnvioFormulario';
 
 const BOTON =
@@ -149,7 +149,7 @@ function AvisoNoAdmitido({ sesion }: { sesion: Sesion }) {
 }
 
 /** Sign-in, forced password change, not-admitted notice or the account, by the stored session. */
-export default function LoginScreen() {
+export default function PantallaEntrada() {
   const sesion = useSesion();
   const [listo, setListo] = useState(false);
   useEffect(() => setListo(true), []);

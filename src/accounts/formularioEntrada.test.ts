@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { estadoPantalla, validarCambioForzado, validarCambioVoluntario, validarEntrada } from './loginForm';
+import {
+  estadoPantalla,
+  validarCambioForzado,
+  validarCambioVoluntario,
+  validarEntrada,
+} from './formularioEntrada';
 
 describe('validarEntrada', () => {
   it.each([

@@ -4,21 +4,21 @@ import { TablaTemas } from '../board/TablaTemas';
 import { TarjetaComunicado } from '../board/TarjetaComunicado';
 import { sesionTieneModulo } from '../core/community';
 import { fechaCortaDia, formatoMoneda, hoyLargo } from '../core/format';
+import { PaginaCargando } from '../core/PaginaCargando';
 import { leerSesion, type Sesion, useSesion } from '../core/session';
 import { BOTON_PRINCIPAL, ENLACE_SECUNDARIO } from '../shell/estilos';
 import { FotoHeroe, fotoDeSector, PANEL_HEROE, temaEfectivo } from '../shell/FotoHeroe';
-import { PaginaCargando } from '../shell/PaginaCargando';
 import { Cursor, EstadoVacio, MarcaBrand, TituloSeccion } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
 import { textosBitacora } from '../texts/bitacora';
 import { textosInicio as t } from '../texts/inicio';
 import { textosMenu } from '../texts/menu';
 import { textosTablon } from '../texts/tablon';
-import { cargarInicio, type DatosInicio } from './homeData';
+import { cargarInicio, type DatosInicio } from './cargarInicio';
 
 const RUTA_NUEVO = '/tablon/nuevo';
 
-export default function HomePage() {
+export default function InicioPage() {
   // The greeting reads the session once, when the page opens.
   const [alAbrir] = useState<Sesion | null>(() => leerSesion());
   const sesion = useSesion();

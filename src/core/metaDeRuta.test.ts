@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { metaDeRuta } from './pageMeta';
+import { metaDeRuta } from './metaDeRuta';
 
 describe('metaDeRuta', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ComparacionCotizaciones, type CotizacionMostrada } from './QuoteComparison';
+import { ComparacionCotizaciones, type CotizacionMostrada } from './ComparacionCotizaciones';
 
 const MOTIVO = 'El proveedor da dos años de garantía en el motor.';
 const UNA_SOLA = 'Este proyecto tiene una sola cotización. Nadie comparó, y eso también es un dato.';
