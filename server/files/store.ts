@@ -254,6 +254,16 @@ export function storedNameFor(originalName: string): string {
   return `${sanitizeBaseName(originalName)}_${randomSuffix()}${safeExt}`;
 }
 
+type FileWriter = (path: string, data: Buffer | Uint8Array) => void;
+
+const writeDurably: FileWriter = (path, data) => writeFileSync(path, data, { flag: 'wx' });
+let writeFile: FileWriter = writeDurably;
+
+/** Replaces how file bodies reach the disk, for tests of a failing disk; without one, the real writer. */
+export function useFileWriter(writer?: FileWriter): void {
+  writeFile = writer ?? writeDurably;
+}
+
 /**
  * Writes a file of a record and answers its stored name. Synchronous so that seeding and a request's
  * transaction can use it in line; written to a hidden temporary name first so a crash leaves no half
@@ -275,8 +285,14 @@ export function storeFile(
     if (!path) throw new Error('Nombre de archivo no válido.');
     if (existsSync(path)) continue;
     const temp = join(dir, `.${name}.${process.pid}.tmp`);
-    writeFileSync(temp, buffer, { flag: 'wx' });
-    renameSync(temp, path);
+    try {
+      writeFile(temp, buffer);
+      renameSync(temp, path);
+    } catch (err) {
+      // A full disk leaves a half file behind; it goes at once, not at the next start.
+      rmSync(temp, { force: true });
+      throw err;
+    }
     return name;
   }
 }
