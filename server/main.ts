@@ -9,9 +9,9 @@ import { readSettings, type Settings } from './settings';
 import { startupNotice } from './startupNotice';
 
 /** A failure of the data folder ends the start with its one line instead of a stack trace. */
-function orExit<T>(dataDir: string, step: () => T): T {
+async function orExit<T>(dataDir: string, step: () => T | Promise<T>): Promise<T> {
   try {
-    return step();
+    return await step();
   } catch (err) {
     const line = startupLine(err, dataDir);
     if (!line) throw err;
@@ -21,20 +21,20 @@ function orExit<T>(dataDir: string, step: () => T): T {
 }
 
 const dataDir = resolve(process.env.QUELTA_DATA_DIR || './data');
-const settings: Settings = orExit(dataDir, () => readSettings());
-const db: Db = orExit(settings.dataDir, () => openServiceDatabase(settings.dataDir));
-orExit(settings.dataDir, () => {
+const settings: Settings = await orExit(dataDir, () => readSettings());
+const db: Db = await orExit(settings.dataDir, () => openServiceDatabase(settings.dataDir));
+await orExit(settings.dataDir, () => {
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM neighbourhoods').get() as { n: number }).n === 0;
   if (empty && settings.demo) seedDemo(db, settings);
   // Before any request: half-written uploads and files whose record never committed.
   sweepFiles(db, settings.dataDir);
 });
 
-const app = await buildApp(settings, db);
+const app = await orExit(settings.dataDir, () => buildApp(settings, db));
 await app.listen({ port: settings.port, host: settings.host });
 
 if (!settings.quiet) {
-  const notice = startupNotice(settings, process.env, workingDemoPassword(db, settings));
+  const notice = startupNotice(settings, process.env, await workingDemoPassword(db, settings));
   process.stdout.write(`${notice.join('\n')}\n`);
 }
 

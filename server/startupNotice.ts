@@ -1,3 +1,4 @@
+import type { DemoPassword } from './demo/demoPassword';
 import { DEMO_ACCOUNTS } from './demo/seed';
 import type { Settings } from './settings';
 
@@ -9,17 +10,17 @@ export function startupNotice(
   settings: Settings,
   env: NodeJS.ProcessEnv,
   /** What signs the demo accounts in (see workingDemoPassword); by default the configured one. */
-  demoPassword: string | null | undefined = settings.demoPassword,
+  demo: DemoPassword = { accounts: true, password: settings.demoPassword },
 ): string[] {
   const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
   const lines = [`Quelta Fraccionamientos en http://${shown}:${settings.port}`];
-  if (settings.demo && demoPassword !== undefined) {
+  if (settings.demo && demo.accounts) {
     lines.push('Cuentas de demostración (todas con la misma contraseña):');
     for (const a of DEMO_ACCOUNTS) lines.push(`  ${a.usuario.padEnd(12)} ${a.email.padEnd(28)} ${a.quien}`);
     lines.push(
-      demoPassword === null
+      demo.password === null
         ? 'Contraseña de demostración: la de su primer inicio; las cuentas la conservan aunque cambie QUELTA_DEMO_PASSWORD.'
-        : `Contraseña de demostración: ${demoPassword}`,
+        : `Contraseña de demostración: ${demo.password}`,
     );
   }
   lines.push(

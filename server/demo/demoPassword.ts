@@ -7,21 +7,22 @@ import { DEMO_ACCOUNTS } from './seed';
 
 /**
  * The password that signs the demo accounts in now. The accounts keep the one of their first start,
- * so a changed or newly generated setting is only printed when it really works: answers the
- * configured password or the one kept in the data folder, null when neither works (the accounts
- * changed theirs) and undefined when the database holds no demo accounts.
+ * so a changed or newly generated setting is only printed when it really works: the configured
+ * password or the one kept in the data folder, null when neither works (the accounts changed theirs).
  */
-export function workingDemoPassword(
+export type DemoPassword = { accounts: false } | { accounts: true; password: string | null };
+
+export async function workingDemoPassword(
   db: Db,
   settings: Pick<Settings, 'dataDir' | 'demoPassword'>,
-): string | null | undefined {
+): Promise<DemoPassword> {
   const first = DEMO_ACCOUNTS[0];
   const row = first
     ? (stmt(db, 'SELECT password_hash AS h FROM vecinos WHERE usuario = ?').get(first.usuario) as
         | { h: string }
         | undefined)
     : undefined;
-  if (!row) return undefined;
+  if (!row) return { accounts: false };
   let kept = '';
   try {
     kept = readFileSync(join(settings.dataDir, DEMO_PASSWORD_FILE), 'utf8').trim();
@@ -29,7 +30,7 @@ export function workingDemoPassword(
     // Set in the environment at the first start: nothing kept.
   }
   for (const candidate of new Set([settings.demoPassword, kept])) {
-    if (candidate && verifyPassword(candidate, row.h)) return candidate;
+    if (candidate && (await verifyPassword(candidate, row.h))) return { accounts: true, password: candidate };
   }
-  return null;
+  return { accounts: true, password: null };
 }
