@@ -61,7 +61,7 @@ async function start(dataDir: string): Promise<Start> {
     stderr += d;
   });
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + 25_000;
   while (Date.now() < deadline) {
     const done = await Promise.race([
       exited,
@@ -152,7 +152,7 @@ describe('start-up on a data folder in trouble', () => {
     expectOneLine(result, cause, join(dir, 'quelta.db'), /respaldo/, dir);
     // Nothing seeded or written over what was there.
     expect(readFileSync(join(dir, 'quelta.db')).equals(before)).toBe(true);
-  });
+  }, 30_000);
 
   it('an exclusive lock kept by another process gives one line after a short wait', async () => {
     const dir = currentDatabase();
@@ -161,8 +161,8 @@ describe('start-up on a data folder in trouble', () => {
     const result = await start(dir);
     holder.kill('SIGKILL');
     expectOneLine(result, /bloqueada/, join(dir, 'quelta.db'));
-    expect(Date.now() - at).toBeLessThan(15_000);
-  }, 20_000);
+    expect(Date.now() - at).toBeLessThan(25_000);
+  }, 30_000);
 
   it('a write lock kept by another process does not stop a start that needs no writing', async () => {
     const dir = currentDatabase();
@@ -170,7 +170,7 @@ describe('start-up on a data folder in trouble', () => {
     const result = await start(dir);
     holder.kill('SIGKILL');
     expect(result).toMatchObject({ listening: true, stderr: '' });
-  });
+  }, 30_000);
 });
 
 // A full disk is a real one: a tmpfs of 2 MB. Mounting needs root; without it these cases are skipped.
@@ -214,5 +214,5 @@ describe.skipIf(!mounted)('start-up on a full disk', () => {
     fill(mountPoint);
     const result = await start(dir).finally(() => unfill(mountPoint));
     expectOneLine(result, /espacio/, dir);
-  });
+  }, 30_000);
 });

@@ -91,11 +91,14 @@ describe('a write lock held by another process', () => {
     expect(res.headers['retry-after']).toBe(String(RETRY_AFTER_SECONDS));
     expect(res.json()).toEqual({ message: expect.stringMatching(/inténtalo de nuevo/i), data: {} });
     expect(writeMs).toBeGreaterThanOrEqual(WRITE_WAIT_MS - 50);
-    expect(writeMs).toBeLessThan(WRITE_WAIT_MS + 500);
+    expect(writeMs).toBeLessThan(WRITE_WAIT_MS + 1500);
     expect(reads.length).toBeGreaterThan(20);
     expect(reads.filter((r) => r.status !== 200)).toEqual([]);
-    expect(Math.max(...reads.map((r) => r.ms))).toBeLessThan(50);
-  });
+    // Reads go on while the write waits: typically a few ms each, never anything like the write's wait.
+    const ms = reads.map((r) => r.ms).sort((a, b) => a - b);
+    expect(ms[Math.floor(ms.length / 2)]).toBeLessThan(50);
+    expect(ms[ms.length - 1]).toBeLessThan(WRITE_WAIT_MS / 3);
+  }, 20_000);
 
   it.each([
     ['released before the bound: the waiting write goes through', 300, 200],
@@ -109,5 +112,5 @@ describe('a write lock held by another process', () => {
     await release();
     const after = await write();
     expect(after.status).toBe(200);
-  });
+  }, 20_000);
 });

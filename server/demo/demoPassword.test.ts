@@ -59,7 +59,7 @@ describe('the demo password the start-up notice prints', () => {
       expect(line).toMatch(/primer inicio/);
       expect((await login(settings.demoPassword)).statusCode).not.toBe(200);
     }
-  });
+  }, 30_000);
 
   it('has no demo lines when the database holds no demo accounts', async () => {
     const { dataDir, db } = folder();
