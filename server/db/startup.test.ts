@@ -145,14 +145,18 @@ describe('start-up on a data folder in trouble', () => {
       },
       /dañada/,
     ],
-  ])('%s gives one line naming the file and what to do', async (_n, prepare, cause) => {
-    const dir = prepare();
-    const before = readFileSync(join(dir, 'quelta.db'));
-    const result = await start(dir);
-    expectOneLine(result, cause, join(dir, 'quelta.db'), /respaldo/, dir);
-    // Nothing seeded or written over what was there.
-    expect(readFileSync(join(dir, 'quelta.db')).equals(before)).toBe(true);
-  }, 30_000);
+  ])(
+    '%s gives one line naming the file and what to do',
+    async (_n, prepare, cause) => {
+      const dir = prepare();
+      const before = readFileSync(join(dir, 'quelta.db'));
+      const result = await start(dir);
+      expectOneLine(result, cause, join(dir, 'quelta.db'), /respaldo/, dir);
+      // Nothing seeded or written over what was there.
+      expect(readFileSync(join(dir, 'quelta.db')).equals(before)).toBe(true);
+    },
+    30_000,
+  );
 
   it('an exclusive lock kept by another process gives one line after a short wait', async () => {
     const dir = currentDatabase();
@@ -209,10 +213,14 @@ describe.skipIf(!mounted)('start-up on a full disk', () => {
   it.each([
     ['with a database already there', true],
     ['with a new data folder', false],
-  ])('%s gives one line naming the folder', async (_n, existing) => {
-    const dir = existing ? currentDatabase(mountPoint) : dataFolder(mountPoint);
-    fill(mountPoint);
-    const result = await start(dir).finally(() => unfill(mountPoint));
-    expectOneLine(result, /espacio/, dir);
-  }, 30_000);
+  ])(
+    '%s gives one line naming the folder',
+    async (_n, existing) => {
+      const dir = existing ? currentDatabase(mountPoint) : dataFolder(mountPoint);
+      fill(mountPoint);
+      const result = await start(dir).finally(() => unfill(mountPoint));
+      expectOneLine(result, /espacio/, dir);
+    },
+    30_000,
+  );
 });

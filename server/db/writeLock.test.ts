@@ -103,14 +103,18 @@ describe('a write lock held by another process', () => {
   it.each([
     ['released before the bound: the waiting write goes through', 300, 200],
     ['kept past the bound: 503', WRITE_WAIT_MS + 1000, 503],
-  ])('a lock %s', async (_n, holdMs, status) => {
-    holder = await holdWriteLock(join(t.dataDir, 'quelta.db'));
-    const timer = setTimeout(() => void release(), holdMs);
-    const res = await write();
-    clearTimeout(timer);
-    expect(res.status).toBe(status);
-    await release();
-    const after = await write();
-    expect(after.status).toBe(200);
-  }, 20_000);
+  ])(
+    'a lock %s',
+    async (_n, holdMs, status) => {
+      holder = await holdWriteLock(join(t.dataDir, 'quelta.db'));
+      const timer = setTimeout(() => void release(), holdMs);
+      const res = await write();
+      clearTimeout(timer);
+      expect(res.status).toBe(status);
+      await release();
+      const after = await write();
+      expect(after.status).toBe(200);
+    },
+    20_000,
+  );
 });
