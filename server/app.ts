@@ -77,14 +77,14 @@ export async function buildApp(
 
   app.get('/api/health', async () => ({ ok: true }));
   await app.register(authRoutes, deps);
-  await recordRoutes(app, deps);
+  await app.register(recordRoutes, deps);
   await app.register(boardRoutes, deps);
-  await neighbourhoodRoutes(app, deps);
-  await adminRoutes(app, deps);
+  await app.register(neighbourhoodRoutes, deps);
+  await app.register(adminRoutes, deps);
   await app.register(panelRoutes, deps);
   await app.register(accountRoutes, deps);
-  await socialRoutes(app, deps);
-  await notificationRoutes(app, deps);
+  await app.register(socialRoutes, deps);
+  await app.register(notificationRoutes, deps);
   await app.register(membershipRoutes, deps);
   await fileRoutes(app, {
     dataDir: settings.dataDir,

@@ -67,6 +67,12 @@ export interface TestApp {
     url: string,
     opts?: { token?: string; body?: unknown },
   ) => Promise<{ status: number; body: T }>;
+  /** Reads and writes the test database directly, to arrange a case or to see what was stored. */
+  sql: {
+    get: (text: string, ...params: unknown[]) => unknown;
+    all: (text: string, ...params: unknown[]) => unknown[];
+    run: (text: string, ...params: unknown[]) => { changes: number };
+  };
   close: () => Promise<void>;
 }
 
@@ -275,6 +281,11 @@ export async function freshApp(
     fx,
     tokens,
     api,
+    sql: {
+      get: (text, ...params) => db.prepare(text).get(...params),
+      all: (text, ...params) => db.prepare(text).all(...params),
+      run: (text, ...params) => db.prepare(text).run(...params),
+    },
     close: async () => {
       await app.close();
       db.close();

@@ -88,7 +88,8 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
       monto: { required: true, money: true },
       notas: { maxLength: 5000 },
     }),
-    residentRead: (a) => `EXISTS (SELECT 1 FROM proyectos p WHERE p.id = ${a}.proyecto AND p.publicado = 1)`,
+    residentRead: (a) =>
+      `EXISTS (SELECT 1 FROM proyectos p WHERE p.id = ${a}.proyecto AND ${published('p')})`,
     residentCreate: false,
     committeeWrite: true,
     titleFields: ['proveedor'],
@@ -242,6 +243,13 @@ const BY_ID: ReadonlyMap<string, CollectionSpec> = new Map(ALL_COLLECTIONS.map((
 /** A collection by its name or its collectionId. */
 export function collectionSpec(nameOrId: string): CollectionSpec | undefined {
   return COLLECTIONS.get(nameOrId) ?? BY_ID.get(nameOrId);
+}
+
+/** The SQL condition (over `alias`) of what every resident of the cluster sees of a collection. */
+export function publicCondition(coll: CollectionSpec, alias: string): string {
+  if (coll.residentRead === 'all') return '1';
+  if (coll.residentRead === 'none') return '0';
+  return coll.residentRead(alias);
 }
 
 /** Record fields every collection has besides its own. */

@@ -55,40 +55,6 @@ export function clusterModules(db: Db, clusterId: string): Record<string, unknow
   return c ? communityOf(c).modules : resolverModulos();
 }
 
-/** The cluster's id and sector, or undefined when there is no such cluster. */
-export function clusterSector(db: Db, clusterId: string): { id: string; sector: string } | undefined {
-  return stmt(db, 'SELECT id, sector FROM clusters WHERE id = ?').get(clusterId) as
-    | { id: string; sector: string }
-    | undefined;
-}
-
-export function sectorTaken(db: Db, sector: string): boolean {
-  return !!stmt(db, 'SELECT 1 FROM clusters WHERE sector = ?').get(sector);
-}
-
-export function neighbourhoodExists(db: Db, id: string): boolean {
-  return !!stmt(db, 'SELECT id FROM neighbourhoods WHERE id = ?').get(id);
-}
-
-/** A neighbourhood made of one cluster of kind "neighborhood" has no sectors to add to. */
-export function neighbourhoodIsFlat(db: Db, id: string): boolean {
-  return !!stmt(db, "SELECT 1 FROM clusters WHERE neighbourhood_id = ? AND kind = 'neighborhood'").get(id);
-}
-
-/** Replaces the brand and modules given (null keeps what is stored); false when there is no such row. */
-export function setConfiguration(
-  db: Db,
-  level: 'neighbourhoods' | 'clusters',
-  id: string,
-  change: { brand: string | null; modules: string | null },
-): boolean {
-  const sql =
-    level === 'clusters'
-      ? 'UPDATE clusters SET brand = COALESCE(?, brand), modules = COALESCE(?, modules) WHERE id = ?'
-      : 'UPDATE neighbourhoods SET brand = COALESCE(?, brand), modules = COALESCE(?, modules) WHERE id = ?';
-  return stmt(db, sql).run(change.brand, change.modules, id).changes > 0;
-}
-
 /** The fund's balance before its first movement, for the cluster's neighbourhood. */
 export function openingBalance(db: Db, clusterId: string): number {
   const row = stmt(

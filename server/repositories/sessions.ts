@@ -169,20 +169,3 @@ export function biometricAccount(
   ).get(credentialHash) as { user_id: string; membership_state: MembershipState } | undefined;
   return row ? { userId: row.user_id, state: row.membership_state } : null;
 }
-
-// ---- the platform console's sessions ----
-
-export function storeAdminToken(db: Db, tokenHash: string, ttlMs: number): void {
-  stmt(db, 'DELETE FROM admin_tokens WHERE expires_at < ?').run(Date.now());
-  stmt(db, 'INSERT INTO admin_tokens (token_hash, expires_at) VALUES (?, ?)').run(
-    tokenHash,
-    Date.now() + ttlMs,
-  );
-}
-
-export function adminTokenValid(db: Db, tokenHash: string): boolean {
-  const row = stmt(db, 'SELECT expires_at FROM admin_tokens WHERE token_hash = ?').get(tokenHash) as
-    | { expires_at: number }
-    | undefined;
-  return !!row && row.expires_at >= Date.now();
-}

@@ -22,7 +22,7 @@ function fotoMultipart(data: Buffer) {
 }
 
 const fila = (id: string) =>
-  t.db.prepare('SELECT name, foto_url, "pixelAvatar", updated FROM vecinos WHERE id = ?').get(id) as {
+  t.sql.get('SELECT name, foto_url, "pixelAvatar", updated FROM vecinos WHERE id = ?', id) as {
     name: string;
     foto_url: string;
     pixelAvatar: string;
@@ -31,7 +31,7 @@ const fila = (id: string) =>
 
 // An instant the fixture rows can't hold, so a write that forgets to stamp `updated` shows.
 const antes = (id: string) =>
-  t.db.prepare("UPDATE vecinos SET updated = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(id);
+  t.sql.run("UPDATE vecinos SET updated = '2000-01-01T00:00:00.000Z' WHERE id = ?", id);
 
 describe('own profile', () => {
   it('a new name is trimmed, stored, stamped and answered as the own record', async () => {

@@ -87,7 +87,7 @@ describe('admin console', () => {
   it('an admin token stops counting once it has expired', async () => {
     await fresh();
     expect((await admin('GET', '/v1/admin/clusters')).status).toBe(200);
-    t.db.prepare('UPDATE admin_tokens SET expires_at = ?').run(Date.now() - 1);
+    t.sql.run('UPDATE admin_tokens SET expires_at = ?', Date.now() - 1);
     expect((await admin('GET', '/v1/admin/clusters')).status).toBe(401);
   });
 
@@ -183,7 +183,7 @@ describe('admin console', () => {
     ],
   ])('refuses %s, naming the field, and changes nothing', async (_case, body, field, text) => {
     await fresh();
-    const before = t.db.prepare('SELECT brand, modules FROM clusters WHERE id = ?').get(t.fx.clusterA);
+    const before = t.sql.get('SELECT brand, modules FROM clusters WHERE id = ?', t.fx.clusterA);
     // A valid part beside the bad one is not written either.
     const res = await admin<{ message: string; data: Record<string, { message: string }> }>(
       'PATCH',
@@ -194,9 +194,7 @@ describe('admin console', () => {
     expect(Object.keys(res.body.data)).toEqual([field]);
     expect(res.body.data[field].message).toContain(text);
     expect(res.body.message).toBe(res.body.data[field].message);
-    expect(t.db.prepare('SELECT brand, modules FROM clusters WHERE id = ?').get(t.fx.clusterA)).toEqual(
-      before,
-    );
+    expect(t.sql.get('SELECT brand, modules FROM clusters WHERE id = ?', t.fx.clusterA)).toEqual(before);
   });
 
   it('appoints a member as president, or creates a temporary one who must change the password', async () => {
@@ -205,9 +203,10 @@ describe('admin console', () => {
       (await admin('POST', `/v1/admin/clusters/${t.fx.clusterA}/president`, { userId: t.fx.users.vecina }))
         .status,
     ).toBe(200);
-    const rows = t.db
-      .prepare('SELECT id FROM vecinos WHERE es_presidente = 1 AND cluster_id = ?')
-      .all(t.fx.clusterA);
+    const rows = t.sql.all(
+      'SELECT id FROM vecinos WHERE es_presidente = 1 AND cluster_id = ?',
+      t.fx.clusterA,
+    );
     expect(rows).toEqual([{ id: t.fx.users.vecina }]);
     const created = await admin<{ username: string; temporaryPassword: string }>(
       'POST',
@@ -331,16 +330,14 @@ describe('admin console', () => {
       );
     const neighbourhoodOf = () =>
       (
-        t.db.prepare('SELECT neighbourhood_id AS id FROM clusters WHERE id = ?').get(t.fx.clusterA) as {
+        t.sql.get('SELECT neighbourhood_id AS id FROM clusters WHERE id = ?', t.fx.clusterA) as {
           id: string;
         }
       ).id;
     const counts = () =>
-      t.db
-        .prepare(
-          'SELECT (SELECT COUNT(*) FROM clusters) AS c, (SELECT COUNT(*) FROM vecinos) AS v, (SELECT COUNT(*) FROM neighbourhoods) AS n',
-        )
-        .get();
+      t.sql.get(
+        'SELECT (SELECT COUNT(*) FROM clusters) AS c, (SELECT COUNT(*) FROM vecinos) AS v, (SELECT COUNT(*) FROM neighbourhoods) AS n',
+      );
 
     it.each([
       [
@@ -384,9 +381,9 @@ describe('admin console', () => {
       expect([res.status, Object.keys(res.body.data)]).toEqual([400, ['neighborhood.name']]);
       const flat = await newCluster({ name: 'Lomas' }, { name: 'Lomas', kind: 'neighborhood' });
       expect(flat.status).toBe(200);
-      const lomas = t.db
-        .prepare("SELECT neighbourhood_id AS id FROM clusters WHERE name = 'Lomas'")
-        .get() as { id: string };
+      const lomas = t.sql.get("SELECT neighbourhood_id AS id FROM clusters WHERE name = 'Lomas'") as {
+        id: string;
+      };
       const again = await newCluster({ id: lomas.id, name: 'Lomas' }, { name: 'Otro' });
       expect([again.status, Object.keys(again.body.data)]).toEqual([400, ['neighborhood.id']]);
     });
@@ -404,7 +401,7 @@ describe('admin console', () => {
         { userId },
       );
       expect([res.status, Object.keys(res.body.data)]).toEqual([400, ['userId']]);
-      const presidents = t.db.prepare('SELECT id FROM vecinos WHERE es_presidente = 1 ORDER BY id').all();
+      const presidents = t.sql.all('SELECT id FROM vecinos WHERE es_presidente = 1 ORDER BY id');
       expect(presidents).toEqual(
         [{ id: t.fx.users.presidenta }, { id: t.fx.users.comiteB }].sort((a, b) => a.id.localeCompare(b.id)),
       );

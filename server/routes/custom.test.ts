@@ -7,11 +7,11 @@ afterEach(async () => t?.close());
 describe('fund summary', () => {
   it('sums published movements over the opening balance, in cents', async () => {
     t = await freshApp();
-    t.db
-      .prepare(
-        "INSERT INTO movimientos (id, cluster_id, created, updated, tipo, fecha, concepto, monto, publicado) VALUES ('m00000000000001', ?, 'x', 'x', 'ingreso', '2026-01-15', 'c', 0.1, 1), ('m00000000000002', ?, 'x', 'x', 'ingreso', '2026-01-16', 'c', 0.2, 1)",
-      )
-      .run(t.fx.clusterA, t.fx.clusterA);
+    t.sql.run(
+      "INSERT INTO movimientos (id, cluster_id, created, updated, tipo, fecha, concepto, monto, publicado) VALUES ('m00000000000001', ?, 'x', 'x', 'ingreso', '2026-01-15', 'c', 0.1, 1), ('m00000000000002', ?, 'x', 'x', 'ingreso', '2026-01-16', 'c', 0.2, 1)",
+      t.fx.clusterA,
+      t.fx.clusterA,
+    );
     const res = await t.api<{ saldo: Record<string, number>; en_curso: { id: string }[]; desde: null }>(
       'GET',
       '/api/bot/resumen',

@@ -34,9 +34,10 @@ describe('biometric enrolment', () => {
     if (status === 200 && user) {
       expect(res.body.accountId).toBe(t.fx.users[user]);
       expect(res.body.credential).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-      const stored = t.db
-        .prepare('SELECT credential_hash FROM biometric_credentials WHERE user_id = ?')
-        .all(t.fx.users[user]) as { credential_hash: string }[];
+      const stored = t.sql.all(
+        'SELECT credential_hash FROM biometric_credentials WHERE user_id = ?',
+        t.fx.users[user],
+      ) as { credential_hash: string }[];
       expect(stored.map((s) => s.credential_hash)).not.toContain(res.body.credential);
     }
   });
@@ -66,12 +67,12 @@ describe('biometric sign-in', () => {
 
   it('a barred account is refused even with its credential', async () => {
     const { credential } = await enroll(sessionOf('comiteB'));
-    t.db.prepare("UPDATE vecinos SET membership_state = 'barred' WHERE id = ?").run(t.fx.users.comiteB);
+    t.sql.run("UPDATE vecinos SET membership_state = 'barred' WHERE id = ?", t.fx.users.comiteB);
     try {
       const res = await t.api<Answer>('POST', '/v1/auth/biometric/login', { body: { credential } });
       expect(res.status).toBe(403);
     } finally {
-      t.db.prepare("UPDATE vecinos SET membership_state = 'active' WHERE id = ?").run(t.fx.users.comiteB);
+      t.sql.run("UPDATE vecinos SET membership_state = 'active' WHERE id = ?", t.fx.users.comiteB);
     }
   });
 });
@@ -105,11 +106,12 @@ describe('biometric revocation', () => {
 
 describe('cancelling a request to move', () => {
   const request = (user: string) =>
-    t.db
-      .prepare(
-        "INSERT INTO join_requests (id, user_id, cluster_id, invited_by, created) VALUES (lower(hex(randomblob(8))), ?, ?, ?, '2026-03-01 10:00:00.000Z')",
-      )
-      .run(user, t.fx.clusterB, t.fx.users.comiteB);
+    t.sql.run(
+      "INSERT INTO join_requests (id, user_id, cluster_id, invited_by, created) VALUES (lower(hex(randomblob(8))), ?, ?, ?, '2026-03-01 10:00:00.000Z')",
+      user,
+      t.fx.clusterB,
+      t.fx.users.comiteB,
+    );
 
   it.each([
     ['nobody signed in', null, false, 401],
@@ -126,9 +128,7 @@ describe('cancelling a request to move', () => {
     expect(res.status).toBe(status);
     if (status === 200) {
       expect(res.body.record.transferRequest).toBeUndefined();
-      const left = t.db
-        .prepare('SELECT COUNT(*) AS n FROM join_requests WHERE user_id = ?')
-        .get(t.fx.users[user]);
+      const left = t.sql.get('SELECT COUNT(*) AS n FROM join_requests WHERE user_id = ?', t.fx.users[user]);
       expect(left).toEqual({ n: 0 });
     }
     if (status === 400) expect(res.body.message).toBe('No tienes una solicitud pendiente.');

@@ -1,39 +1,69 @@
-import type { FastifyInstance } from 'fastify';
-import { newId, nowInstant, stmt } from '../db/database';
-import { requireActive } from '../records/access';
-import { badRequest, notFound } from '../records/errors';
+import type { FastifyPluginAsync } from 'fastify';
+import { params } from '../http/schemas';
+import { notFound } from '../records/errors';
 import { vapidKeys } from '../records/push';
-import { type AppDeps, bodyObject, callerOf } from './context';
+import { inbox, markRead, registerDevice, removeDevice } from '../repositories/notifications';
+import { type AppDeps, callerIn, only } from './context';
 
 export const TEXTOS_AVISOS = {
   registro: 'El registro del dispositivo no es válido.',
 } as const;
 
-interface InboxRow {
-  id: string;
-  kind: string;
-  title: string;
-  created: string;
-  read_at: string | null;
-  topic_id: string | null;
-}
+const WEB = {
+  type: 'object',
+  properties: {
+    kind: { const: 'web' },
+    subscription: {
+      type: 'object',
+      properties: {
+        endpoint: { type: 'string', pattern: '^https://', maxLength: 2000 },
+        keys: {
+          type: 'object',
+          properties: { p256dh: { type: 'string' }, auth: { type: 'string' } },
+          required: ['p256dh', 'auth'],
+        },
+      },
+      required: ['endpoint', 'keys'],
+      message: TEXTOS_AVISOS.registro,
+    },
+  },
+  required: ['kind', 'subscription'],
+};
+const ANDROID = {
+  type: 'object',
+  properties: {
+    kind: { const: 'android' },
+    token: { type: 'string', minLength: 1, maxLength: 4096, message: TEXTOS_AVISOS.registro },
+  },
+  required: ['kind', 'token'],
+};
+// One shape per kind of device; a refusal names the part at fault.
+const DEVICE = {
+  type: 'object',
+  properties: {
+    kind: { enum: ['web', 'android'], message: TEXTOS_AVISOS.registro },
+    subscription: { message: TEXTOS_AVISOS.registro },
+    token: { message: TEXTOS_AVISOS.registro },
+  },
+  required: ['kind'],
+  if: { properties: { kind: { const: 'web' } } },
+  then: WEB,
+  else: ANDROID,
+  message: TEXTOS_AVISOS.registro,
+};
+
+type DeviceBody =
+  | { kind: 'web'; subscription: { endpoint: string; keys: { p256dh: string; auth: string } } }
+  | { kind: 'android'; token: string };
 
 /** The notice inbox and the push devices. */
-export async function notificationRoutes(app: FastifyInstance, deps: AppDeps) {
+export const notificationRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db } = deps;
+  const active = only(deps, 'active');
 
-  app.get('/v1/notifications', async (req, reply) => {
-    const caller = requireActive(callerOf(deps, req));
+  app.get('/v1/notifications', { onRequest: active }, async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const rows = stmt(
-      db,
-      'SELECT id, kind, title, created, read_at, topic_id FROM notificaciones WHERE user_id = ? ORDER BY created DESC LIMIT 100',
-    ).all(caller.userId) as InboxRow[];
-    const unread = (
-      stmt(db, 'SELECT COUNT(*) AS n FROM notificaciones WHERE user_id = ? AND read_at IS NULL').get(
-        caller.userId,
-      ) as { n: number }
-    ).n;
+    const { rows, unread } = inbox(db, callerIn(deps, req).userId, 100);
     return {
       unread,
       items: rows.map((r) => ({
@@ -47,76 +77,52 @@ export async function notificationRoutes(app: FastifyInstance, deps: AppDeps) {
     };
   });
 
-  app.post<{ Params: { id: string } }>('/v1/notifications/:id/read', async (req) => {
-    const caller = requireActive(callerOf(deps, req));
-    const r = stmt(
-      db,
-      'UPDATE notificaciones SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?',
-    ).run(nowInstant(), req.params.id, caller.userId);
-    if (r.changes === 0) throw notFound();
-    return { ok: true };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/v1/notifications/:id/read',
+    { onRequest: active, schema: { params: params('id') } },
+    async (req) => {
+      if (!markRead(db, req.params.id, callerIn(deps, req).userId)) throw notFound();
+      return { ok: true };
+    },
+  );
 
-  app.get('/v1/push/config', async (req) => {
-    requireActive(callerOf(deps, req));
-    return { vapidPublicKey: vapidKeys(deps.settings.dataDir).publicKey };
-  });
+  app.get('/v1/push/config', { onRequest: active }, async () => ({
+    vapidPublicKey: vapidKeys(deps.settings.dataDir).publicKey,
+  }));
 
-  app.post('/v1/push/devices', async (req) => {
-    const caller = requireActive(callerOf(deps, req));
-    const body = bodyObject(req);
-    let address: string;
-    let data: string;
-    if (body.kind === 'web') {
-      const sub = body.subscription as
-        | { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } }
-        | undefined;
-      if (
-        !sub ||
-        typeof sub.endpoint !== 'string' ||
-        !/^https:\/\//.test(sub.endpoint) ||
-        sub.endpoint.length > 2000 ||
-        typeof sub.keys?.p256dh !== 'string' ||
-        typeof sub.keys?.auth !== 'string'
-      ) {
-        throw badRequest(TEXTOS_AVISOS.registro, { subscription: { message: TEXTOS_AVISOS.registro } });
-      }
-      address = sub.endpoint;
-      data = JSON.stringify({
-        endpoint: sub.endpoint,
-        keys: { p256dh: sub.keys.p256dh, auth: sub.keys.auth },
+  app.post<{ Body: DeviceBody }>(
+    '/v1/push/devices',
+    { onRequest: active, schema: { body: DEVICE } },
+    async (req) => {
+      const caller = callerIn(deps, req);
+      const b = req.body;
+      const device =
+        b.kind === 'web'
+          ? {
+              address: b.subscription.endpoint,
+              data: JSON.stringify({
+                endpoint: b.subscription.endpoint,
+                keys: { p256dh: b.subscription.keys.p256dh, auth: b.subscription.keys.auth },
+              }),
+            }
+          : { address: `android:${b.token}`, data: JSON.stringify({ token: b.token }) };
+      // The same subscription registered again is updated in place: one device, one user, one session.
+      const id = registerDevice(db, {
+        userId: caller.userId,
+        sessionHash: caller.sessionHash,
+        kind: b.kind,
+        ...device,
       });
-    } else if (body.kind === 'android') {
-      if (typeof body.token !== 'string' || body.token === '' || body.token.length > 4096) {
-        throw badRequest(TEXTOS_AVISOS.registro, { token: { message: TEXTOS_AVISOS.registro } });
-      }
-      address = `android:${body.token}`;
-      data = JSON.stringify({ token: body.token });
-    } else {
-      throw badRequest(TEXTOS_AVISOS.registro, { kind: { message: TEXTOS_AVISOS.registro } });
-    }
-    const now = nowInstant();
-    // The same subscription registered again is updated in place: one device, one user, one session.
-    const existing = stmt(db, 'SELECT id FROM push_devices WHERE address = ?').get(address) as
-      | { id: string }
-      | undefined;
-    const id = existing?.id ?? newId();
-    stmt(
-      db,
-      `INSERT INTO push_devices (id, user_id, session_hash, kind, address, data, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (address) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash, data = excluded.data,
-         updated = excluded.updated`,
-    ).run(id, caller.userId, caller.sessionHash, body.kind, address, data, now, now);
-    return { id };
-  });
+      return { id };
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/v1/push/devices/:id', async (req, reply) => {
-    const caller = requireActive(callerOf(deps, req));
-    const r = stmt(db, 'DELETE FROM push_devices WHERE id = ? AND user_id = ?').run(
-      req.params.id,
-      caller.userId,
-    );
-    if (r.changes === 0) throw notFound();
-    reply.code(204).send();
-  });
-}
+  app.delete<{ Params: { id: string } }>(
+    '/v1/push/devices/:id',
+    { onRequest: active, schema: { params: params('id') } },
+    async (req, reply) => {
+      if (!removeDevice(db, req.params.id, callerIn(deps, req).userId)) throw notFound();
+      reply.code(204).send();
+    },
+  );
+};

@@ -1,15 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Caller } from '../auth/caller';
 import { isCommittee } from '../auth/caller';
-import { type Db, newId, nowInstant, type Row, stmt } from '../db/database';
-import { requireActive } from '../records/access';
+import type { Db, Row } from '../db/database';
+import { body, params } from '../http/schemas';
 import { ApiError, badRequest, forbidden, notFound } from '../records/errors';
 import { creditAward, REPUTATION_RULES, realAuthor } from '../records/notices';
 import { visibleRow } from '../records/read';
 import { COLLECTIONS, type CollectionSpec } from '../records/registry';
+import {
+  awardsOf,
+  recentReputation,
+  reputationMeasures,
+  reputationPoints,
+  setHighlightedReply,
+  setTopicPrefs,
+  storeAward,
+  storedMilestones,
+  storeMilestone,
+  topicPrefs,
+  visibleReplyOf,
+} from '../repositories/board';
 import { clusterModules } from '../repositories/clusters';
-import { ownRecord } from '../repositories/people';
-import { type AppDeps, bodyObject, callerOf } from './context';
+import { ownRecord, setOwnField } from '../repositories/people';
+import { type AppDeps, callerIn, only } from './context';
 
 export const TEXTOS_SOCIAL = {
   soloAutor: 'Solo quien escribió el tema puede destacar una respuesta.',
@@ -84,36 +97,16 @@ const APPEARANCE_OPTIONS = {
 
 type AppearanceKey = keyof typeof APPEARANCE_OPTIONS;
 
-function measures(db: Db, userId: string): Record<string, number> {
-  const r = stmt(
-    db,
-    `SELECT COALESCE(SUM(points), 0) AS points,
-       COUNT(CASE WHEN kind = 'topic' THEN 1 END) AS topics,
-       COUNT(CASE WHEN kind = 'positive-award' THEN 1 END) AS positive,
-       COUNT(DISTINCT CASE WHEN kind IN ('topic', 'reply') THEN day END) AS days
-     FROM reputacion WHERE user_id = ?`,
-  ).get(userId) as Record<string, number>;
-  return r;
-}
-
 /** Milestones reached now are stored, so that once unlocked they stay unlocked. */
 export function unlockedMilestones(
   db: Db,
   userId: string,
 ): { unlocked: Set<string>; values: Record<string, number> } {
-  const values = measures(db, userId);
-  const stored = new Set(
-    (stmt(db, 'SELECT milestone FROM logros WHERE user_id = ?').all(userId) as { milestone: string }[]).map(
-      (r) => r.milestone,
-    ),
-  );
+  const values = reputationMeasures(db, userId);
+  const stored = storedMilestones(db, userId);
   for (const m of MILESTONES) {
     if (!stored.has(m.id) && values[m.measure] >= m.target) {
-      stmt(db, 'INSERT OR IGNORE INTO logros (user_id, milestone, unlocked_at) VALUES (?, ?, ?)').run(
-        userId,
-        m.id,
-        nowInstant(),
-      );
+      storeMilestone(db, userId, m.id);
       stored.add(m.id);
     }
   }
@@ -147,17 +140,7 @@ function readPost(db: Db, caller: Caller, type: string, id: string): Post {
 }
 
 function awardSummary(db: Db, caller: Caller, post: Post) {
-  const rows = stmt(
-    db,
-    `SELECT p.award_id, p.anonymous, p.variant, p.giver_id, v.name AS giver_name FROM premios p
-     LEFT JOIN vecinos v ON v.id = p.giver_id WHERE p.post_type = ? AND p.post_id = ? ORDER BY p.created`,
-  ).all(post.type, post.row.id) as {
-    award_id: string;
-    anonymous: number;
-    variant: string;
-    giver_id: string | null;
-    giver_name: string | null;
-  }[];
+  const rows = awardsOf(db, post.type, String(post.row.id));
   const committee = isCommittee(caller);
   const totals: Record<string, number> = {};
   for (const a of AWARDS) totals[a.id] = 0;
@@ -192,9 +175,37 @@ function awardSvg(id: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 56 56" width="56" height="56"><circle cx="28" cy="28" r="25" fill="${color}"/><circle cx="28" cy="28" r="17" fill="none" stroke="#ffffff" stroke-width="3" opacity="0.85"/><path d="M28 17l3.4 7 7.6 1-5.5 5.3 1.3 7.6L28 34.3l-6.8 3.6 1.3-7.6L17 25l7.6-1z" fill="#ffffff"/></svg>`;
 }
 
+const PREFS = body({
+  following: { type: 'boolean', message: TEXTOS_SOCIAL.preferencia },
+  muted: { type: 'boolean', message: TEXTOS_SOCIAL.preferencia },
+});
+const HIGHLIGHT = body({
+  replyId: { type: ['string', 'null'], message: TEXTOS_SOCIAL.respuestaAjena },
+});
+const AWARD = body(
+  {
+    awardId: { enum: AWARDS.map((a) => a.id), message: TEXTOS_SOCIAL.premioDesconocido },
+    anonymous: { type: 'boolean', message: TEXTOS_SOCIAL.premioDesconocido },
+    variant: { type: 'string', message: TEXTOS_SOCIAL.premioDesconocido },
+  },
+  { required: ['awardId'], message: TEXTOS_SOCIAL.premioDesconocido },
+);
+const APPEARANCE = body(
+  Object.fromEntries(
+    (Object.keys(APPEARANCE_OPTIONS) as AppearanceKey[]).map((k) => [
+      k,
+      { type: 'string', message: TEXTOS_SOCIAL.apariencia },
+    ]),
+  ),
+  { message: TEXTOS_SOCIAL.apariencia },
+);
+const POST = params('type', 'id');
+const TOPIC = params('id');
+
 /** Follow preferences, reply highlight, rewards, reputation and appearance. */
-export async function socialRoutes(app: FastifyInstance, deps: AppDeps) {
+export const socialRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db } = deps;
+  const active = only(deps, 'active');
 
   const topicFor = (caller: Caller, id: string): Row => {
     const row = visibleRow({ db, caller }, COLLECTIONS.get('temas') as CollectionSpec, id);
@@ -202,136 +213,108 @@ export async function socialRoutes(app: FastifyInstance, deps: AppDeps) {
     return row;
   };
 
-  const prefsOf = (userId: string, temaId: string) => {
-    const r = stmt(db, 'SELECT following, muted FROM topic_prefs WHERE user_id = ? AND tema = ?').get(
-      userId,
-      temaId,
-    ) as { following: number; muted: number } | undefined;
-    return { following: r?.following === 1, muted: r?.muted === 1 };
-  };
+  app.get<{ Params: { id: string } }>(
+    '/v1/topics/:id/preferences',
+    { onRequest: active, schema: { params: TOPIC } },
+    async (req) => {
+      const caller = callerIn(deps, req);
+      topicFor(caller, req.params.id);
+      return topicPrefs(db, caller.userId, req.params.id);
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/v1/topics/:id/preferences', async (req) => {
-    const caller = requireActive(callerOf(deps, req));
-    topicFor(caller, req.params.id);
-    return prefsOf(caller.userId, req.params.id);
-  });
+  app.patch<{ Params: { id: string }; Body: { following?: boolean; muted?: boolean } }>(
+    '/v1/topics/:id/preferences',
+    { onRequest: active, schema: { params: TOPIC, body: PREFS } },
+    async (req) => {
+      const caller = callerIn(deps, req);
+      topicFor(caller, req.params.id);
+      const current = topicPrefs(db, caller.userId, req.params.id);
+      if (req.body.following !== undefined) current.following = req.body.following;
+      if (req.body.muted !== undefined) current.muted = req.body.muted;
+      setTopicPrefs(db, caller.userId, req.params.id, current);
+      return current;
+    },
+  );
 
-  app.patch<{ Params: { id: string } }>('/v1/topics/:id/preferences', async (req) => {
-    const caller = requireActive(callerOf(deps, req));
-    topicFor(caller, req.params.id);
-    const body = bodyObject(req);
-    const current = prefsOf(caller.userId, req.params.id);
-    for (const key of ['following', 'muted'] as const) {
-      if (body[key] === undefined) continue;
-      if (typeof body[key] !== 'boolean')
-        throw badRequest(TEXTOS_SOCIAL.preferencia, { [key]: { message: TEXTOS_SOCIAL.preferencia } });
-      current[key] = body[key] as boolean;
-    }
-    stmt(
-      db,
-      `INSERT INTO topic_prefs (user_id, tema, following, muted) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, tema) DO UPDATE SET following = excluded.following, muted = excluded.muted`,
-    ).run(caller.userId, req.params.id, current.following ? 1 : 0, current.muted ? 1 : 0);
-    return current;
-  });
-
-  app.patch<{ Params: { id: string } }>('/v1/topics/:id/highlight', async (req) => {
-    const caller = requireActive(callerOf(deps, req));
-    const topic = topicFor(caller, req.params.id);
-    if (realAuthor(db, 'tema', topic) !== caller.userId) throw forbidden(TEXTOS_SOCIAL.soloAutor);
-    const replyId = bodyObject(req).replyId;
-    if (replyId !== null && replyId !== undefined) {
-      const reply =
-        typeof replyId === 'string'
-          ? (stmt(db, 'SELECT id FROM respuestas WHERE id = ? AND tema = ? AND oculto = 0').get(
-              replyId,
-              topic.id,
-            ) as Row | undefined)
-          : undefined;
-      if (!reply)
+  app.patch<{ Params: { id: string }; Body: { replyId?: string | null } }>(
+    '/v1/topics/:id/highlight',
+    { onRequest: active, schema: { params: TOPIC, body: HIGHLIGHT } },
+    async (req) => {
+      const caller = callerIn(deps, req);
+      const topic = topicFor(caller, req.params.id);
+      if (realAuthor(db, 'tema', topic) !== caller.userId) throw forbidden(TEXTOS_SOCIAL.soloAutor);
+      const replyId = req.body.replyId ?? null;
+      if (replyId !== null && !visibleReplyOf(db, replyId, String(topic.id)))
         throw badRequest(TEXTOS_SOCIAL.respuestaAjena, {
           replyId: { message: TEXTOS_SOCIAL.respuestaAjena },
         });
-    }
-    stmt(db, 'UPDATE temas SET "highlightedReplyId" = ?, updated = ? WHERE id = ?').run(
-      typeof replyId === 'string' ? replyId : null,
-      nowInstant(),
-      topic.id,
-    );
-    return { id: topic.id, highlightedReplyId: typeof replyId === 'string' ? replyId : '' };
-  });
+      setHighlightedReply(db, String(topic.id), replyId);
+      return { id: topic.id, highlightedReplyId: replyId ?? '' };
+    },
+  );
 
-  app.get<{ Params: { type: string; id: string } }>('/v1/awards/:type/:id', async (req) => {
-    const caller = requireActive(callerOf(deps, req));
-    return awardSummary(db, caller, readPost(db, caller, req.params.type, req.params.id));
-  });
+  app.get<{ Params: { type: string; id: string } }>(
+    '/v1/awards/:type/:id',
+    { onRequest: active, schema: { params: POST } },
+    async (req) => {
+      const caller = callerIn(deps, req);
+      return awardSummary(db, caller, readPost(db, caller, req.params.type, req.params.id));
+    },
+  );
 
-  app.post<{ Params: { type: string; id: string } }>('/v1/awards/:type/:id', async (req) => {
-    const caller = requireActive(callerOf(deps, req));
+  app.post<{
+    Params: { type: string; id: string };
+    Body: { awardId: string; anonymous?: boolean; variant?: string };
+  }>('/v1/awards/:type/:id', { onRequest: active, schema: { params: POST, body: AWARD } }, async (req) => {
+    const caller = callerIn(deps, req);
     const post = readPost(db, caller, req.params.type, req.params.id);
     if (clusterModules(db, caller.clusterId).rewards !== true) throw forbidden(TEXTOS_SOCIAL.sinRecompensas);
     if (post.authorId === caller.userId) throw forbidden(TEXTOS_SOCIAL.premioPropio);
-    const body = bodyObject(req);
-    const award = AWARDS.find((a) => a.id === body.awardId);
-    if (!award)
-      throw badRequest(TEXTOS_SOCIAL.premioDesconocido, {
-        awardId: { message: TEXTOS_SOCIAL.premioDesconocido },
-      });
-    const anonymous = body.anonymous === true;
+    const award = AWARDS.find((a) => a.id === req.body.awardId) as (typeof AWARDS)[number];
+    const anonymous = req.body.anonymous === true;
     const special =
-      body.variant === 'celebration' &&
+      req.body.variant === 'celebration' &&
       !anonymous &&
       unlockedMilestones(db, caller.userId).unlocked.has('collaborator');
     db.transaction(() => {
-      try {
-        stmt(
-          db,
-          `INSERT INTO premios (id, cluster_id, post_type, post_id, giver_id, receiver_id, award_id, anonymous, variant, created)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          newId(),
-          caller.clusterId,
-          post.type,
-          post.row.id,
-          caller.userId,
-          post.authorId,
-          award.id,
-          anonymous ? 1 : 0,
-          special ? 'celebration' : 'standard',
-          nowInstant(),
-        );
-      } catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          throw new ApiError(409, TEXTOS_SOCIAL.premioRepetido);
-        throw err;
-      }
+      const stored = storeAward(db, {
+        clusterId: caller.clusterId,
+        postType: post.type,
+        postId: String(post.row.id),
+        giverId: caller.userId,
+        receiverId: post.authorId,
+        awardId: award.id,
+        anonymous,
+        variant: special ? 'celebration' : 'standard',
+      });
+      if (!stored) throw new ApiError(409, TEXTOS_SOCIAL.premioRepetido);
       if (post.authorId) creditAward(db, post.authorId, award.sentiment === 'positive', String(post.row.id));
     })();
     return awardSummary(db, caller, post);
   });
 
-  app.get<{ Params: { file: string } }>('/api/premios/:file', async (req, reply) => {
-    const id = req.params.file.replace(/\.svg$/, '');
-    if (!AWARDS.some((a) => a.id === id)) throw notFound();
-    reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(awardSvg(id));
+  app.get<{ Params: { file: string } }>(
+    '/api/premios/:file',
+    { schema: { params: params('file') } },
+    async (req, reply) => {
+      const id = req.params.file.replace(/\.svg$/, '');
+      if (!AWARDS.some((a) => a.id === id)) throw notFound();
+      reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(awardSvg(id));
+    },
+  );
+
+  app.get('/v1/reputation', { onRequest: active }, async (req) => {
+    const { userId } = callerIn(deps, req);
+    return {
+      points: reputationPoints(db, userId),
+      rules: REPUTATION_RULES,
+      recent: recentReputation(db, userId, 20),
+    };
   });
 
-  app.get('/v1/reputation', async (req) => {
-    const caller = requireActive(callerOf(deps, req));
-    const points = (
-      stmt(db, 'SELECT COALESCE(SUM(points), 0) AS n FROM reputacion WHERE user_id = ?').get(
-        caller.userId,
-      ) as { n: number }
-    ).n;
-    const recent = stmt(
-      db,
-      'SELECT kind, points, created FROM reputacion WHERE user_id = ? ORDER BY created DESC LIMIT 20',
-    ).all(caller.userId);
-    return { points, rules: REPUTATION_RULES, recent };
-  });
-
-  app.get('/v1/privileges', async (req) => {
-    const caller = requireActive(callerOf(deps, req));
+  app.get('/v1/privileges', { onRequest: active }, async (req) => {
+    const caller = callerIn(deps, req);
     const { unlocked, values } = unlockedMilestones(db, caller.userId);
     const record = ownRecord(db, caller.userId);
     return {
@@ -359,28 +342,27 @@ export async function socialRoutes(app: FastifyInstance, deps: AppDeps) {
     };
   });
 
-  app.patch('/v1/profile/appearance', async (req) => {
-    const caller = requireActive(callerOf(deps, req));
-    const body = bodyObject(req);
-    const { unlocked } = unlockedMilestones(db, caller.userId);
-    const appearance: Record<string, string> = {};
-    for (const key of Object.keys(APPEARANCE_OPTIONS) as AppearanceKey[]) {
-      const value = body[key] === undefined ? 'none' : body[key];
-      if (value === 'none') {
-        appearance[key] = 'none';
-        continue;
+  app.patch<{ Body: Partial<Record<AppearanceKey, string>> }>(
+    '/v1/profile/appearance',
+    { onRequest: active, schema: { body: APPEARANCE } },
+    async (req) => {
+      const caller = callerIn(deps, req);
+      const { unlocked } = unlockedMilestones(db, caller.userId);
+      const appearance: Record<string, string> = {};
+      for (const key of Object.keys(APPEARANCE_OPTIONS) as AppearanceKey[]) {
+        const value = req.body[key] ?? 'none';
+        if (value === 'none') {
+          appearance[key] = 'none';
+          continue;
+        }
+        const privilege = optionPrivilege(key, value);
+        if (!privilege)
+          throw badRequest(TEXTOS_SOCIAL.apariencia, { [key]: { message: TEXTOS_SOCIAL.apariencia } });
+        if (!unlocked.has(privilege)) throw forbidden(TEXTOS_SOCIAL.apariencia);
+        appearance[key] = value;
       }
-      const privilege = typeof value === 'string' ? optionPrivilege(key, value) : null;
-      if (!privilege)
-        throw badRequest(TEXTOS_SOCIAL.apariencia, { [key]: { message: TEXTOS_SOCIAL.apariencia } });
-      if (!unlocked.has(privilege)) throw forbidden(TEXTOS_SOCIAL.apariencia);
-      appearance[key] = value as string;
-    }
-    stmt(db, 'UPDATE vecinos SET appearance = ?, updated = ? WHERE id = ?').run(
-      JSON.stringify(appearance),
-      nowInstant(),
-      caller.userId,
-    );
-    return ownRecord(db, caller.userId);
-  });
-}
+      setOwnField(db, caller.userId, 'appearance', JSON.stringify(appearance));
+      return ownRecord(db, caller.userId);
+    },
+  );
+};

@@ -1,0 +1,63 @@
+import { type Db, type Row, stmt } from '../db/database';
+import { COLLECTIONS, type CollectionSpec, publicCondition } from '../records/registry';
+import { openingBalance } from './clusters';
+
+const spec = (name: string) => COLLECTIONS.get(name) as CollectionSpec;
+// What the summary counts is what every resident sees: the collections' own public condition.
+const MOVEMENTS = publicCondition(spec('movimientos'), 't');
+const WORKS = publicCondition(spec('proyectos'), 't');
+const EVENTS = publicCondition(spec('eventos'), 't');
+
+export interface Totals {
+  ingresos: number;
+  egresos: number;
+  n_ingresos: number;
+  n_egresos: number;
+}
+
+/** Public movements of the cluster summed, all of them or those before or from a day. */
+export function movementTotals(
+  db: Db,
+  clusterId: string,
+  range: { before?: string; from?: string } = {},
+): Totals {
+  const where = range.before ? 'AND t.fecha < ?' : range.from ? 'AND t.fecha >= ?' : '';
+  const day = range.before ?? range.from;
+  return stmt(
+    db,
+    `SELECT
+       COALESCE(SUM(CASE WHEN t.tipo = 'ingreso' THEN t.monto END), 0) AS ingresos,
+       COALESCE(SUM(CASE WHEN t.tipo = 'egreso' THEN t.monto END), 0) AS egresos,
+       COUNT(CASE WHEN t.tipo = 'ingreso' THEN 1 END) AS n_ingresos,
+       COUNT(CASE WHEN t.tipo = 'egreso' THEN 1 END) AS n_egresos
+     FROM movimientos t WHERE t.cluster_id = ? AND ${MOVEMENTS} ${where}`,
+  ).get(clusterId, ...(day ? [day] : [])) as Totals;
+}
+
+/** The latest public expenses, from a day when given. */
+export function latestExpenses(db: Db, clusterId: string, from: string | null, limit: number): Row[] {
+  return stmt(
+    db,
+    `SELECT * FROM movimientos t WHERE t.cluster_id = ? AND ${MOVEMENTS} AND t.tipo = 'egreso' ${from ? 'AND t.fecha >= ?' : ''}
+     ORDER BY t.fecha DESC, t.created DESC LIMIT ?`,
+  ).all(clusterId, ...(from ? [from] : []), limit) as Row[];
+}
+
+/** Public works under way, newest first. */
+export function worksUnderWay(db: Db, clusterId: string): Row[] {
+  return stmt(
+    db,
+    `SELECT * FROM proyectos t WHERE t.cluster_id = ? AND ${WORKS} AND t.estado = 'en_curso' ORDER BY t.created DESC`,
+  ).all(clusterId) as Row[];
+}
+
+/** The latest public logbook entries, from a day when given. */
+export function latestEvents(db: Db, clusterId: string, from: string | null, limit: number): Row[] {
+  return stmt(
+    db,
+    `SELECT * FROM eventos t WHERE t.cluster_id = ? AND ${EVENTS} ${from ? 'AND t.fecha >= ?' : ''}
+     ORDER BY t.fecha DESC, t.created DESC LIMIT ?`,
+  ).all(clusterId, ...(from ? [from] : []), limit) as Row[];
+}
+
+export { openingBalance };
