@@ -47,6 +47,7 @@ const DEVICE = {
   },
   required: ['kind'],
   if: { properties: { kind: { const: 'web' } } },
+  // biome-ignore lint/suspicious/noThenProperty: JSON Schema's own if/then/else, never awaited.
   then: WEB,
   else: ANDROID,
   message: TEXTOS_AVISOS.registro,
