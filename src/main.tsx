@@ -4,7 +4,7 @@ import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { AppRoutes } from './routes';
+import { AppRoutes } from './AppRoutes';
 
 const root = document.getElementById('root');
 if (root) {

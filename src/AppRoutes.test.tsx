@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { cargadorDePagina } from './AppRoutes';
 import { RUTAS } from './core/rutas';
-import { cargadorDePagina } from './routes';
 
 describe('the router', () => {
   it.each(RUTAS.map((r) => [r.path, r.pagina]))(
