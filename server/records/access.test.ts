@@ -30,7 +30,7 @@ const CASES: Case[] = [
   {
     collection: 'cotizaciones',
     record: (f) => f.cotizacionPublica,
-    create: (f) => ({ proyecto: f.proyectoPublico, monto: 120.5 }),
+    create: (f) => ({ proyecto: f.proyectoPublico, providerId: f.proveedor, monto: 120.5 }),
     update: { monto: 99 },
     residentReads: true,
     residentCreates: false,

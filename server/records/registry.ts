@@ -84,7 +84,9 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     collectionId: TABLES.cotizaciones.collectionId,
     fields: fields('cotizaciones', {
       proyecto: { required: true },
-      proveedor: { maxLength: 120 },
+      // A quote names a provider of the catalogue; its shown name is copied from there.
+      providerId: { required: true },
+      proveedor: { write: 'service' },
       monto: { required: true, money: true },
       notas: { maxLength: 5000 },
     }),
@@ -127,7 +129,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     name: 'comprobantes',
     collectionId: TABLES.comprobantes.collectionId,
     fields: fields('comprobantes', {
-      descripcion: { maxLength: 300 },
+      descripcion: { required: true, maxLength: 300 },
       publicado: { required: true },
     }),
     residentRead: published,

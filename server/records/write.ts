@@ -262,11 +262,11 @@ function prepare(
   g: Gathered,
   existing: Row | null,
   errors: FieldErrors,
-  now: string,
 ): Prepared {
   const v = g.values;
   const committee = isCommittee(ctx.caller);
   const after: Prepared['after'] = [];
+  const now = nowInstant();
   const rels = checkRelations(ctx, coll, v, errors);
 
   switch (coll.name) {
@@ -284,6 +284,7 @@ function prepare(
             rowsByIds(ctx, COLLECTIONS.get('cotizaciones') as CollectionSpec, [chosen])[0];
           if (!existing || !quote || quote.proyecto !== existing.id)
             errors.add('cotizacion_elegida', TEXTOS_ESCRITURA.cotizacionAjena);
+          if (typeof v.motivo_eleccion === 'string') v.motivo_eleccion = v.motivo_eleccion.trim();
           const reason = 'motivo_eleccion' in v ? v.motivo_eleccion : existing?.motivo_eleccion;
           if (typeof reason !== 'string' || [...reason.trim()].length < 20)
             errors.add('motivo_eleccion', TEXTOS_ESCRITURA.motivoCorto);
@@ -388,10 +389,10 @@ function writeRow(
   id: string,
   values: Record<string, unknown>,
   existing: Row | null,
-  now: string,
 ): void {
   const names = Object.keys(values).filter((n) => coll.fields[n]);
   const cols = names.map((n) => toColumn(coll.fields[n].column, values[n]));
+  const now = nowInstant();
   if (existing) {
     const sets = ['updated = ?', ...names.map((n) => `"${n}" = ?`)];
     stmt(ctx.db, `UPDATE "${coll.name}" SET ${sets.join(', ')} WHERE id = ? AND cluster_id = ?`).run(
@@ -461,9 +462,7 @@ function runWrite(
 ): ApiRecord {
   const errors = new FieldErrors();
   const g = gather(ctx, coll, input, existing, errors);
-  // One instant for the whole write: the record's created/updated and the activity it stamps.
-  const now = nowInstant();
-  const prepared = prepare(ctx, coll, g, existing, errors, now);
+  const prepared = prepare(ctx, coll, g, existing, errors);
   errors.throwIfAny();
   const written: string[] = [];
   const pushes: PushMessage[] = [];
@@ -472,7 +471,7 @@ function runWrite(
     ctx.db.transaction(() => {
       const files = placeFiles(ctx, coll, id, g, existing, written);
       removed = files.removed;
-      writeRow(ctx, coll, id, { ...prepared.values, ...files.values }, existing, now);
+      writeRow(ctx, coll, id, { ...prepared.values, ...files.values }, existing);
       for (const step of prepared.after) step(id, pushes);
       if (isCommittee(ctx.caller)) {
         const row = stmt(ctx.db, `SELECT * FROM "${coll.name}" WHERE id = ?`).get(id) as Row;

@@ -2,7 +2,8 @@ import { seccionesPanel, textosSeccion } from '../texts/menu';
 
 export type IdSeccion = (typeof seccionesPanel)[number]['id'];
 
-export const SECCIONES_PANEL: readonly { id: IdSeccion; etiqueta: string }[] = seccionesPanel;
+export const SECCIONES_PANEL: readonly { id: IdSeccion; etiqueta: string; soloPresidente?: boolean }[] =
+  seccionesPanel;
 
 /** Name of a capture panel section, as the menu, the location strip and the panel show it. */
 export function nombreSeccion(seccion: string | null | undefined, conTemas: boolean): string {

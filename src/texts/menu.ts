@@ -42,7 +42,7 @@ export const seccionesPanel = [
   { id: 'publicar', etiqueta: 'Publicar' },
   { id: 'moderacion', etiqueta: 'Por revisar' },
   { id: 'actividad', etiqueta: 'Actividad' },
-  { id: 'comite', etiqueta: 'Comité' },
+  { id: 'comite', etiqueta: 'Comité', soloPresidente: true },
 ] as const;
 
 export const textosSeccion = {

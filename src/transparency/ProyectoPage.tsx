@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { abrirArchivo } from '../core/abrirArchivo';
 import { urlDocumentoProyecto } from '../core/api';
+import { avisarRegistrosCambiados } from '../core/events';
 import { fechaLargaDia, formatoMonedaEntera } from '../core/format';
 import { limpiarHtml } from '../core/html';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
@@ -9,6 +10,7 @@ import { PaginaCargando } from '../core/PaginaCargando';
 import type { Proyecto } from '../core/records';
 import { useSesion } from '../core/session';
 import { actuaComoComite } from '../core/vistaResidente';
+import EleccionGanadora from '../panel/EleccionGanadora';
 import { EstadoVacio, MensajeEstado, TituloSeccion } from '../shell/piezas';
 import { useIdDeRuta } from '../shell/useIdDeRuta';
 import { usePageData } from '../shell/usePageData';
@@ -182,6 +184,9 @@ export function VistaProyecto({
             {t.agregarCotizacion}
           </Link>
         </p>
+      ) : null}
+      {comite ? (
+        <EleccionGanadora token={token} proyectoId={proyecto.id} alGuardar={avisarRegistrosCambiados} />
       ) : null}
       <Seccion id="titulo-avance" titulo={t.avanceTitulo}>
         <ResumenAvance proyecto={proyecto} />

@@ -1,0 +1,93 @@
+import type { FormEvent } from 'react';
+import { fechaHaceDias } from '../core/format';
+import { crearMovimiento } from '../core/guardarRegistro';
+import type { Proyecto } from '../core/records';
+import { useBorrador } from '../core/useBorrador';
+import {
+  BotonGuardar,
+  CampoConEtiqueta,
+  EleccionPublicacion,
+  EntradaMoneda,
+  EntradaTexto,
+  Seleccion,
+} from '../shell/CamposFormulario';
+import { textosFormularios as t } from '../texts/panel';
+import LineaEstado from './LineaEstado';
+import { opcionesProyectos, opcionesTexto } from './opciones';
+import {
+  type BorradorMovimiento,
+  camposMovimiento,
+  movimientoInicial,
+  movimientoListo,
+  type Publicacion,
+} from './reglasFormularios';
+import { useEnvioCaptura } from './useEnvioCaptura';
+
+interface Props {
+  token: string;
+  proyectos: readonly Proyecto[];
+  alGuardar: () => unknown;
+}
+
+export default function FormularioMovimiento({ token, proyectos, alGuardar }: Props) {
+  const [borrador, fijar, limpiar] = useBorrador<BorradorMovimiento>('movement', () =>
+    movimientoInicial(fechaHaceDias(0)),
+  );
+  const [publicado, fijarPublicado, limpiarPublicado] = useBorrador<Publicacion>('movement:published', null);
+  const envio = useEnvioCaptura(alGuardar);
+  const listo = movimientoListo(borrador, publicado);
+  const cambiar = (campo: keyof BorradorMovimiento) => (valor: string) =>
+    fijar((b) => ({ ...b, [campo]: valor }));
+
+  const enviar = async (e: FormEvent) => {
+    e.preventDefault();
+    if (!listo || publicado === null) return;
+    if (await envio.enviar(() => crearMovimiento(token, camposMovimiento(borrador, publicado)))) {
+      limpiar(movimientoInicial(fechaHaceDias(0)));
+      limpiarPublicado(null);
+    }
+  };
+
+  return (
+    <form onSubmit={enviar} className="flex flex-col gap-4" noValidate>
+      <CampoConEtiqueta id="mv-tipo" etiqueta={t.tipo}>
+        <Seleccion
+          id="mv-tipo"
+          valor={borrador.tipo}
+          onCambio={cambiar('tipo')}
+          opciones={opcionesTexto(t.movimiento.tipos)}
+        />
+      </CampoConEtiqueta>
+      <CampoConEtiqueta id="mv-fecha" etiqueta={t.fecha}>
+        <EntradaTexto id="mv-fecha" tipo="date" valor={borrador.fecha} onCambio={cambiar('fecha')} />
+      </CampoConEtiqueta>
+      <CampoConEtiqueta id="mv-concepto" etiqueta={t.movimiento.concepto} ayuda={t.movimiento.conceptoAyuda}>
+        <EntradaTexto id="mv-concepto" valor={borrador.concepto} onCambio={cambiar('concepto')} />
+      </CampoConEtiqueta>
+      <CampoConEtiqueta id="mv-monto" etiqueta={t.movimiento.monto} ayuda={t.movimiento.montoAyuda}>
+        <EntradaMoneda id="mv-monto" min="0.01" valor={borrador.monto} onCambio={cambiar('monto')} />
+      </CampoConEtiqueta>
+      <CampoConEtiqueta id="mv-metodo" etiqueta={t.movimiento.metodo}>
+        <Seleccion
+          id="mv-metodo"
+          valor={borrador.metodo}
+          onCambio={cambiar('metodo')}
+          opciones={opcionesTexto(t.movimiento.metodos)}
+        />
+      </CampoConEtiqueta>
+      <CampoConEtiqueta id="mv-proy" etiqueta={t.proyecto} ayuda={t.movimiento.proyectoAyuda}>
+        <Seleccion
+          id="mv-proy"
+          valor={borrador.proyecto}
+          onCambio={cambiar('proyecto')}
+          opciones={opcionesProyectos(proyectos)}
+        />
+      </CampoConEtiqueta>
+      <EleccionPublicacion valor={publicado} onCambio={fijarPublicado} />
+      <LineaEstado estado={envio} />
+      <div>
+        <BotonGuardar listo={listo} guardando={envio.guardando} />
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,192 @@
+// Texts of the committee's capture panel: host, record lists, forms, winning quote, moderation queue.
+export const textosPanel = {
+  titulo: 'Capturar',
+  cargando: 'Cargando el panel…',
+  ajenoTitulo: 'Esta pantalla es del comité',
+  ajenoClave: 'Antes de capturar tienes que elegir tu propia contraseña.',
+  ajenoTexto:
+    'Aquí captura el comité. Lo que publica lo ves en el resto del sitio. Si eres del comité y estás en «Ver como residente», regresa a tu vista para capturar.',
+  irAcceso: 'Ir al acceso',
+  verSitio: 'Ver el sitio',
+  noDisponible: 'Esta sección no está disponible en tu comunidad.',
+  salir: 'Salir',
+  separadorCargo: ', ',
+  secciones: 'Secciones del panel',
+  volverA: (titulo: string) => `Volver a ${titulo.toLowerCase()}`,
+  crearProyecto: 'Crear proyecto',
+  volverProyectos: 'Volver a proyectos',
+  enConstruccion: 'Esta sección llega pronto al panel.',
+} as const;
+
+export const textosLista = {
+  cargando: 'Cargando registros…',
+  vacio: 'Todavía no hay registros.',
+  anterior: 'Anterior',
+  siguiente: 'Siguiente',
+  paginaDe: (n: number, total: number) => `${n} de ${total}`,
+  paginacion: 'Páginas de registros',
+  visible: 'Visible para residentes',
+  soloComite: 'Solo comité',
+  separador: ' · ',
+  abrirComprobante: 'Abrir comprobante',
+  servidorRespondio: (status: number | string) => `El servidor respondió ${status}.`,
+} as const;
+
+/** The four record-list sections: collection, title, creation label and order. */
+export const registrosPanel = {
+  movimiento: {
+    coleccion: 'movimientos',
+    titulo: 'Movimientos',
+    crear: 'Nuevo movimiento',
+    orden: '-fecha,-created',
+  },
+  cotizacion: {
+    coleccion: 'cotizaciones',
+    titulo: 'Cotizaciones',
+    crear: 'Nueva cotización',
+    orden: '-created',
+  },
+  evento: { coleccion: 'eventos', titulo: 'Bitácora', crear: 'Nuevo registro', orden: '-fecha,-created' },
+  comprobante: {
+    coleccion: 'comprobantes',
+    titulo: 'Comprobantes',
+    crear: 'Nuevo comprobante',
+    orden: '-created',
+  },
+} as const;
+
+export const textosFormularios = {
+  guardado: 'Guardado.',
+  guardar: 'Guardar',
+  opcional: 'Opcional.',
+  tipo: 'Tipo',
+  fecha: 'Fecha',
+  proyecto: 'Proyecto',
+  movimiento: {
+    concepto: 'Concepto',
+    conceptoAyuda: 'Lo que va a leer el vecino. Si es un egreso, el nombre de quien cobró.',
+    monto: 'Monto',
+    montoAyuda:
+      'No acepta cero: el backend lo rechaza para que un gasto sin capturar no se cuele como si fuera gratis.',
+    metodo: 'Método',
+    proyectoAyuda: 'Opcional. Si el gasto es de una obra, aquí se amarran.',
+    tipos: [
+      { value: 'ingreso', label: 'Ingreso' },
+      { value: 'egreso', label: 'Egreso' },
+    ],
+    metodos: [
+      { value: 'efectivo', label: 'Efectivo' },
+      { value: 'transferencia', label: 'Transferencia' },
+      { value: 'cheque', label: 'Cheque' },
+      { value: 'otro', label: 'Otro' },
+    ],
+  },
+  proyectoForm: {
+    titulo: 'Título de la obra',
+    descripcion: 'De qué se trata',
+    estado: 'Estado',
+    estadoEtiqueta: 'Estado:',
+    responsable: 'Responsable',
+    responsableEtiqueta: 'Responsable:',
+    presupuesto: 'Presupuesto:',
+    elegir: 'Elegir',
+    responsableAnterior: 'Responsable anterior',
+  },
+  tareas: {
+    titulo: 'Tareas del proyecto',
+    ayuda: 'El avance se calcula con las tareas completadas.',
+    completar: (n: number) => `Completar tarea ${n}`,
+    tituloTarea: (n: number) => `Título de tarea ${n}`,
+    quitarTarea: (n: number) => `Quitar tarea ${n}`,
+    quitar: 'Quitar',
+    agregar: 'Agregar tarea',
+  },
+  adjuntos: {
+    titulo: 'Fotos y documentos',
+    ayuda:
+      'Hasta 10 fotos y 10 documentos, de 10 MB cada uno y 50 MB por captura. Los adjuntos comparten la visibilidad del proyecto.',
+    fotos: 'Fotos',
+    documentos: 'Documentos',
+    fotosPorGuardar: 'Fotos por guardar',
+    documentosPorGuardar: 'Documentos por guardar',
+    quitar: 'Quitar',
+    quitarAdjunto: (nombre: string) => `Quitar adjunto ${nombre}`,
+    sinLugar: (lugar: number) => `Puedes agregar ${lugar} archivos más en este campo.`,
+    muyGrande: 'Cada archivo debe pesar hasta 10 MB.',
+    sumaGrande: 'Los adjuntos de una captura deben sumar hasta 50 MB.',
+  },
+  cotizacion: {
+    aviso: 'Las cotizaciones se ven cuando su proyecto es público. No tienen decisión propia.',
+    cargandoProyecto: 'Cargando proyecto…',
+    proveedor: 'Proveedor',
+    sinProveedores: 'Da de alta el proveedor desde «Proveedores» para elegirlo aquí.',
+    delBorrador: (nombre: string) =>
+      `Proveedor del borrador: ${nombre}. Elige su ficha del catálogo para conservar el vínculo.`,
+    monto: 'Monto',
+    vigencia: 'Vigencia',
+    vigenciaAyuda: 'Opcional. Hasta cuándo sostiene ese precio.',
+    notas: 'Notas',
+    notasAyuda: 'Qué incluye, garantía, plazo. Esto es lo que después sostiene la elección.',
+  },
+  evento: {
+    titulo: 'Título',
+    cuerpo: 'Cuerpo',
+    tipos: [
+      { value: 'junta', label: 'Junta' },
+      { value: 'acuerdo', label: 'Acuerdo' },
+      { value: 'aviso', label: 'Aviso' },
+      { value: 'obra', label: 'Obra' },
+    ],
+  },
+  comprobante: {
+    queEs: 'Qué es',
+    queEsAyuda: 'Lo que va a leer el vecino en la lista. Por ejemplo: factura de la caseta.',
+    archivo: 'Archivo',
+    archivoAyuda: 'PDF o imagen.',
+    quitarArchivo: 'Quitar archivo',
+  },
+} as const;
+
+export const textosEleccion = {
+  titulo: 'Elegir la ganadora',
+  texto:
+    'Marca cuál cotización gana la obra y escribe por qué. Es lo que los vecinos van a leer junto a la comparación.',
+  leyendo: 'Leyendo las cotizaciones…',
+  sinCotizaciones: 'Esta obra todavía no tiene cotizaciones. Captúralas arriba.',
+  cualGana: '¿Cuál gana?',
+  motivo: 'Por qué gana',
+  listo: 'Listo. Esto se publica junto a la comparación.',
+  faltan: (n: number) => `Escribe el motivo: faltan ${n} caracteres (mínimo 20).`,
+  guardar: 'Guardar la elección',
+  noSeGuardo: 'No se pudo guardar la elección.',
+  guardado: 'Guardado.',
+} as const;
+
+export const textosModeracion = {
+  porRevisar: 'Por revisar',
+  temasTexto: 'Temas que abrieron los vecinos y todavía no salen al tablón.',
+  nadaEsperando: 'No hay nada esperando revisión.',
+  casa: 'Casa ',
+  punto: '·',
+  publicar: 'Publicar',
+  publicando: 'Publicando',
+  dejarSinPublicar: 'Dejar sin publicar',
+  eliminarTema: 'Eliminar el tema',
+  avisoEliminar: 'Se borran también sus respuestas, fotos y documentos. No se puede deshacer.',
+  vecinosTitulo: 'Vecinos por aprobar',
+  vecinosTexto: 'Se registraron solos. Hasta que los apruebes pueden leer, pero no escribir.',
+  vecinosAviso:
+    'Aprueba solo a quien reconozcas como vecino del fraccionamiento. Es lo único que separa el tablón de un foro abierto a internet.',
+  sinVecinos: 'No hay vecinos esperando aprobación.',
+  sinNombre: 'Sin nombre',
+  sinCasa: 'Sin casa',
+  invitadoPor: (nombre: string) => `Invitado por ${nombre}`,
+  aprobar: 'Aprobar',
+  verTablon: 'Ver el tablón como lo ve el vecindario',
+} as const;
+
+export const textosSelector = {
+  opcionesDe: (etiqueta: string) => `Opciones de ${etiqueta.toLowerCase()}`,
+  elegir: 'Elegir',
+  nombre: (etiqueta: string, opcion: string) => `${etiqueta}: ${opcion}`,
+} as const;
