@@ -177,7 +177,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     collectionId: TABLES.temas.collectionId,
     fields: fields('temas', {
       titulo: { required: true, maxLength: 120 },
-      cuerpo: { maxLength: 50000 },
+      cuerpo: { required: true, maxLength: 50000 },
       tipo: { values: ['tema', 'comunicado'] },
       aprobado: { write: 'committee' },
       fijado: { write: 'committee' },
