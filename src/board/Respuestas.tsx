@@ -1,26 +1,91 @@
+import { useEffect, useRef, useState } from 'react';
 import { haceTiempo } from '../core/format';
-import { MARCA } from '../shell/estilos';
+import { actuaComoComite } from '../core/vistaResidente';
+import { useSesion } from '../core/session';
+import { destacarRespuesta } from '../core/tablonSocial';
+import { BOTON_BORDE, BOTON_TEXTO, MARCA } from '../shell/estilos';
 import { TituloSeccion } from '../shell/piezas';
 import { textosTablon } from '../texts/tablon';
+import { textosEscribir as te } from '../texts/tablonEscribir';
 import { textosTema as t } from '../texts/tablonTema';
+import { BloqueRecompensas } from './BloqueRecompensas';
+import { ConfirmarBorrado } from './ConfirmarBorrado';
 import { CuerpoMensaje } from './CuerpoMensaje';
-import { fotosDe, type RespuestaTablon, type TemaTablon } from './datosTablon';
+import {
+  borrarRespuesta,
+  fotosDe,
+  ocultarRespuesta,
+  type RespuestaTablon,
+  type TemaTablon,
+} from './datosTablon';
 import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
+import { FormularioRespuesta } from './FormularioRespuesta';
+import { SinCasa } from './FormularioTema';
 import { GrillaFotos } from './GrillaFotos';
 
-/** A topic's visible replies, oldest first, and the notice of a closed topic. */
+function mensaje(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A topic's visible replies, oldest first, their moderation, and the form to answer. */
 export function Respuestas({
   tema,
   respuestas,
+  alCambiar = () => {},
 }: {
   tema: TemaTablon;
   respuestas: readonly RespuestaTablon[];
+  alCambiar?: () => void;
 }) {
+  const [montado, setMontado] = useState(false);
+  useEffect(() => setMontado(true), []);
+  const sesion = useSesion();
+  const comite = montado && actuaComoComite(sesion);
+  const [error, setError] = useState('');
+  const [estado, setEstado] = useState('');
+  const [borradas, setBorradas] = useState<ReadonlySet<string>>(() => new Set());
+  const [destacando, setDestacando] = useState(false);
+  const seccion = useRef<HTMLElement>(null);
+  const token = sesion?.token ?? '';
+
+  const visibles = respuestas.filter((r) => !borradas.has(r.id));
+
+  const destacar = async (replyId: string | null) => {
+    setDestacando(true);
+    try {
+      await destacarRespuesta(token, tema.id, replyId);
+      alCambiar();
+    } catch (e) {
+      setError(mensaje(e));
+    } finally {
+      setDestacando(false);
+    }
+  };
+
+  const ocultar = async (id: string) => {
+    try {
+      await ocultarRespuesta(token, id, true);
+      alCambiar();
+    } catch (e) {
+      setError(mensaje(e));
+    }
+  };
+
+  const borrada = (id: string) => {
+    setBorradas((previas) => new Set(previas).add(id));
+    setEstado(te.seElimino);
+    seccion.current?.focus({ preventScroll: true });
+    alCambiar();
+  };
+
   return (
-    <section aria-labelledby="respuestas-titulo" tabIndex={-1} className="mt-8 outline-none">
-      <TituloSeccion id="respuestas-titulo">{t.respuestasTitulo(respuestas.length)}</TituloSeccion>
+    <section ref={seccion} aria-labelledby="respuestas-titulo" tabIndex={-1} className="mt-8 outline-none">
+      <TituloSeccion id="respuestas-titulo">{t.respuestasTitulo(visibles.length)}</TituloSeccion>
+      <p aria-live="polite" className="text-sm font-bold">
+        {estado}
+      </p>
       <ol className="space-y-4">
-        {respuestas.map((r, i) => {
+        {visibles.map((r, i) => {
           const n = i + 1;
           const destacada = !!tema.highlightedReplyId && tema.highlightedReplyId === r.id;
           const fotos = fotosDe(r);
@@ -41,6 +106,33 @@ export function Respuestas({
                   <span aria-hidden="true">{textosTablon.separador}</span> {haceTiempo(r.created)}
                 </span>
               </p>
+              {(montado && tema.canHighlight && r.canBeHighlighted) || comite ? (
+                <div className="mt-2 flex flex-wrap items-start gap-2">
+                  {montado && tema.canHighlight && r.canBeHighlighted ? (
+                    <button
+                      type="button"
+                      className={BOTON_BORDE}
+                      disabled={destacando}
+                      onClick={() => void destacar(destacada ? null : r.id)}
+                    >
+                      {destacada ? te.quitarDestacado : te.destacar}
+                    </button>
+                  ) : null}
+                  {comite ? (
+                    <>
+                      <button type="button" className={BOTON_TEXTO} onClick={() => void ocultar(r.id)}>
+                        {te.ocultar}
+                      </button>
+                      <ConfirmarBorrado
+                        nombre={te.eliminarRespuesta(n)}
+                        aviso={fotos.length > 0 ? te.avisoBorrarConFotos : te.avisoBorrarSinFotos}
+                        borrar={() => borrarRespuesta(token, r.id)}
+                        alBorrar={() => borrada(r.id)}
+                      />
+                    </>
+                  ) : null}
+                </div>
+              ) : null}
               <div className="mt-2">
                 <CuerpoMensaje texto={r.cuerpo} />
               </div>
@@ -54,16 +146,29 @@ export function Respuestas({
                   />
                 </div>
               ) : null}
+              {montado ? <BloqueRecompensas tipo="respuestas" id={r.id} /> : null}
             </li>
           );
         })}
       </ol>
-      {tema.cerrado ? (
+      {!montado ? null : tema.cerrado ? (
         <p className="mt-4 flex flex-wrap items-center gap-2 text-sm">
           <span className={MARCA}>{textosTablon.marcaCerrado}</span>
           <span>{t.cerradoAviso}</span>
         </p>
-      ) : null}
+      ) : sesion ? (
+        <FormularioRespuesta
+          temaId={tema.id}
+          sesion={sesion}
+          error={error}
+          setError={setError}
+          alResponder={alCambiar}
+        />
+      ) : (
+        <div className="mt-6">
+          <SinCasa />
+        </div>
+      )}
     </section>
   );
 }

@@ -13,11 +13,13 @@ import { usePageData } from '../shell/usePageData';
 import { textosTablon } from '../texts/tablon';
 import { textosTema as t } from '../texts/tablonTema';
 import { Adjuntos } from './Adjuntos';
+import { BloqueRecompensas } from './BloqueRecompensas';
 import { ConfirmarBorrado } from './ConfirmarBorrado';
 import { CuerpoMensaje } from './CuerpoMensaje';
 import { cargarTema } from './cargasTablon';
 import { borrarTema, cerrarTema, fijarTema, type TemaTablon } from './datosTablon';
 import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
+import { PreferenciasAvisos } from './PreferenciasAvisos';
 import { Respuestas } from './Respuestas';
 
 export default function TemaPage() {
@@ -71,7 +73,7 @@ function Tema() {
     <article>
       <Volver />
       <VistaTema tema={tema} sesion={sesion ?? null} alCambiar={() => setRecarga((n) => n + 1)} />
-      <Respuestas tema={tema} respuestas={datos.respuestas} />
+      <Respuestas tema={tema} respuestas={datos.respuestas} alCambiar={() => setRecarga((n) => n + 1)} />
     </article>
   );
 }
@@ -119,8 +121,10 @@ function VistaTema({
             <CuerpoMensaje texto={tema.cuerpo} html={comunicado} />
           </div>
           <Adjuntos registro={tema} nivel={2} />
+          <BloqueRecompensas tipo="temas" id={tema.id} />
         </MarcoTarjeta>
       </div>
+      {sesion ? <PreferenciasAvisos temaId={tema.id} /> : null}
       {sesion && actuaComoComite(sesion) ? (
         <AccionesModeracion tema={tema} token={sesion.token} alCambiar={alCambiar} />
       ) : null}

@@ -80,6 +80,7 @@ export const configApp = {
     session: 'kovo:sesion',
     theme: 'kovo:theme',
     moderation: 'kovo:moderation',
+    awards: 'kovo:awards',
     admin: 'kovo:admin',
     push: 'kovo:push',
     navigateBack: 'kovo:navigate-back',

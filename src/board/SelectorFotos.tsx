@@ -1,0 +1,178 @@
+import { type ChangeEvent, useEffect, useId, useRef, useState } from 'react';
+import { urlSegura } from '../core/api';
+import { MAX_FOTOS } from '../core/attachments';
+import { baseServicio } from '../core/config';
+import type { FotoRef } from '../core/records';
+import { pedirTokenFotos } from '../core/tablonSocial';
+import type { FijarBorrador } from '../core/useBorrador';
+import { BOTON_BORDE, BOTON_TEXTO } from '../shell/estilos';
+import { textosEscribir as t } from '../texts/tablonEscribir';
+import { direccionCompleta, esImagen, subirFotos } from './datosTablon';
+import { repartirArchivos } from './repartirArchivos';
+
+export type TextosFotos = typeof t.fotosTema | typeof t.fotosRespuesta;
+
+function mensaje(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function conFicha(url: string, ficha: string): string {
+  const u = new URL(url);
+  u.searchParams.set('token', ficha);
+  return u.href;
+}
+
+/** Photos uploaded as soon as they are chosen; the form keeps only their references. */
+export function SelectorFotos({
+  token,
+  fotos,
+  setFotos,
+  subiendo,
+  setSubiendo,
+  textos,
+  idAyuda,
+}: {
+  token: string;
+  fotos: readonly FotoRef[];
+  setFotos: FijarBorrador<FotoRef[]>;
+  subiendo: number;
+  setSubiendo: (n: number) => void;
+  textos: TextosFotos;
+  idAyuda?: string;
+}) {
+  const propio = useId();
+  const ayudaId = idAyuda ?? `${propio}-ayuda`;
+  const entrada = useRef<HTMLInputElement>(null);
+  const boton = useRef<HTMLButtonElement>(null);
+  const [avisos, setAvisos] = useState<string[]>([]);
+  const [ficha, setFicha] = useState('');
+  const lleno = fotos.length >= MAX_FOTOS;
+
+  const direcciones = fotos.map((f) => urlSegura(direccionCompleta(f.url)));
+  const protegidas = direcciones.some((u) => u?.startsWith(`${baseServicio()}/api/files/`));
+
+  useEffect(() => {
+    setFicha('');
+    if (!token || !protegidas) return;
+    let vigente = true;
+    pedirTokenFotos(token).then(
+      (f) => vigente && setFicha(f),
+      (e) => vigente && setAvisos((a) => [...a, mensaje(e)]),
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [token, protegidas]);
+
+  const elegir = async (e: ChangeEvent<HTMLInputElement>) => {
+    const elegidos = Array.from(e.target.files ?? []);
+    // Emptied so the same file can be chosen again.
+    e.target.value = '';
+    if (elegidos.length === 0) return;
+    const libres = MAX_FOTOS - fotos.length;
+    if (libres <= 0) {
+      setAvisos([t.fotosLlenas]);
+      return;
+    }
+    const { buenos, avisos: nuevos } = repartirArchivos(elegidos, libres, esImagen, {
+      invalidos: t.fotosNoImagen,
+      pesados: t.fotosPesadas,
+      demasiados: textos.demasiadas,
+    });
+    setAvisos(nuevos);
+    if (buenos.length === 0) return;
+    setSubiendo(buenos.length);
+    try {
+      const subidas = await subirFotos(token, buenos);
+      setFotos((previas) => [...previas, ...subidas].slice(0, MAX_FOTOS));
+    } catch (error) {
+      setAvisos((a) => [...a, mensaje(error)]);
+    } finally {
+      setSubiendo(0);
+    }
+  };
+
+  const quitar = (foto: FotoRef) => {
+    setFotos((previas) => previas.filter((f) => f.id !== foto.id));
+    setAvisos([]);
+    boton.current?.focus();
+  };
+
+  return (
+    <fieldset className="flex flex-col gap-2">
+      <legend className="mb-1 font-bold">{textos.leyenda}</legend>
+      {fotos.length > 0 || subiendo > 0 ? (
+        <ul className="grid grid-cols-3 gap-2 sm:grid-cols-6">
+          {fotos.map((foto, i) => {
+            const url = direcciones[i];
+            const alt = textos.alt(i + 1, fotos.length);
+            const mostrada =
+              url && ficha && url.startsWith(`${baseServicio()}/api/files/`) ? conFicha(url, ficha) : url;
+            return (
+              <li key={foto.id} className="flex flex-col gap-1">
+                <div className="aspect-square overflow-hidden rounded border border-line bg-paper">
+                  {mostrada ? (
+                    <img src={mostrada} alt={alt} className="h-full w-full object-cover" />
+                  ) : (
+                    <span className="flex h-full items-center justify-center p-1 text-center text-xs text-soft">
+                      {alt}
+                    </span>
+                  )}
+                </div>
+                <button
+                  type="button"
+                  className={BOTON_TEXTO}
+                  aria-label={t.quitarFoto(i + 1)}
+                  onClick={() => quitar(foto)}
+                >
+                  {t.quitar}
+                </button>
+              </li>
+            );
+          })}
+          {Array.from({ length: subiendo }, (_, i) => (
+            <li
+              // biome-ignore lint/suspicious/noArrayIndexKey: placeholders have nothing but their place
+              key={`subiendo-${i}`}
+              aria-hidden="true"
+              className="aspect-square animate-pulse rounded border border-line bg-band motion-reduce:animate-none"
+            />
+          ))}
+        </ul>
+      ) : null}
+      <input
+        ref={entrada}
+        type="file"
+        multiple
+        accept={textos.acepta}
+        hidden
+        tabIndex={-1}
+        disabled={subiendo > 0 || lleno}
+        onChange={(e) => void elegir(e)}
+      />
+      <div>
+        <button
+          ref={boton}
+          type="button"
+          className={BOTON_BORDE}
+          disabled={subiendo > 0 || lleno}
+          aria-describedby={ayudaId}
+          onClick={() => entrada.current?.click()}
+        >
+          {textos.boton}
+        </button>
+      </div>
+      <p aria-live="polite" className="text-sm">
+        {subiendo > 0 ? t.subiendo(subiendo) : ''}
+      </p>
+      <p id={ayudaId} className="text-sm text-soft">
+        {lleno ? t.fotosLlenas : textos.ayuda}
+      </p>
+      <div aria-live="polite" className="text-sm font-bold">
+        {avisos.map((a) => (
+          <p key={a}>{a}</p>
+        ))}
+      </div>
+    </fieldset>
+  );
+}
