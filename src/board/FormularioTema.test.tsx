@@ -238,8 +238,8 @@ describe('pickers', () => {
     expect(
       await screen.findByText('Caben 6 fotos por tema: se suben solo las primeras 4.'),
     ).toBeInTheDocument();
-    const envio = llamadas.find((l) => l.path === '/api/tablon/fotos');
-    expect((envio?.form?.getAll('fotos') as File[]).map((f) => f.name)).toEqual([
+    const envio = llamadas.find((l) => l.path === '/api/tablon/fotos') as Llamada;
+    expect(((envio.form as FormData).getAll('fotos') as File[]).map((f) => f.name)).toEqual([
       '1.jpg',
       '2.jpg',
       '3.jpg',
@@ -252,13 +252,10 @@ describe('pickers', () => {
 
   it('a 12 MB image and a PDF upload nothing and name each in its warning', async () => {
     const user = pintar();
-    await user.upload(
-      inputFotos(),
-      [archivo('grande.jpg', 12 * 1_048_576, 'image/jpeg'), archivo('acta.pdf')],
-      {
-        applyAccept: false,
-      },
-    );
+    await user.upload(inputFotos(), [
+      archivo('grande.jpg', 12 * 1_048_576, 'image/jpeg'),
+      archivo('acta.pdf'),
+    ]);
     expect(screen.getByText('No son imágenes y no se subieron: acta.pdf.')).toBeInTheDocument();
     expect(screen.getByText('Pesan más de 10 MB y no se subieron: grande.jpg.')).toBeInTheDocument();
     expect(llamadas.filter((l) => l.path === '/api/tablon/fotos')).toEqual([]);
