@@ -3,7 +3,6 @@ import { urlSegura } from '../core/api';
 import { sesionTieneModulo } from '../core/community';
 import { baseServicio, configApp } from '../core/config';
 import { emitir, useEventoVentana } from '../core/events';
-import { actuaComoComite } from '../core/vistaResidente';
 import { useSesion } from '../core/session';
 import {
   leerRecompensas,
@@ -13,6 +12,7 @@ import {
   type TipoPublicacion,
 } from '../core/tablonSocial';
 import { useBorrador } from '../core/useBorrador';
+import { actuaComoComite } from '../core/vistaResidente';
 import { BOTON_BORDE } from '../shell/estilos';
 import { textosEscribir as t } from '../texts/tablonEscribir';
 import { direccionCompleta } from './datosTablon';

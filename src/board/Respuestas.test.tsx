@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VecinoPropio } from '../core/records';
 import { guardarSesion } from '../core/session';
 import { sesionDePrueba } from '../test-fixtures';
-import type { RespuestaTablon, TemaTablon } from './boardData';
+import type { RespuestaTablon, TemaTablon } from './datosTablon';
 import { Respuestas } from './Respuestas';
 
 const TEMA = 'tema12345678901';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { haceTiempo } from '../core/format';
-import { actuaComoComite } from '../core/vistaResidente';
 import { useSesion } from '../core/session';
 import { destacarRespuesta } from '../core/tablonSocial';
+import { actuaComoComite } from '../core/vistaResidente';
 import { BOTON_BORDE, BOTON_TEXTO, MARCA } from '../shell/estilos';
 import { TituloSeccion } from '../shell/piezas';
 import { textosTablon } from '../texts/tablon';
