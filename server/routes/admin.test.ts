@@ -84,6 +84,32 @@ describe('admin console', () => {
     expect((await admin('GET', '/v1/admin/clusters', undefined, KEY)).status).toBe(status);
   });
 
+  it.each([
+    [
+      'PATCH',
+      '/v1/admin/clusters/x/configuration',
+      [1],
+      400,
+      'No se pudo guardar: revisa los campos marcados.',
+    ],
+    [
+      'POST',
+      '/v1/admin/clusters',
+      { neighborhood: {}, cluster: 'x' },
+      400,
+      'No se pudo guardar: revisa los campos marcados.',
+    ],
+    ['POST', '/v1/admin/clusters/x/president', { userId: 1 }, 404, 'No encontramos ese registro.'],
+  ])(
+    '%s %s asks for the token before it reads the body, then refuses in Spanish',
+    async (method, url, payload, status, message) => {
+      await fresh();
+      expect((await admin(method, url, payload, '')).status).toBe(401);
+      const res = await admin<{ message: string }>(method, url, payload);
+      expect([res.status, res.body.message]).toEqual([status, message]);
+    },
+  );
+
   it('an admin token stops counting once it has expired', async () => {
     await fresh();
     expect((await admin('GET', '/v1/admin/clusters')).status).toBe(200);

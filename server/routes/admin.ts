@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { adminFailureDelayMs } from '../auth/adminSignIn';
 import { clientAddress } from '../auth/attempts';
 import { hashPassword } from '../auth/passwords';
 import { sameSecret } from '../auth/secrets';
+import { anyValue, body, params } from '../http/schemas';
 import { ApiError, badRequest, notFound } from '../records/errors';
 import {
   appointPresident,
@@ -39,11 +40,31 @@ const parse = (text: string) => {
 /** A password for a new president: random, readable, used once (the first entry must change it). */
 const temporaryPassword = () => randomBytes(9).toString('base64url');
 
+// The shapes only: what each part may hold is checked field by field, with its own message.
+const ID = { params: params('id') };
+const LOGIN = {
+  body: body({ password: anyValue(TEXTOS_ADMIN.claveMal) }, { message: TEXTOS_ADMIN.claveMal }),
+};
+const CONFIGURATION = {
+  ...ID,
+  body: body({ brand: anyValue(TEXTOS_CONSOLA.marca), modules: anyValue(TEXTOS_CONSOLA.modulos) }),
+};
+const PRESIDENT = { ...ID, body: body({ userId: anyValue(TEXTOS_CONSOLA.sinMiembro) }) };
+const NEW_CLUSTER = {
+  body: body(
+    {
+      neighborhood: { type: 'object', message: TEXTOS_CONSOLA.nombreVecindario },
+      cluster: { type: 'object', message: TEXTOS_CONSOLA.nombreCluster },
+    },
+    { required: ['neighborhood', 'cluster'] },
+  ),
+};
+
 /** The platform operator's console: clusters, configuration and presidents, behind the platform key. */
-export async function adminRoutes(app: FastifyInstance, deps: AppDeps) {
+export const adminRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db, settings, adminSignIn } = deps;
 
-  const requireAdmin = (req: FastifyRequest) => {
+  const requireAdmin = async (req: FastifyRequest) => {
     const header = req.headers['x-admin-token'];
     const token = typeof header === 'string' ? header : '';
     // The raw key is refused here unless the operator asked for it: a leaked header would be a key forever.
@@ -51,7 +72,9 @@ export async function adminRoutes(app: FastifyInstance, deps: AppDeps) {
     if (!adminTokenCounts(db, token)) throw new ApiError(401, TEXTOS_ADMIN.sinPermiso);
   };
 
-  app.post('/api/admin/login', async (req) => {
+  const admin = { onRequest: requireAdmin };
+
+  app.post('/api/admin/login', { schema: LOGIN }, async (req) => {
     const address = clientAddress(req);
     adminSignIn.limiter.take(address);
     const password = bodyObject(req).password;
@@ -63,8 +86,7 @@ export async function adminRoutes(app: FastifyInstance, deps: AppDeps) {
     return { token: issueAdminToken(db, TOKEN_SECONDS * 1000), expira: TOKEN_SECONDS };
   });
 
-  app.get('/v1/admin/clusters', async (req) => {
-    requireAdmin(req);
+  app.get('/v1/admin/clusters', admin, async () => {
     const members = membersByCluster(db);
     return {
       items: allClusterRows(db).map((c) => ({
@@ -85,33 +107,43 @@ export async function adminRoutes(app: FastifyInstance, deps: AppDeps) {
   });
 
   const configurationRoute = (layer: Layer) => async (req: FastifyRequest<{ Params: { id: string } }>) => {
-    requireAdmin(req);
     const change = configurationChange(bodyObject(req));
     if (!updateLayerConfiguration(db, layer, req.params.id, change)) throw notFound();
     return { ok: true };
   };
-  app.patch('/v1/admin/neighborhoods/:id/configuration', configurationRoute('neighbourhood'));
-  app.patch('/v1/admin/clusters/:id/configuration', configurationRoute('cluster'));
+  const configuration = { ...admin, schema: CONFIGURATION };
+  app.patch<{ Params: { id: string } }>(
+    '/v1/admin/neighborhoods/:id/configuration',
+    configuration,
+    configurationRoute('neighbourhood'),
+  );
+  app.patch<{ Params: { id: string } }>(
+    '/v1/admin/clusters/:id/configuration',
+    configuration,
+    configurationRoute('cluster'),
+  );
 
-  app.post<{ Params: { id: string } }>('/v1/admin/clusters/:id/president', async (req) => {
-    requireAdmin(req);
-    const sector = clusterSector(db, req.params.id);
-    if (sector === null) throw notFound();
-    const userId = bodyObject(req).userId;
-    if (userId === undefined || userId === null || userId === '') {
-      const password = temporaryPassword();
-      const username = createTemporaryPresident(db, req.params.id, sector, await hashPassword(password));
-      return { username, temporaryPassword: password };
-    }
-    if (typeof userId !== 'string' || !isActiveMemberOf(db, userId, req.params.id)) {
-      throw badRequest(TEXTOS_CONSOLA.sinMiembro, { userId: { message: TEXTOS_CONSOLA.sinMiembro } });
-    }
-    appointPresident(db, req.params.id, userId);
-    return { ok: true };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/v1/admin/clusters/:id/president',
+    { ...admin, schema: PRESIDENT },
+    async (req) => {
+      const sector = clusterSector(db, req.params.id);
+      if (sector === null) throw notFound();
+      const userId = bodyObject(req).userId;
+      if (userId === undefined || userId === null || userId === '') {
+        const password = temporaryPassword();
+        const username = createTemporaryPresident(db, req.params.id, sector, await hashPassword(password));
+        return { username, temporaryPassword: password };
+      }
+      if (typeof userId !== 'string' || !isActiveMemberOf(db, userId, req.params.id)) {
+        throw badRequest(TEXTOS_CONSOLA.sinMiembro, { userId: { message: TEXTOS_CONSOLA.sinMiembro } });
+      }
+      appointPresident(db, req.params.id, userId);
+      return { ok: true };
+    },
+  );
 
-  app.post('/v1/admin/clusters', async (req) => {
-    requireAdmin(req);
+  app.post('/v1/admin/clusters', { ...admin, schema: NEW_CLUSTER }, async (req) => {
     const wanted = newClusterBody(bodyObject(req));
     const password = temporaryPassword();
     const passwordHash = await hashPassword(password);
@@ -132,4 +164,4 @@ export async function adminRoutes(app: FastifyInstance, deps: AppDeps) {
     const { clusterId, username } = createClusterWithPresident(db, wanted, passwordHash);
     return { username, temporaryPassword: password, clusterId };
   });
-}
+};
