@@ -123,7 +123,7 @@ export function FormularioMarcaModulos({
     }
   };
 
-  const ejemploLogo = `https://${hostCdn() || 'cdn.quelta.mx'}/marcas/logo.svg`;
+  const ejemploLogo = `https://${hostCdn() || 'cdn.example.com'}/marcas/logo.svg`;
 
   return (
     <details className="rounded border border-line p-3">
