@@ -6,14 +6,14 @@ import { TooManyAttempts } from './auth/attempts';
 import { purgeExpiredAccounts } from './auth/lifecycle';
 import { createSignInLimits } from './auth/signInLimits';
 import { type Db, openDatabase } from './db/database';
-import { createFileTokens } from './files/tokens';
+import { createFileTokens, fileGrant } from './files/tokens';
 import { acceptEmptyJsonBody } from './http/emptyJsonBody';
 import { addMessageKeyword, INVALID, schemaRefusal } from './http/schemaRefusal';
 import { addSecurityHeaders, sitePolicy } from './http/securityHeaders';
 import { ApiError } from './records/errors';
 import { canReadFile, originalFileName } from './records/files';
 import { collectionSpec } from './records/registry';
-import { callerForUser } from './repositories/sessions';
+import { callerForUser, sessionLive } from './repositories/sessions';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
@@ -112,8 +112,9 @@ export async function buildApp(
       canReadFile(db, caller, collection, recordId, fileName),
     collectionName: (nameOrId) =>
       nameOrId === 'tablon' ? 'tablon' : (collectionSpec(nameOrId)?.name ?? null),
-    userIdOf: (caller) => caller.userId,
-    callerForUser: (userId) => callerForUser(db, userId),
+    grantOf: (caller) => fileGrant(caller.userId, caller.sessionHash),
+    callerForGrant: (grant) =>
+      sessionLive(db, grant.userId, grant.session) ? callerForUser(db, grant.userId) : null,
     originalName: (collection, recordId, fileName) => originalFileName(db, collection, recordId, fileName),
   });
   // Last: it answers every other GET with the site.

@@ -17,6 +17,8 @@ export interface Settings {
   cdnHost?: string;
   /** The service's address when the site is built to reach it elsewhere. */
   serviceUrl?: string;
+  /** Origin of the addresses the service hands out (invitation links, photos); default the listening address. */
+  publicOrigin?: string;
 }
 
 /** A secret from the environment, else one generated once and kept in the data folder. */
@@ -44,5 +46,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     quiet: env.QUELTA_QUIET === '1',
     cdnHost: env.VITE_CDN_HOST?.trim() ?? '',
     serviceUrl: env.VITE_SERVICE_URL?.trim() ?? '',
+    publicOrigin: env.QUELTA_PUBLIC_ORIGIN?.trim() ?? '',
   };
 }

@@ -16,6 +16,7 @@ interface Caller {
 const VECINA = 'vecina123456789';
 const PUBLISHED = 'pub123456789abc';
 const HIDDEN = 'hid123456789abc';
+const SESSION = 'abcdef0123456789abcdef01';
 
 describe('file routes', () => {
   let dataDir: string;
@@ -51,8 +52,9 @@ describe('file routes', () => {
       dataDir,
       tokens,
       resolveCaller: (req) => (req.headers.authorization === 'sesion-vecina' ? { id: VECINA } : null),
-      callerForUser: (userId) => (userId === VECINA ? { id: VECINA } : null),
-      userIdOf: (caller) => caller.id,
+      callerForGrant: ({ userId, session }) =>
+        userId === VECINA && session === SESSION ? { id: VECINA } : null,
+      grantOf: (caller) => ({ userId: caller.id, session: SESSION }),
       canReadFile: (_caller, _collection, recordId) => recordId !== HIDDEN,
       collectionName: (nameOrId) =>
         ({
@@ -92,7 +94,7 @@ describe('file routes', () => {
     ['with a made-up token', '?token=vecina123456789.zzzzzzzz.aaaa'],
     [
       'with a token of another secret',
-      '?token=vecina123456789.mbbi2l3k.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+      '?token=vecina123456789.abcdef0123456789abcdef01.mbbi2l3k.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
     ],
   ])('refuses a receipt %s', async (_label, query) => {
     const res = await app.inject(`/api/files/comprobantes/${PUBLISHED}/${pdf}${query}`);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFileTokens, FILE_TOKEN_TTL_MS } from './tokens';
 
 const USER = 'u1234567890abcd';
+const GRANT = { userId: USER, session: '0123456789abcdef01234567' };
 
 describe('file tokens', () => {
   let dataDir: string;
@@ -17,39 +18,41 @@ describe('file tokens', () => {
   afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it('keeps its secret in the data folder, readable only by the owner, and reuses it', () => {
-    const token = createFileTokens(dataDir, { now }).issueFileToken(USER);
+    const token = createFileTokens(dataDir, { now }).issueFileToken(GRANT);
     const path = join(dataDir, 'file-token-secret.txt');
     expect(statSync(path).mode & 0o777).toBe(0o600);
     expect(readFileSync(path, 'utf8').trim()).toMatch(/^[0-9a-f]{64}$/);
-    expect(createFileTokens(dataDir, { now }).verifyFileToken(token)).toBe(USER);
+    expect(createFileTokens(dataDir, { now }).verifyFileToken(token)).toEqual(GRANT);
   });
 
   it.each([
-    ['at once', 0, USER],
-    ['a second before it expires', FILE_TOKEN_TTL_MS - 1000, USER],
+    ['at once', 0, GRANT],
+    ['a second before it expires', FILE_TOKEN_TTL_MS - 1000, GRANT],
     ['when it expires', FILE_TOKEN_TTL_MS, null],
     ['an hour later', 3_600_000, null],
-  ])('answers the user %s', (_label, later, expected) => {
+  ])('answers the user and session %s', (_label, later, expected) => {
     const tokens = createFileTokens(dataDir, { now });
-    const token = tokens.issueFileToken(USER);
+    const token = tokens.issueFileToken(GRANT);
     clock += later;
-    expect(tokens.verifyFileToken(token)).toBe(expected);
+    expect(tokens.verifyFileToken(token)).toEqual(expected);
   });
 
   it('refuses tampered and foreign tokens', () => {
     const tokens = createFileTokens(dataDir, { now });
-    const token = tokens.issueFileToken(USER);
-    const [user, expiry, mac] = token.split('.');
+    const token = tokens.issueFileToken(GRANT);
+    const [user, session, expiry, mac] = token.split('.');
     const longer = (Number.parseInt(expiry, 36) + 86_400_000).toString(36);
     const flipped = (mac[0] === 'A' ? 'B' : 'A') + mac.slice(1);
     const other = mkdtempSync(join(tmpdir(), 'files-tokens-other-'));
     try {
-      const foreign = createFileTokens(other, { now }).issueFileToken(USER);
+      const foreign = createFileTokens(other, { now }).issueFileToken(GRANT);
       for (const bad of [
-        `otheruser123456.${expiry}.${mac}`,
-        `${user}.${longer}.${mac}`,
-        `${user}.${expiry}.${flipped}`,
-        `${user}.${expiry}`,
+        `otheruser123456.${session}.${expiry}.${mac}`,
+        `${user}.fedcba9876543210fedcba98.${expiry}.${mac}`,
+        `${user}.${session}.${longer}.${mac}`,
+        `${user}.${session}.${expiry}.${flipped}`,
+        `${user}.${expiry}.${mac}`,
+        `${user}.${session}.${expiry}`,
         `${token}.x`,
         '',
         'x'.repeat(1000),
@@ -64,6 +67,6 @@ describe('file tokens', () => {
 
   it('refuses a validly signed expiry further away than a token ever lives', () => {
     const future = createFileTokens(dataDir, { now: () => clock + 3_600_000 });
-    expect(createFileTokens(dataDir, { now }).verifyFileToken(future.issueFileToken(USER))).toBeNull();
+    expect(createFileTokens(dataDir, { now }).verifyFileToken(future.issueFileToken(GRANT))).toBeNull();
   });
 });

@@ -5,12 +5,25 @@ import { join } from 'node:path';
 export const FILE_TOKEN_TTL_MS = 5 * 60 * 1000;
 const SECRET_FILE = 'file-token-secret.txt';
 const USER_ID_RE = /^[a-z0-9]{15}$/;
+const SESSION_RE = /^[0-9a-f]{24}$/;
+
+/** Who a file token opens files for: a user, through one session (it ends with that session). */
+export interface FileGrant {
+  userId: string;
+  /** The first 24 hex digits of the session's token hash: enough to find it, useless to sign in. */
+  session: string;
+}
+
+/** The grant of a caller's session, from the SHA-256 (hex) of its token. */
+export function fileGrant(userId: string, sessionHash: string): FileGrant {
+  return { userId, session: sessionHash.slice(0, 24) };
+}
 
 export interface FileTokens {
-  /** A token that opens protected files for this user during the next five minutes. */
-  issueFileToken(userId: string): string;
-  /** The user the token was issued to, or null when it is malformed, tampered with or expired. */
-  verifyFileToken(token: string): string | null;
+  /** A token that opens protected files for this user and session during the next five minutes. */
+  issueFileToken(grant: FileGrant): string;
+  /** The grant the token was issued for, or null when it is malformed, tampered with or expired. */
+  verifyFileToken(token: string): FileGrant | null;
   /** How long an issued token lasts. */
   readonly ttlMs: number;
 }
@@ -43,25 +56,31 @@ export function createFileTokens(
 
   return {
     ttlMs: ttl,
-    issueFileToken(userId) {
+    issueFileToken({ userId, session }) {
       if (!USER_ID_RE.test(userId)) throw new Error('Id de usuario no válido para un permiso de archivo.');
-      const body = `${userId}.${(now() + ttl).toString(36)}`;
+      if (!SESSION_RE.test(session)) throw new Error('Sesión no válida para un permiso de archivo.');
+      const body = `${userId}.${session}.${(now() + ttl).toString(36)}`;
       return `${body}.${sign(body).toString('base64url')}`;
     },
     verifyFileToken(token) {
       if (typeof token !== 'string' || token.length > 200) return null;
       const parts = token.split('.');
-      if (parts.length !== 3) return null;
-      const [userId, expiry, mac] = parts;
-      if (!USER_ID_RE.test(userId) || !/^[a-z0-9]{1,12}$/.test(expiry) || !/^[A-Za-z0-9_-]{43}$/.test(mac)) {
+      if (parts.length !== 4) return null;
+      const [userId, session, expiry, mac] = parts;
+      if (
+        !USER_ID_RE.test(userId) ||
+        !SESSION_RE.test(session) ||
+        !/^[a-z0-9]{1,12}$/.test(expiry) ||
+        !/^[A-Za-z0-9_-]{43}$/.test(mac)
+      ) {
         return null;
       }
       const given = Buffer.from(mac, 'base64url');
-      const expected = sign(`${userId}.${expiry}`);
+      const expected = sign(`${userId}.${session}.${expiry}`);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
       const expiresAt = Number.parseInt(expiry, 36);
       const t = now();
-      return expiresAt > t && expiresAt <= t + ttl ? userId : null;
+      return expiresAt > t && expiresAt <= t + ttl ? { userId, session } : null;
     },
   };
 }
@@ -77,11 +96,11 @@ export interface AnswerFileToken {
  * One file token per read answer, issued only if the answer needs one. A kept answer is served
  * only during the first half of its token's life, so whoever receives it has minutes to use it.
  */
-export function answerFileToken(tokens: FileTokens, userId: string, now: () => number = () => Date.now()) {
+export function answerFileToken(tokens: FileTokens, grant: FileGrant, now: () => number = () => Date.now()) {
   let issued: { token: string; at: number } | null = null;
   const permit: AnswerFileToken = {
     token() {
-      issued ??= { token: tokens.issueFileToken(userId), at: now() };
+      issued ??= { token: tokens.issueFileToken(grant), at: now() };
       return issued.token;
     },
     keepUntil: () => (issued ? issued.at + Math.floor(tokens.ttlMs / 2) : undefined),

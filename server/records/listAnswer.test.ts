@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../auth/passwords';
 import { createUser, insertSystem, stmt } from '../db/database';
-import { answerFileToken, createFileTokens } from '../files/tokens';
+import { answerFileToken, createFileTokens, fileGrant } from '../files/tokens';
 import { callerForUser } from '../repositories/sessions';
 import { freshApp, type TestApp } from '../test-helpers';
 import { listAnswer } from './listAnswer';
@@ -111,7 +111,11 @@ afterAll(async () => t.close());
 function contextOf(reader: keyof typeof readers): ReadContext {
   const caller = callerForUser(t.db, readers[reader]);
   if (!caller) throw new Error(`sin lector ${reader}`);
-  return { db: t.db, caller, fileToken: answerFileToken(createFileTokens(t.dataDir), caller.userId) };
+  return {
+    db: t.db,
+    caller,
+    fileToken: answerFileToken(createFileTokens(t.dataDir), fileGrant(caller.userId, 'a'.repeat(64))),
+  };
 }
 
 const QUERIES: [string, ListQuery][] = [

@@ -1,4 +1,7 @@
+import type { Caller } from '../auth/caller';
 import { type Db, newId, nowInstant, stmt } from '../db/database';
+import { clusterScope, readCondition } from '../records/access';
+import { collectionSpec } from '../records/registry';
 
 export interface InboxRow {
   id: string;
@@ -9,16 +12,30 @@ export interface InboxRow {
   topic_id: string | null;
 }
 
-/** A person's latest notices, newest first, and how many of all are unread. */
-export function inbox(db: Db, userId: string, limit: number): { rows: InboxRow[]; unread: number } {
+/**
+ * The SQL condition (over notice `n`) that keeps the notices whose topic the reader may still see:
+ * a topic later unapproved, deleted or of a cluster the reader left takes its notices with it.
+ */
+function topicStillVisible(caller: Caller): string {
+  const temas = collectionSpec('temas');
+  const condition = temas ? readCondition(temas, caller, 't') : null;
+  if (!temas || condition === null) return "(n.topic_id IS NULL OR n.topic_id = '')";
+  return `(n.topic_id IS NULL OR n.topic_id = '' OR EXISTS (SELECT 1 FROM temas t WHERE t.id = n.topic_id AND ${clusterScope(temas, caller, 't')} AND (${condition})))`;
+}
+
+/** A person's latest notices they may still see, newest first, and how many of those are unread. */
+export function inbox(db: Db, caller: Caller, limit: number): { rows: InboxRow[]; unread: number } {
+  const visible = topicStillVisible(caller);
   const rows = stmt(
     db,
-    'SELECT id, kind, title, created, read_at, topic_id FROM notificaciones WHERE user_id = ? ORDER BY created DESC LIMIT ?',
-  ).all(userId, limit) as InboxRow[];
+    `SELECT n.id, n.kind, n.title, n.created, n.read_at, n.topic_id FROM notificaciones n
+     WHERE n.user_id = ? AND ${visible} ORDER BY n.created DESC LIMIT ?`,
+  ).all(caller.userId, limit) as InboxRow[];
   const unread = (
-    stmt(db, 'SELECT COUNT(*) AS n FROM notificaciones WHERE user_id = ? AND read_at IS NULL').get(
-      userId,
-    ) as {
+    stmt(
+      db,
+      `SELECT COUNT(*) AS n FROM notificaciones n WHERE n.user_id = ? AND n.read_at IS NULL AND ${visible}`,
+    ).get(caller.userId) as {
       n: number;
     }
   ).n;

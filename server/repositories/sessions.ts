@@ -88,6 +88,15 @@ export function callerForUser(db: Db, userId: string): Caller | null {
   return callerFromRow(row, '');
 }
 
+/** Whether a session of the user whose token hash begins with `hashStart` is still open. */
+export function sessionLive(db: Db, userId: string, hashStart: string): boolean {
+  return !!stmt(db, 'SELECT 1 FROM sessions WHERE user_id = ? AND substr(token_hash, 1, ?) = ?').get(
+    userId,
+    hashStart.length,
+    hashStart,
+  );
+}
+
 /** Ends every session of a user. */
 export function endAllSessions(db: Db, userId: string): void {
   stmt(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);

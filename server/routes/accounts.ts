@@ -5,6 +5,7 @@ import { hashPassword, NEW_PASSWORD } from '../auth/passwords';
 import { sha256 } from '../auth/secrets';
 import { type Db, nowInstant } from '../db/database';
 import { deleteRecordFiles, storeFile, validateFiles } from '../files/store';
+import { publicOrigin } from '../http/publicOrigin';
 import { body, params, text } from '../http/schemas';
 import { badRequest, FieldErrors, TEXTOS } from '../records/errors';
 import { clusterRow } from '../repositories/clusters';
@@ -16,7 +17,7 @@ import {
 } from '../repositories/invitations';
 import { createUser, ownRecord, setOwnField } from '../repositories/people';
 import { readWriteInput } from './body';
-import { type AppDeps, callerIn, only, originOf } from './context';
+import { type AppDeps, callerIn, only } from './context';
 
 export const TEXTOS_CUENTAS = {
   invitacionInvalida: 'Esta invitación ya no está disponible.',
@@ -92,7 +93,7 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     storeInvitation(db, sha256(codigo), caller.clusterId, caller.userId, expiresAt);
     return {
       codigo,
-      url: `${originOf(req)}/registro?i=${encodeURIComponent(codigo)}`,
+      url: `${publicOrigin(deps.settings)}/registro?i=${encodeURIComponent(codigo)}`,
       expira: nowInstant(new Date(expiresAt)),
     };
   });
@@ -186,7 +187,7 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     // One photo per person: the folder is emptied before the new one goes in.
     deleteRecordFiles(deps.settings.dataDir, 'vecinos', caller.userId);
     const stored = storeFile(deps.settings.dataDir, 'vecinos', caller.userId, file.filename, file.buffer);
-    const url = `${originOf(req)}/api/files/vecinos/${caller.userId}/${encodeURIComponent(stored)}`;
+    const url = `${publicOrigin(deps.settings)}/api/files/vecinos/${caller.userId}/${encodeURIComponent(stored)}`;
     setOwnField(db, caller.userId, 'foto_url', url);
     return ownRecord(db, caller.userId);
   });

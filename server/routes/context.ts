@@ -3,7 +3,7 @@ import type { AdminSignIn } from '../auth/adminSignIn';
 import type { Caller } from '../auth/caller';
 import type { SignInLimits } from '../auth/signInLimits';
 import type { Db } from '../db/database';
-import { answerFileToken, type FileTokens } from '../files/tokens';
+import { answerFileToken, type FileTokens, fileGrant } from '../files/tokens';
 import { requireActive, requireCommittee } from '../records/access';
 import { ApiError, forbidden, TEXTOS } from '../records/errors';
 import type { WriteContext } from '../records/write';
@@ -73,13 +73,8 @@ export function memberContext(deps: AppDeps, req: FastifyRequest): WriteContext 
     db: deps.db,
     caller,
     dataDir: deps.settings.dataDir,
-    fileToken: answerFileToken(deps.fileTokens, caller.userId),
+    fileToken: answerFileToken(deps.fileTokens, fileGrant(caller.userId, caller.sessionHash)),
   };
-}
-
-/** The origin this service answers on, for absolute addresses in answers. */
-export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
 }
 
 /** A JSON body as an object; anything else reads as empty. */

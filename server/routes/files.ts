@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { extensionDe } from '../../src/core/attachments';
 import { CONTENT_TYPES, filePath, isImageName, shownName } from '../files/store';
 import { canThumb, parseThumb, thumbnail } from '../files/thumbs';
-import { createFileTokens, type FileTokens } from '../files/tokens';
+import { createFileTokens, type FileGrant, type FileTokens } from '../files/tokens';
 
 type Maybe<T> = T | Promise<T>;
 
@@ -16,10 +16,10 @@ export interface FileRouteDeps<C> {
   canReadFile(caller: C | null, collection: string, recordId: string, fileName: string): Maybe<boolean>;
   /** The collection's name from its name or its collectionId; null when there is none. */
   collectionName(nameOrId: string): string | null;
-  /** The user id a file token is issued to. */
-  userIdOf(caller: C): string;
-  /** The caller behind a file token's user, or null when that user may no longer read anything. */
-  callerForUser(userId: string): Maybe<C | null>;
+  /** The user and session a file token is issued for. */
+  grantOf(caller: C): FileGrant;
+  /** The caller behind a file token, or null when its session has ended or its user may read nothing. */
+  callerForGrant(grant: FileGrant): Maybe<C | null>;
   /** The name the file had when it was uploaded, when the service keeps it. */
   originalName?(collection: string, recordId: string, fileName: string): Maybe<string | null | undefined>;
   /** The token issuer shared with the rest of the service (tests give one with its own clock). */
@@ -61,7 +61,7 @@ export async function fileRoutes<C>(app: FastifyInstance, deps: FileRouteDeps<C>
     const caller = await deps.resolveCaller(req);
     if (!caller) return reply.code(401).send(NO_SESSION);
     reply.header('Cache-Control', 'no-store');
-    return { token: tokens.issueFileToken(deps.userIdOf(caller)) };
+    return { token: tokens.issueFileToken(deps.grantOf(caller)) };
   });
 
   app.get<{ Params: { collection: string; id: string; name: string } }>(
@@ -74,9 +74,9 @@ export async function fileRoutes<C>(app: FastifyInstance, deps: FileRouteDeps<C>
 
       const guarded = isProtectedFile(collection, name);
       const token = tokenOf(req.query);
-      const tokenUser = token ? tokens.verifyFileToken(token) : null;
-      if (guarded && !tokenUser) return reply.code(403).send(NO_PERMIT);
-      const caller = tokenUser ? await deps.callerForUser(tokenUser) : await deps.resolveCaller(req);
+      const grant = token ? tokens.verifyFileToken(token) : null;
+      if (guarded && !grant) return reply.code(403).send(NO_PERMIT);
+      const caller = grant ? await deps.callerForGrant(grant) : await deps.resolveCaller(req);
       if (guarded && !caller) return reply.code(403).send(NO_PERMIT);
       if (!(await deps.canReadFile(caller, collection, id, name))) return reply.code(404).send(NOT_FOUND);
 

@@ -64,7 +64,7 @@ export const notificationRoutes: FastifyPluginAsync<AppDeps> = async (app, deps)
 
   app.get('/v1/notifications', { onRequest: active }, async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const { rows, unread } = inbox(db, callerIn(deps, req).userId, 100);
+    const { rows, unread } = inbox(db, callerIn(deps, req), 100);
     return {
       unread,
       items: rows.map((r) => ({

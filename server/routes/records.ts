@@ -26,7 +26,8 @@ export const recordRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   app.addHook('onRequest', only(deps, 'active'));
 
   const readerKey = (ctx: WriteContext, url: string) =>
-    `${ctx.caller.userId}|${ctx.caller.clusterId}|${ctx.caller.rol}|${ctx.caller.esPresidente}|${url}`;
+    // Per session: an answer may carry a file token, which ends with the session that asked.
+    `${ctx.caller.sessionHash}|${ctx.caller.userId}|${ctx.caller.clusterId}|${ctx.caller.rol}|${ctx.caller.esPresidente}|${url}`;
 
   app.get<{ Params: CollectionParams; Querystring: ListQuery }>(
     '/api/collections/:collection/records',
