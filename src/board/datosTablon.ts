@@ -1,9 +1,9 @@
-import { leerServicio, urlSegura } from '../core/api';
+import { conRespaldo, leerServicio, mensajeDeError, urlSegura } from '../core/api';
 import { EXTENSIONES_DOCUMENTO, EXTENSIONES_IMAGEN, extensionDe } from '../core/attachments';
 import { baseServicio, configApp } from '../core/config';
 import { emitir } from '../core/events';
 import type { FotoRef, ListaRegistros, Respuesta, Tema, Vecino } from '../core/records';
-import { detallesDe, ErrorSolicitud, type Respuesta as RespuestaServicio, solicitar } from '../core/request';
+import { detallesDe, ErrorSolicitud, errorConCampos, errorDe, solicitar } from '../core/request';
 import { leerSesion } from '../core/session';
 import { actuaComoComite, esIdValido } from '../core/vistaResidente';
 import { textosTablon } from '../texts/tablon';
@@ -30,17 +30,8 @@ export type TipoAutoria = 'tema' | 'respuesta';
 
 const t = textosTablon.errores;
 
-function mensajeDe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-async function conRespaldoTablon<T>(accion: () => Promise<T>, porDefecto: T, nombre: string): Promise<T> {
-  try {
-    return await accion();
-  } catch (error) {
-    console.error(`[tablon] ${nombre}:`, mensajeDe(error));
-    return porDefecto;
-  }
+function conRespaldoTablon<T>(accion: () => Promise<T>, porDefecto: T, nombre: string): Promise<T> {
+  return conRespaldo(accion, porDefecto, nombre, 'tablon');
 }
 
 function filtro(expresion: string): string {
@@ -193,7 +184,7 @@ export async function agregarEscritoPor<T extends ConAutor>(
       }
     }
   } catch (error) {
-    console.error('[tablon] autoría:', mensajeDe(error));
+    console.error('[tablon] autoría:', mensajeDeError(error));
     return registros;
   }
   return registros.map((r) => {
@@ -215,40 +206,10 @@ export async function contarRespuestas<T extends { id: string }>(
 
 // ---------- Writes ----------
 
-function mensajeServicio(cuerpo: Record<string, unknown>): string {
-  return typeof cuerpo.message === 'string' ? cuerpo.message : '';
-}
-
-/** The service's message and its field details, joined by " — ". */
-export function textoErrorCreacion(cuerpo: unknown): string {
-  const objeto = (cuerpo && typeof cuerpo === 'object' ? cuerpo : {}) as Record<string, unknown>;
-  const mensaje = mensajeServicio(objeto);
-  const data = objeto.data;
-  let detalles = '';
-  if (data && typeof data === 'object' && !Array.isArray(data)) {
-    detalles = Object.entries(data as Record<string, unknown>)
-      .map(([campo, valor]) => {
-        const m = (valor as { message?: unknown } | null)?.message;
-        return `${campo}: ${typeof m === 'string' ? m : ''}`;
-      })
-      .join(' · ');
-  }
-  return [mensaje, detalles].filter((parte) => parte !== '').join(' — ');
-}
-
-export function textoErrorMultipart(cuerpo: unknown, status: number): string {
-  return textoErrorCreacion(cuerpo) || t.servidorRespondio(status);
-}
-
-// Board writes fail with the request layer's one error type, keeping the status and the fields.
-function fallo(res: RespuestaServicio, mensaje: string): ErrorSolicitud {
-  return new ErrorSolicitud(mensaje, res.status, detallesDe(res.cuerpo));
-}
-
 async function crearJson<T>(coleccion: string, token: string, cuerpo: Record<string, unknown>): Promise<T> {
   const res = await solicitar(`/api/collections/${coleccion}/records`, { token, json: cuerpo });
   // An answer with neither message nor details still tells the status, so a failure is never silent.
-  if (!res.ok) throw fallo(res, textoErrorMultipart(res.cuerpo, res.status));
+  if (!res.ok) throw errorConCampos(res);
   return res.cuerpo as T;
 }
 
@@ -287,7 +248,7 @@ export async function crearTemaConArchivos(
   if (fotos.length > 0) form.append('fotos', JSON.stringify(reducirFotos(fotos)));
   for (const doc of documentos) form.append('documentos', doc, doc.name);
   const res = await solicitar('/api/collections/temas/records', { token, form });
-  if (!res.ok) throw fallo(res, textoErrorMultipart(res.cuerpo, res.status));
+  if (!res.ok) throw errorConCampos(res);
   return res.cuerpo as unknown as TemaTablon;
 }
 
@@ -320,7 +281,7 @@ export async function cambiarRegistro(
     token,
     json: campos,
   });
-  if (!res.ok) throw fallo(res, mensajeServicio(res.cuerpo) || t.noSeGuardo);
+  if (!res.ok) throw errorDe(res, () => t.noSeGuardo);
   if (coleccion === 'temas') avisarModeracion();
   return res.cuerpo;
 }
@@ -342,7 +303,7 @@ export async function borrarRegistro(coleccion: string, token: string, id: strin
     method: 'DELETE',
     token,
   });
-  if (!res.ok) throw fallo(res, mensajeServicio(res.cuerpo) || t.noSeBorro(res.status));
+  if (!res.ok) throw errorDe(res, t.noSeBorro);
   avisarModeracion();
   return true;
 }
@@ -356,7 +317,7 @@ export async function aprobarVecino(token: string, id: string): Promise<Record<s
     method: 'POST',
     token,
   });
-  if (!res.ok) throw fallo(res, mensajeServicio(res.cuerpo) || t.noSeAprobo);
+  if (!res.ok) throw errorDe(res, () => t.noSeAprobo);
   avisarModeracion();
   return res.cuerpo;
 }
@@ -366,7 +327,7 @@ export async function subirFotos(token: string, files: readonly File[]): Promise
   for (const file of files) form.append('fotos', file, file.name);
   const res = await solicitar('/api/tablon/fotos', { token, form });
   const cuerpo = res.valor;
-  if (!res.ok) throw fallo(res, textoErrorMultipart(cuerpo, res.status));
+  if (!res.ok) throw errorConCampos(res);
   if (!Array.isArray(cuerpo)) throw new ErrorSolicitud(t.sinFotos, res.status);
   return cuerpo
     .filter(
@@ -416,8 +377,8 @@ export async function registrarVecino({
   });
   if (!res.ok) {
     if (res.status === 400 && JSON.stringify(res.cuerpo).includes('email'))
-      throw fallo(res, t.correoRegistrado);
-    throw fallo(res, mensajeServicio(res.cuerpo) || t.servidorRespondio(res.status));
+      throw new ErrorSolicitud(t.correoRegistrado, res.status, detallesDe(res.cuerpo));
+    throw errorDe(res);
   }
   return res.cuerpo;
 }

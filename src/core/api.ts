@@ -38,16 +38,24 @@ export function leerServicio<T>(path: string, token: string | null | undefined):
   return vistaResidenteActiva() ? leerComoResidente<T>(path, token) : pedirJson<T>(path, token);
 }
 
-function mensajeDeError(e: unknown): string {
+export function mensajeDeError(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Runs a read; a failure is logged and answered with the default. */
-export async function conRespaldo<T>(accion: () => Promise<T>, porDefecto: T, nombre: string): Promise<T> {
+/** Who logs a failed read: the service client, or the board data for its own reads. */
+export type OrigenLectura = 'api' | 'tablon';
+
+/** Runs a read; a failure is logged ("[api] name:" and the message) and answered with the default. */
+export async function conRespaldo<T>(
+  accion: () => Promise<T>,
+  porDefecto: T,
+  nombre: string,
+  origen: OrigenLectura = 'api',
+): Promise<T> {
   try {
     return await accion();
   } catch (e) {
-    console.error(`[api] ${nombre}:`, mensajeDeError(e));
+    console.error(`[${origen}] ${nombre}:`, mensajeDeError(e));
     return porDefecto;
   }
 }

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cambiarClave } from './api';
-import { ErrorSolicitud, enviarJson, enviarMultipart, solicitar } from './request';
+import {
+  ErrorSolicitud,
+  enviarJson,
+  enviarMultipart,
+  errorConCampos,
+  mensajeConCampos,
+  solicitar,
+} from './request';
 
 const BASE = window.location.origin;
 
@@ -157,5 +164,29 @@ describe('the one password change', () => {
       password: 'nueva123',
       passwordConfirm: 'nueva124',
     });
+  });
+});
+
+describe('a save refused field by field', () => {
+  it.each([
+    {
+      name: 'message and two fields',
+      valor: {
+        message: 'Revisa.',
+        data: { monto: { message: 'Debe ser mayor que 0.' }, fecha: { message: 'Falta.' } },
+      },
+      texto: 'Revisa. — monto: Debe ser mayor que 0. · fecha: Falta.',
+    },
+    { name: 'only fields', valor: { data: { concepto: { message: 'Falta.' } } }, texto: 'concepto: Falta.' },
+    { name: 'a field without its text', valor: { message: 'No.', data: { x: null } }, texto: 'No. — x: ' },
+    { name: 'neither', valor: { data: [] }, texto: 'El servidor respondió 413.' },
+    { name: 'a list', valor: [{ message: 'no' }], texto: 'El servidor respondió 413.' },
+  ])('$name', ({ valor, texto }) => {
+    const cuerpo = valor && !Array.isArray(valor) ? valor : {};
+    const e = errorConCampos({ status: 413, ok: false, valor, cuerpo });
+    expect(e).toBeInstanceOf(ErrorSolicitud);
+    expect(e.message).toBe(texto);
+    expect(e.status).toBe(413);
+    expect(mensajeConCampos(valor)).toBe(texto.startsWith('El servidor') ? '' : texto);
   });
 });

@@ -112,31 +112,55 @@ export function errorDe(res: Respuesta, respaldo: Respaldo = respaldoComun): Err
   );
 }
 
+/** The service's message followed by the fields it refused: "message — campo: texto · campo: texto". */
+export function mensajeConCampos(cuerpo: unknown): string {
+  const objeto = comoObjeto(cuerpo);
+  const detalles = Object.entries(comoObjeto(objeto.data))
+    .map(([campo, valor]) => {
+      const m = comoObjeto(valor).message;
+      return `${campo}: ${typeof m === 'string' ? m : ''}`;
+    })
+    .join(' · ');
+  const mensaje = typeof objeto.message === 'string' ? objeto.message : '';
+  return [mensaje, detalles].filter((parte) => parte !== '').join(' — ');
+}
+
+/** A failed save: the message with its fields; "El servidor respondió {status}." when it has neither. */
+export function errorConCampos(res: Respuesta): ErrorSolicitud {
+  return new ErrorSolicitud(
+    mensajeConCampos(res.valor) || respaldoComun(res.status),
+    res.status,
+    detallesDe(res.cuerpo),
+  );
+}
+
 export interface OpcionesEnvio extends Omit<OpcionesSolicitud, 'json' | 'form'> {
   /** The text when the service answers a failure without a message. */
   respaldo?: Respaldo;
 }
 
-/** A JSON write; answers the parsed body (an empty object when it is not JSON). */
-export async function enviarJson<T = Record<string, unknown>>(
-  path: string,
-  json: unknown,
-  opciones: OpcionesEnvio = {},
-): Promise<T> {
-  const res = await solicitar(path, { ...opciones, json });
+async function enviar<T>(path: string, opciones: OpcionesSolicitud & OpcionesEnvio): Promise<T> {
+  const res = await solicitar(path, opciones);
   if (!res.ok) throw errorDe(res, opciones.respaldo);
   return res.cuerpo as T;
 }
 
+/** A JSON write; answers the parsed body (an empty object when it is not JSON). */
+export function enviarJson<T = Record<string, unknown>>(
+  path: string,
+  json: unknown,
+  opciones: OpcionesEnvio = {},
+): Promise<T> {
+  return enviar<T>(path, { ...opciones, json });
+}
+
 /** A multipart write, for requests that carry files. */
-export async function enviarMultipart<T = Record<string, unknown>>(
+export function enviarMultipart<T = Record<string, unknown>>(
   path: string,
   form: FormData,
   opciones: OpcionesEnvio = {},
 ): Promise<T> {
-  const res = await solicitar(path, { ...opciones, form });
-  if (!res.ok) throw errorDe(res, opciones.respaldo);
-  return res.cuerpo as T;
+  return enviar<T>(path, { ...opciones, form });
 }
 
 /** Authorised GET that never uses or keeps a cached answer. */
