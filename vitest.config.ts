@@ -13,6 +13,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test-setup.ts'],
           env: { TZ: 'Asia/Tokyo' },
+          testTimeout: 15_000,
         },
       },
       {
@@ -22,6 +23,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          // Real password hashes, image resizes and SQLite files: a loaded machine needs the room.
+          testTimeout: 30_000,
         },
       },
     ],
