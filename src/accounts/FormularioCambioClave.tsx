@@ -1,14 +1,12 @@
 import { type FormEvent, useState } from 'react';
 import type { Sesion } from '../core/session';
+import { CLASE_BOTON_GUARDAR } from '../shell/CamposFormulario';
 import { MensajeEstado } from '../shell/piezas';
 import { textosLogin } from '../texts/login';
 import { CampoClave, CamposClaveNueva } from './CampoClave';
 import { cambiarClaveVoluntaria } from './cambioClave';
 import { validarCambioVoluntario } from './formularioEntrada';
 import { useEnvioFormulario } from './useEnvioFormulario';
-
-const BOTON =
-  'self-start rounded border-2 border-accent bg-accent px-4 py-2 font-bold text-paper hover:opacity-90 disabled:cursor-not-allowed disabled:opacity-60';
 
 /** The voluntary password change of the account screen; the service judges the current password. */
 export function FormularioCambioClave({ sesion }: { sesion: Sesion }) {
@@ -44,7 +42,7 @@ export function FormularioCambioClave({ sesion }: { sesion: Sesion }) {
         onRepetida={setRepetida}
         error={error}
       />
-      <button type="submit" disabled={ocupado} className={BOTON}>
+      <button type="submit" disabled={ocupado} className={`${CLASE_BOTON_GUARDAR} self-start`}>
         {ocupado ? textosLogin.guardando : textosLogin.botonClave}
       </button>
       <MensajeEstado texto={estado?.texto} tipo={estado?.tipo ?? 'error'} />

@@ -4,6 +4,8 @@ import { Link } from 'react-router';
 import { cambiarClave, entrar } from '../core/api';
 import { PaginaCargando } from '../core/PaginaCargando';
 import { guardarSesion, type Sesion, salir, useSesion } from '../core/session';
+import { CLASE_BOTON_GUARDAR } from '../shell/CamposFormulario';
+import { BOTON_PLANO } from '../shell/estilos';
 import { FotoHeroe, fotoDeSector, PANEL_HEROE, temaEfectivo } from '../shell/FotoHeroe';
 import { Cursor, MarcaBrand } from '../shell/piezas';
 import { textosLogin } from '../texts/login';
@@ -12,10 +14,6 @@ import { Campo } from './Campo';
 import { CampoClave, CamposClaveNueva } from './CampoClave';
 import { estadoPantalla, sesionDelCambio, validarCambioForzado, validarEntrada } from './formularioEntrada';
 import { useEnvioFormulario } from './useEnvioFormulario';
-
-const BOTON =
-  'rounded border-2 border-accent bg-accent px-4 py-2 font-bold text-paper hover:opacity-90 disabled:cursor-not-allowed disabled:opacity-60';
-const BOTON_PLANO = 'rounded border border-control px-4 py-2 hover:bg-band';
 
 /** Live region of a form's request error. */
 function ErrorSolicitudVivo({ texto }: { texto: string | null }) {
@@ -62,7 +60,7 @@ function FormularioEntrar({ listo }: { listo: boolean }) {
         valor={clave}
         onCambio={setClave}
       />
-      <button type="submit" disabled={!listo || ocupado} className={BOTON}>
+      <button type="submit" disabled={!listo || ocupado} className={CLASE_BOTON_GUARDAR}>
         {ocupado ? textosLogin.entrando : textosLogin.botonEntrar}
       </button>
       <ErrorSolicitudVivo texto={mensaje?.texto ?? null} />
@@ -124,7 +122,7 @@ function FormularioCambioForzado({ sesion, listo }: { sesion: Sesion; listo: boo
         onRepetida={setRepetida}
         error={error}
       />
-      <button type="submit" disabled={!listo || ocupado} className={BOTON}>
+      <button type="submit" disabled={!listo || ocupado} className={CLASE_BOTON_GUARDAR}>
         {ocupado ? textosLogin.guardando : textosLogin.botonCambiar}
       </button>
       <ErrorSolicitudVivo texto={mensaje?.texto ?? null} />

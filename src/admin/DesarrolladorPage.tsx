@@ -8,14 +8,13 @@ import {
   CLASE_CONTROL,
   EntradaTexto,
 } from '../shell/CamposFormulario';
+import { BOTON_PLANO } from '../shell/estilos';
 import { EncabezadoPagina, MensajeEstado, TituloSeccion } from '../shell/piezas';
 import { textosAdmin as t } from '../texts/admin';
 import { FormularioMarcaModulos } from './FormularioMarcaModulos';
 import { FormularioNuevoCluster } from './FormularioNuevoCluster';
 import { type Consola, useConsola } from './useConsola';
 import { vecindariosDe } from './vecindarios';
-
-const BOTON_PLANO = 'rounded border border-control px-4 py-2 hover:bg-band disabled:opacity-60';
 
 function FormularioClave({ consola }: { consola: Consola }) {
   const id = useId();

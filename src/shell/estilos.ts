@@ -1,4 +1,5 @@
-// Class lists shared by the board's buttons and links, so every board screen looks alike.
+// Class lists of the site's buttons and links, so every screen looks alike. The form kit's save
+// button (CLASE_BOTON_GUARDAR) is the main action of a form.
 export const BOTON_BORDE =
   'inline-flex items-center justify-center gap-1 rounded border border-control px-3 py-1.5 font-mono text-sm hover:bg-paper disabled:cursor-not-allowed disabled:opacity-60';
 export const BOTON_TEXTO =
@@ -9,3 +10,5 @@ export const ENLACE_SECUNDARIO =
   'inline-flex items-center justify-center gap-2 rounded border border-control px-4 py-2 font-bold hover:bg-band';
 export const MARCA =
   'inline-block rounded border border-line px-1.5 font-mono text-[0.7rem] uppercase leading-5 tracking-wider';
+/** A secondary action beside a form's main one (sign out, hide, cancel). */
+export const BOTON_PLANO = 'rounded border border-control px-4 py-2 hover:bg-band disabled:opacity-60';
