@@ -8,6 +8,7 @@ import { createSignInLimits } from './auth/signInLimits';
 import { type Db, openDatabase } from './db/database';
 import { createFileTokens, fileGrant } from './files/tokens';
 import { acceptEmptyJsonBody } from './http/emptyJsonBody';
+import { type ResolveHost, resolveWithDns } from './http/publicHost';
 import { addMessageKeyword, INVALID, schemaRefusal } from './http/schemaRefusal';
 import { addSecurityHeaders, sitePolicy } from './http/securityHeaders';
 import { ApiError } from './records/errors';
@@ -37,6 +38,8 @@ export interface AppOptions {
   now?: () => number;
   /** How a failed console sign-in is held back (tests record it instead of waiting). */
   pause?: (ms: number) => Promise<void>;
+  /** How host names of outside addresses are resolved (tests give a table). */
+  resolveHost?: ResolveHost;
 }
 
 /** The service as a Fastify app over a database; tests drive it with `app.inject`. */
@@ -67,6 +70,7 @@ export async function buildApp(
     fileTokens,
     signIn: createSignInLimits(options.now),
     adminSignIn: createAdminSignIn({ now: options.now, pause: options.pause }),
+    resolveHost: options.resolveHost ?? resolveWithDns,
   };
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {

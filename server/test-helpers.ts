@@ -248,7 +248,8 @@ export async function freshApp(
     quiet: true,
     ...settingsGiven(dataDir),
   };
-  const app = await buildApp(settings, db, options);
+  // No test reaches the network: outside names resolve to one public address unless a test says otherwise.
+  const app = await buildApp(settings, db, { resolveHost: async () => ['93.184.215.14'], ...options });
   const tokens: Record<Role, string | undefined> = {
     none: undefined,
     pending: openSession(db, fx.users.pendiente).token,

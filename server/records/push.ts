@@ -1,7 +1,9 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { Agent } from 'node:https';
 import { join } from 'node:path';
 import * as webpush from 'web-push';
 import { type Db, stmt } from '../db/database';
+import { publicOnlyLookup } from '../http/publicHost';
 
 export interface VapidKeys {
   publicKey: string;
@@ -9,6 +11,9 @@ export interface VapidKeys {
 }
 
 const keysByDir = new Map<string, VapidKeys>();
+
+// Connects only where the name points at a public address at that very moment.
+const PUBLIC_ONLY = new Agent({ lookup: publicOnlyLookup, keepAlive: true, maxSockets: 8 });
 
 /** The service's VAPID keys: generated once and kept in the data folder. */
 export function vapidKeys(dataDir: string): VapidKeys {
@@ -74,6 +79,7 @@ function send(db: Db, keys: VapidKeys, messages: PushMessage[]): void {
           },
           TTL: 24 * 3600,
           timeout: 10_000,
+          agent: PUBLIC_ONLY,
         })
         .catch((err: { statusCode?: number }) => {
           if (err.statusCode === 404 || err.statusCode === 410) {

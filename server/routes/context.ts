@@ -4,6 +4,7 @@ import type { Caller } from '../auth/caller';
 import type { SignInLimits } from '../auth/signInLimits';
 import type { Db } from '../db/database';
 import { answerFileToken, type FileTokens, fileGrant } from '../files/tokens';
+import type { ResolveHost } from '../http/publicHost';
 import { requireActive, requireCommittee } from '../records/access';
 import { ApiError, forbidden, TEXTOS } from '../records/errors';
 import type { WriteContext } from '../records/write';
@@ -15,6 +16,7 @@ export interface AppDeps {
   settings: Settings;
   fileTokens: FileTokens;
   signIn: SignInLimits;
+  resolveHost: ResolveHost;
   adminSignIn: AdminSignIn;
 }
 

@@ -1,12 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { isPublicHttpsAddress } from '../http/publicHost';
 import { params } from '../http/schemas';
-import { notFound } from '../records/errors';
+import { badRequest, notFound } from '../records/errors';
 import { vapidKeys } from '../records/push';
 import { inbox, markRead, registerDevice, removeDevice } from '../repositories/notifications';
 import { type AppDeps, callerIn, only } from './context';
 
 export const TEXTOS_AVISOS = {
   registro: 'El registro del dispositivo no es válido.',
+  destino: 'Los avisos solo se envían a un servicio público por https.',
 } as const;
 
 const WEB = {
@@ -97,6 +99,10 @@ export const notificationRoutes: FastifyPluginAsync<AppDeps> = async (app, deps)
     async (req) => {
       const caller = callerIn(deps, req);
       const b = req.body;
+      // The service will connect there on the resident's behalf: only public https hosts.
+      if (b.kind === 'web' && !(await isPublicHttpsAddress(b.subscription.endpoint, deps.resolveHost))) {
+        throw badRequest(TEXTOS_AVISOS.destino, { subscription: { message: TEXTOS_AVISOS.destino } });
+      }
       const device =
         b.kind === 'web'
           ? {
