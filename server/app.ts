@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createAdminSignIn } from './auth/adminSignIn';
 import { TooManyAttempts } from './auth/attempts';
 import { purgeExpiredAccounts } from './auth/lifecycle';
+import { createRegistrationLimits } from './auth/registrationLimits';
 import { createSignInLimits } from './auth/signInLimits';
 import { type Db, openDatabase } from './db/database';
 import { createFileTokens, fileGrant } from './files/tokens';
@@ -70,6 +71,7 @@ export async function buildApp(
     fileTokens,
     signIn: createSignInLimits(options.now),
     adminSignIn: createAdminSignIn({ now: options.now, pause: options.pause }),
+    registration: createRegistrationLimits(options.now),
     resolveHost: options.resolveHost ?? resolveWithDns,
   };
 

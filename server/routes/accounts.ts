@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { clientAddress } from '../auth/attempts';
 import { emailProblem, TEXTOS_IDENTIDAD, userNameProblem } from '../auth/identity';
 import { hashPassword, NEW_PASSWORD } from '../auth/passwords';
 import { sha256 } from '../auth/secrets';
@@ -121,7 +122,10 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     };
   }>('/api/registro', { schema: { body: REGISTRATION } }, async (req) => {
     const b = req.body;
+    const address = clientAddress(req);
+    deps.registration.address.take(address);
     const inv = findInvitation(db, b.invitacion);
+    if (inv) deps.registration.invitation.take(sha256(b.invitacion));
     if (!inv)
       throw badRequest(TEXTOS_CUENTAS.invitacionInvalida, {
         invitacion: { message: TEXTOS_CUENTAS.invitacionInvalida },
@@ -157,6 +161,7 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
         invitado_por: inv.invited_by,
       });
     })();
+    deps.registration.address.giveBack(address);
     return { ok: true, message: TEXTOS_CUENTAS.registrado };
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { AdminSignIn } from '../auth/adminSignIn';
 import type { Caller } from '../auth/caller';
+import type { RegistrationLimits } from '../auth/registrationLimits';
 import type { SignInLimits } from '../auth/signInLimits';
 import type { Db } from '../db/database';
 import { answerFileToken, type FileTokens, fileGrant } from '../files/tokens';
@@ -16,6 +17,7 @@ export interface AppDeps {
   settings: Settings;
   fileTokens: FileTokens;
   signIn: SignInLimits;
+  registration: RegistrationLimits;
   resolveHost: ResolveHost;
   adminSignIn: AdminSignIn;
 }
