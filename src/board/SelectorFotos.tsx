@@ -46,10 +46,18 @@ export function SelectorFotos({
   const boton = useRef<HTMLButtonElement>(null);
   const [avisos, setAvisos] = useState<string[]>([]);
   const [ficha, setFicha] = useState('');
+  const reenfocar = useRef(false);
   const lleno = fotos.length >= MAX_FOTOS;
 
   const direcciones = fotos.map((f) => urlSegura(direccionCompleta(f.url)));
   const protegidas = direcciones.some((u) => u?.startsWith(`${baseServicio()}/api/files/`));
+
+  // The button is disabled while photos upload, which drops the focus; give it back afterwards.
+  useEffect(() => {
+    if (subiendo > 0 || !reenfocar.current) return;
+    reenfocar.current = false;
+    boton.current?.focus();
+  }, [subiendo]);
 
   useEffect(() => {
     setFicha('');
@@ -81,6 +89,7 @@ export function SelectorFotos({
     });
     setAvisos(nuevos);
     if (buenos.length === 0) return;
+    reenfocar.current = document.activeElement === boton.current;
     setSubiendo(buenos.length);
     try {
       const subidas = await subirFotos(token, buenos);
