@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { ADMIN_KEY, expect, expectNoAxeViolations, type Service, signIn, test } from './fixtures';
 
 /** Opens the console in a page of its own and signs in with the platform key. */
@@ -201,5 +203,101 @@ test.describe('administration console', () => {
       es_presidente: true,
       debe_cambiar_password: false,
     });
+  });
+
+  test('a neighbourhood’s typeface and switches reach the residents of its sectors', async ({
+    page,
+    browser,
+    service,
+  }) => {
+    const vecina = await residente(browser, service);
+    const fuente = () =>
+      vecina.evaluate(() => document.documentElement.style.getPropertyValue('--community-font').trim());
+    await expect.poll(fuente).toMatch(/^"Nunito Sans"/);
+    await expect(vecina.locator('a[href="/bitacora"]').first()).toBeVisible();
+
+    await abrirConsola(page, service);
+    const valle = page
+      .getByRole('region', { name: 'Vecindarios' })
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('heading', { name: 'Valle Tamarel' }) });
+    await valle.getByText('Marca y módulos heredados por los sectores').click();
+    await expect(valle.getByLabel('Nombre de la marca')).toHaveAttribute('placeholder', 'Valle Tamarel');
+    await valle.getByLabel('Tipografía').selectOption({ label: 'La del dispositivo' });
+    await valle.getByLabel('Bitácora').selectOption({ label: 'Desactivar' });
+    await valle.getByRole('button', { name: 'Guardar marca y módulos' }).click();
+    await expect(valle.getByRole('status')).toHaveText('Configuración guardada.');
+    await expectNoAxeViolations(page);
+    // Both sectors inherit it: their effective switches say so.
+    const encino = await formaDeCluster(page, 'Valle Tamarel · Encino');
+    await expect(encino.getByLabel('Bitácora')).toHaveAccessibleDescription('Ahora: desactivado');
+
+    await revisarSesion(vecina);
+    await expect.poll(fuente).toBe('ui-sans-serif, system-ui, sans-serif');
+    await expect(vecina.locator('a[href="/bitacora"]')).toHaveCount(0);
+  });
+
+  test('designates a member of a cluster without president, or creates a temporary one for an empty cluster', async ({
+    page,
+    browser,
+    service,
+  }) => {
+    // Encino's president has left the post, and a new cluster has lost its only member.
+    const creado = await service.api<{ clusterId: string }>('POST', '/v1/admin/clusters', {
+      admin: true,
+      body: {
+        neighborhood: { name: 'Cumbres' },
+        cluster: {
+          name: 'Cumbres',
+          kind: 'neighborhood',
+          brand: { name: 'Cumbres', accent: '#abdac2' },
+          domains: [],
+        },
+      },
+    });
+    expect(creado.status).toBe(200);
+    const db = new Database(join(service.dataDir, 'quelta.db'));
+    db.prepare("UPDATE vecinos SET es_presidente = 0 WHERE usuario = 'encino'").run();
+    db.prepare("UPDATE vecinos SET membership_state = 'closed', activo = 0 WHERE cluster_id = ?").run(
+      creado.body.clusterId,
+    );
+    db.close();
+
+    await abrirConsola(page, service);
+    const encino = page
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('heading', { name: 'Valle Tamarel · Encino' }) });
+    await expect(encino.getByText('Sector · Presidencia vacante')).toBeVisible();
+    await expect(encino.getByRole('button', { name: 'Crear presidente temporal' })).toHaveCount(0);
+    await encino.getByLabel('Elige al nuevo presidente').selectOption({ label: 'Claudia Peña' });
+    await expectNoAxeViolations(page);
+    await encino.getByRole('button', { name: 'Designar presidente' }).click();
+    await expect(encino.getByText('Sector · Con presidente')).toBeVisible();
+    await expect(encino.getByRole('button', { name: 'Designar presidente' })).toHaveCount(0);
+
+    const claudia = await (await browser.newContext()).newPage();
+    await signIn(claudia, service, 'claudia', '/');
+    await expect(claudia.getByRole('banner').getByText('Presidente')).toBeVisible();
+    await claudia.getByRole('button', { name: 'Abrir menú' }).click();
+    await expect(claudia.getByRole('dialog').getByRole('link', { name: 'Administrar comité' })).toBeVisible();
+
+    const cumbres = page
+      .getByRole('listitem')
+      .filter({ has: page.getByRole('heading', { name: 'Cumbres · Cumbres' }) });
+    await expect(cumbres.getByText('Vecindario sin sectores · Presidencia vacante')).toBeVisible();
+    await expect(cumbres.getByLabel('Elige al nuevo presidente')).toHaveCount(0);
+    await cumbres.getByRole('button', { name: 'Crear presidente temporal' }).click();
+    const credenciales = page.getByRole('region', { name: 'Credenciales del nuevo presidente' });
+    const usuario = (await credenciales.locator('code').nth(0).textContent()) ?? '';
+    const temporal = (await credenciales.locator('code').nth(1).textContent()) ?? '';
+    await expect(cumbres.getByText('Vecindario sin sectores · Con presidente')).toBeVisible();
+    const entrada = await service.api<{ record: { debe_cambiar_password: boolean; es_presidente: boolean } }>(
+      'POST',
+      '/v1/auth/login',
+      { body: { identity: usuario, password: temporal } },
+    );
+    expect(entrada.body.record).toMatchObject({ debe_cambiar_password: true, es_presidente: true });
+    await page.getByRole('button', { name: 'Ocultar credenciales' }).click();
+    await expect(credenciales).toHaveCount(0);
   });
 });
