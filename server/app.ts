@@ -1,18 +1,19 @@
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { createAdminSignIn } from './auth/adminSignIn';
-import { TooManyAttempts } from './auth/attempts';
 import { purgeExpiredAccounts } from './auth/lifecycle';
 import { createRegistrationLimits } from './auth/registrationLimits';
 import { createSignInLimits } from './auth/signInLimits';
 import { type Db, openDatabase } from './db/database';
+import { unlessUnavailable, upkeepAtStart } from './db/startup';
+import { guardWrites } from './db/writeLock';
 import { createFileTokens, fileGrant } from './files/tokens';
 import { acceptEmptyJsonBody } from './http/emptyJsonBody';
+import { ERROR_OPTIONS, installErrorAnswers } from './http/errorAnswers';
 import { type ResolveHost, resolveWithDns } from './http/publicHost';
-import { addMessageKeyword, INVALID, schemaRefusal } from './http/schemaRefusal';
+import { addMessageKeyword } from './http/schemaRefusal';
 import { addSecurityHeaders, sitePolicy } from './http/securityHeaders';
-import { ApiError } from './records/errors';
 import { canReadFile, originalFileName } from './records/files';
 import { collectionSpec } from './records/registry';
 import { callerForUser, sessionLive } from './repositories/sessions';
@@ -32,8 +33,6 @@ import { siteRoutes } from './routes/site';
 import { socialRoutes } from './routes/social';
 import type { Settings } from './settings';
 
-const INTERNAL = { message: 'Algo falló en el servicio. Inténtalo de nuevo.', data: {} };
-
 export interface AppOptions {
   /** The clock of attempt limits (tests move it past a window). */
   now?: () => number;
@@ -51,6 +50,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const db = givenDb ?? openDatabase(join(settings.dataDir, 'quelta.db'));
   const app = Fastify({
+    ...ERROR_OPTIONS,
     logger: settings.quiet ? false : { level: 'warn' },
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: false,
@@ -59,9 +59,8 @@ export async function buildApp(
   });
   if (!givenDb) app.addHook('onClose', async () => db.close());
   // Fresh statistics let the planner pick the list indexes; cheap at a neighbourhood's size.
-  db.exec('ANALYZE');
-  purgeExpiredAccounts(db);
-  const purge = setInterval(() => purgeExpiredAccounts(db), 3600_000);
+  upkeepAtStart(db, purgeExpiredAccounts);
+  const purge = setInterval(() => unlessUnavailable(() => purgeExpiredAccounts(db)), 3600_000);
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
   const fileTokens = createFileTokens(settings.dataDir);
@@ -75,25 +74,8 @@ export async function buildApp(
     resolveHost: options.resolveHost ?? resolveWithDns,
   };
 
-  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
-    if (err instanceof ApiError) {
-      if (err instanceof TooManyAttempts) reply.header('Retry-After', String(err.retryAfterSeconds));
-      reply.code(err.status).send(err.body());
-      return;
-    }
-    if (err.validation) {
-      reply.code(400).send(schemaRefusal(err.validation, err.validationContext, req.routeOptions.schema));
-      return;
-    }
-    const status = (err as FastifyError).statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      reply.code(status).send({ message: INVALID, data: {} });
-      return;
-    }
-    // Only the error itself is logged: never headers, bodies, tokens or passwords.
-    req.log.error({ err: { message: err.message, stack: err.stack } }, 'error interno');
-    reply.code(500).send(INTERNAL);
-  });
+  installErrorAnswers(app);
+  guardWrites(app, db);
 
   acceptEmptyJsonBody(app);
   addSecurityHeaders(app, sitePolicy(settings.siteDir, settings));

@@ -1,19 +1,42 @@
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 import { buildApp } from './app';
-import { openDatabase } from './db/database';
+import type { Db } from './db/database';
+import { openServiceDatabase, startupLine } from './db/startup';
+import { workingDemoPassword } from './demo/demoPassword';
 import { seedDemo } from './demo/seed';
-import { readSettings } from './settings';
+import { sweepFiles } from './files/sweep';
+import { readSettings, type Settings } from './settings';
 import { startupNotice } from './startupNotice';
 
-const settings = readSettings();
-const db = openDatabase(join(settings.dataDir, 'quelta.db'));
-const empty = (db.prepare('SELECT COUNT(*) AS n FROM neighbourhoods').get() as { n: number }).n === 0;
-if (empty && settings.demo) seedDemo(db, settings);
+/** A failure of the data folder ends the start with its one line instead of a stack trace. */
+async function orExit<T>(dataDir: string, step: () => T | Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (err) {
+    const line = startupLine(err, dataDir);
+    if (!line) throw err;
+    process.stderr.write(`${line}\n`);
+    process.exit(1);
+  }
+}
 
-const app = await buildApp(settings, db);
+const dataDir = resolve(process.env.QUELTA_DATA_DIR || './data');
+const settings: Settings = await orExit(dataDir, () => readSettings());
+const db: Db = await orExit(settings.dataDir, () => openServiceDatabase(settings.dataDir));
+await orExit(settings.dataDir, () => {
+  const empty = (db.prepare('SELECT COUNT(*) AS n FROM neighbourhoods').get() as { n: number }).n === 0;
+  if (empty && settings.demo) seedDemo(db, settings);
+  // Before any request: half-written uploads and files whose record never committed.
+  sweepFiles(db, settings.dataDir);
+});
+
+const app = await orExit(settings.dataDir, () => buildApp(settings, db));
 await app.listen({ port: settings.port, host: settings.host });
 
-if (!settings.quiet) process.stdout.write(`${startupNotice(settings, process.env).join('\n')}\n`);
+if (!settings.quiet) {
+  const notice = startupNotice(settings, process.env, await workingDemoPassword(db, settings));
+  process.stdout.write(`${notice.join('\n')}\n`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

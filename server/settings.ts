@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+/** Where a generated demo password is kept. */
+export const DEMO_PASSWORD_FILE = 'demo-password.txt';
+
 export interface Settings {
   port: number;
   host: string;
@@ -40,7 +43,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     siteDir: resolve(env.QUELTA_SITE_DIR || './dist'),
     demo: env.QUELTA_DEMO !== '0',
-    demoPassword: secret(dataDir, env.QUELTA_DEMO_PASSWORD, 'demo-password.txt', 9),
+    demoPassword: secret(dataDir, env.QUELTA_DEMO_PASSWORD, DEMO_PASSWORD_FILE, 9),
     adminKey: secret(dataDir, env.QUELTA_ADMIN_KEY, 'admin-key.txt', 24),
     adminKeyAsToken: env.QUELTA_ADMIN_KEY_AS_TOKEN === '1',
     quiet: env.QUELTA_QUIET === '1',

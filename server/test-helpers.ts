@@ -229,12 +229,13 @@ function seedFixture(db: Db): Fixture {
   })();
 }
 
-/** A fresh service on a fresh database and data folder, with the fixture neighbourhood. */
+/** A fresh service on a fresh database and data folder (under `base`), with the fixture neighbourhood. */
 export async function freshApp(
   options: AppOptions = {},
   settingsGiven: (dataDir: string) => Partial<Settings> = () => ({}),
+  base: string = tmpdir(),
 ): Promise<TestApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quelta-test-'));
+  const dataDir = mkdtempSync(join(base, 'quelta-test-'));
   const db = openDatabase(join(dataDir, 'quelta.db'));
   const fx = seedFixture(db);
   const settings: Settings = {
@@ -296,3 +297,31 @@ export async function freshApp(
 
 /** A filter value percent-encoded for a query. */
 export const q = (text: string) => encodeURIComponent(text);
+
+/** A multipart form body as a browser sends it: plain fields and files. */
+export function multipart(
+  parts: { name: string; value?: string; file?: { filename: string; type: string; data: Buffer } }[],
+) {
+  const boundary = '----quelta-prueba';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`));
+    if (p.file) {
+      chunks.push(
+        Buffer.from(
+          `Content-Disposition: form-data; name="${p.name}"; filename="${p.file.filename}"\r\nContent-Type: ${p.file.type}\r\n\r\n`,
+        ),
+      );
+      chunks.push(p.file.data, Buffer.from('\r\n'));
+    } else {
+      chunks.push(
+        Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value ?? ''}\r\n`),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}

@@ -5,6 +5,12 @@ import { migrate } from './migrations';
 import { type ColumnDef, TABLES } from './schema';
 
 export type Db = Database.Database;
+
+/**
+ * The longest a statement may block the service's only thread waiting for a lock. Reads in WAL mode
+ * never need the write lock, and writes wait for one off the thread first (see writeLock).
+ */
+export const BUSY_TIMEOUT_MS = 20;
 export type Row = Record<string, unknown>;
 
 /** Opens (or creates) the database with durable settings and brings its layout up to date. */
@@ -13,7 +19,7 @@ export function openDatabase(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }

@@ -85,7 +85,7 @@ describe('file routes', () => {
   it('gives a file token only to a signed-in caller', async () => {
     const refused = await app.inject({ method: 'POST', url: '/api/files/token' });
     expect(refused.statusCode).toBe(401);
-    expect(refused.json()).toEqual({ message: expect.any(String) });
+    expect(refused.json()).toEqual({ message: expect.any(String), data: {} });
     expect(await fileToken()).toMatch(/^vecina123456789\./);
   });
 

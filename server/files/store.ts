@@ -1,5 +1,14 @@
 import { randomInt } from 'node:crypto';
-import { existsSync, lstatSync, mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import {
   EXTENSIONES_DOCUMENTO,
@@ -254,6 +263,16 @@ export function storedNameFor(originalName: string): string {
   return `${sanitizeBaseName(originalName)}_${randomSuffix()}${safeExt}`;
 }
 
+type FileWriter = (path: string, data: Buffer | Uint8Array) => void;
+
+const writeDurably: FileWriter = (path, data) => writeFileSync(path, data, { flag: 'wx' });
+let writeFile: FileWriter = writeDurably;
+
+/** Replaces how file bodies reach the disk, for tests of a failing disk; without one, the real writer. */
+export function useFileWriter(writer?: FileWriter): void {
+  writeFile = writer ?? writeDurably;
+}
+
 /**
  * Writes a file of a record and answers its stored name. Synchronous so that seeding and a request's
  * transaction can use it in line; written to a hidden temporary name first so a crash leaves no half
@@ -275,8 +294,15 @@ export function storeFile(
     if (!path) throw new Error('Nombre de archivo no válido.');
     if (existsSync(path)) continue;
     const temp = join(dir, `.${name}.${process.pid}.tmp`);
-    writeFileSync(temp, buffer, { flag: 'wx' });
-    renameSync(temp, path);
+    try {
+      writeFile(temp, buffer);
+      renameSync(temp, path);
+    } catch (err) {
+      // A full disk leaves a half file behind; it goes at once, not at the next start.
+      rmSync(temp, { force: true });
+      if (readdirSync(dir).length === 0) rmSync(dir, { recursive: true, force: true });
+      throw err;
+    }
     return name;
   }
 }
@@ -285,6 +311,27 @@ export function storeFile(
 export function deleteRecordFiles(dataDir: string, collection: string, recordId: string): void {
   const dir = recordDir(dataDir, collection, recordId);
   if (dir) rmSync(dir, { recursive: true, force: true });
+}
+
+/** Removes every file of a record but `keep`, with their thumbnails. */
+export function deleteRecordFilesExcept(
+  dataDir: string,
+  collection: string,
+  recordId: string,
+  keep: string,
+): void {
+  const dir = recordDir(dataDir, collection, recordId);
+  if (!dir) return;
+  for (const name of readdirSync(dir)) {
+    if (name === keep) continue;
+    if (name === 'thumbs') {
+      for (const t of readdirSync(join(dir, 'thumbs'))) {
+        if (t !== keep) rmSync(join(dir, 'thumbs', t), { recursive: true, force: true });
+      }
+    } else {
+      rmSync(join(dir, name), { recursive: true, force: true });
+    }
+  }
 }
 
 /** Removes one stored file and the thumbnails made from it; answers whether the file was there. */

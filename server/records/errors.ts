@@ -22,6 +22,7 @@ export const TEXTOS = {
   coleccionDesconocida: 'No existe esa colección.',
   revisaCampos: 'No se pudo guardar: revisa los campos marcados.',
   filtroInvalido: 'El filtro no es válido.',
+  paginaInvalida: 'Ese número de página no existe. Usa un número de página más pequeño.',
 } as const;
 
 export const notFound = () => new ApiError(404, TEXTOS.noEncontrado);

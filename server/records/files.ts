@@ -85,3 +85,26 @@ export function originalFileName(
   const names = JSON.parse(row.n) as Record<string, string>;
   return typeof names[fileName] === 'string' ? names[fileName] : null;
 }
+
+/**
+ * The stored names a record's folder should hold: a set (empty when the record has none), null when
+ * the record does not exist, undefined for folders that belong to no record (board photos, uploaded
+ * before their post) or to a collection without files.
+ */
+export function keptFileNames(db: Db, collection: string, recordId: string): Set<string> | null | undefined {
+  if (collection === 'vecinos') {
+    const user = stmt(db, 'SELECT foto_url FROM vecinos WHERE id = ?').get(recordId) as
+      | { foto_url: string | null }
+      | undefined;
+    if (!user) return null;
+    const last = user.foto_url ? user.foto_url.split('?')[0].split('/').pop() : '';
+    return new Set(last ? [decodeURIComponent(last)] : []);
+  }
+  const fields = FILE_FIELDS[collection];
+  if (!fields) return undefined;
+  const row = stmt(db, `SELECT * FROM "${collection}" WHERE id = ?`).get(recordId) as Row | undefined;
+  return row ? new Set(fileNamesOf(row, fields)) : null;
+}
+
+/** Collections whose folders hold a record's files. */
+export const RECORD_FILE_COLLECTIONS: readonly string[] = [...Object.keys(FILE_FIELDS), 'vecinos'];

@@ -414,6 +414,10 @@ export function listPlan(ctx: ReadContext, collection: string, query: ListQuery)
   const { coll, condition } = readableSpec(collection, ctx.caller);
   const perPage = Math.min(positiveInt(query.perPage, DEFAULT_PER_PAGE), MAX_PER_PAGE);
   const page = positiveInt(query.page, 1);
+  // A page whose offset SQLite cannot hold as an integer is no page of any list.
+  if ((page - 1) * perPage > Number.MAX_SAFE_INTEGER) {
+    throw badRequest(TEXTOS.paginaInvalida, { page: { message: TEXTOS.paginaInvalida } });
+  }
   const { where, params, order } = compiledList(coll, condition, ctx.caller, query.filter, query.sort);
   const totalItems = countOf(ctx.db, coll.name, where, params);
   return { coll, where, params, order, page, perPage, totalItems };

@@ -1,40 +1,13 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshApp, type TestApp } from '../test-helpers';
+import { freshApp, multipart, type TestApp } from '../test-helpers';
 
 let t: TestApp;
 afterEach(async () => t?.close());
 
 const count = (table: string) =>
   (t.db.prepare(`SELECT COUNT(*) AS n FROM "${table}"`).get() as { n: number }).n;
-
-function multipart(
-  parts: { name: string; value?: string; file?: { filename: string; type: string; data: Buffer } }[],
-) {
-  const boundary = '----quelta-prueba';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    chunks.push(Buffer.from(`--${boundary}\r\n`));
-    if (p.file) {
-      chunks.push(
-        Buffer.from(
-          `Content-Disposition: form-data; name="${p.name}"; filename="${p.file.filename}"\r\nContent-Type: ${p.file.type}\r\n\r\n`,
-        ),
-      );
-      chunks.push(p.file.data, Buffer.from('\r\n'));
-    } else {
-      chunks.push(
-        Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value ?? ''}\r\n`),
-      );
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -440,5 +413,30 @@ describe('activity log', () => {
         objeto_titulo: 'Jardinería',
       },
     ]);
+  });
+});
+
+describe('one instant per write', () => {
+  it.each([
+    ['a new topic', 'temas'],
+    ['a new reply', 'respuestas'],
+  ])('%s stamps its topic with the instant it answers as created', async (_n, collection) => {
+    t = await freshApp();
+    const body =
+      collection === 'temas'
+        ? { titulo: 'Bancas en el parque', cuerpo: 'Propongo dos bancas.' }
+        : { tema: t.fx.temaAprobado, cuerpo: 'De acuerdo.' };
+    // Many writes, so two clock reads in one write would show a millisecond apart at least once.
+    for (let i = 0; i < 40; i++) {
+      const res = await t.api<{ id: string; created: string; tema?: string }>(
+        'POST',
+        `/api/collections/${collection}/records`,
+        { token: t.tokens.committee, body },
+      );
+      expect(res.status).toBe(200);
+      const topicId = res.body.tema || res.body.id;
+      const topic = t.db.prepare('SELECT ultima_actividad FROM temas WHERE id = ?').get(topicId);
+      expect(topic).toEqual({ ultima_actividad: res.body.created });
+    }
   });
 });

@@ -262,11 +262,11 @@ function prepare(
   g: Gathered,
   existing: Row | null,
   errors: FieldErrors,
+  now: string,
 ): Prepared {
   const v = g.values;
   const committee = isCommittee(ctx.caller);
   const after: Prepared['after'] = [];
-  const now = nowInstant();
   const rels = checkRelations(ctx, coll, v, errors);
 
   switch (coll.name) {
@@ -389,10 +389,10 @@ function writeRow(
   id: string,
   values: Record<string, unknown>,
   existing: Row | null,
+  now: string,
 ): void {
   const names = Object.keys(values).filter((n) => coll.fields[n]);
   const cols = names.map((n) => toColumn(coll.fields[n].column, values[n]));
-  const now = nowInstant();
   if (existing) {
     const sets = ['updated = ?', ...names.map((n) => `"${n}" = ?`)];
     stmt(ctx.db, `UPDATE "${coll.name}" SET ${sets.join(', ')} WHERE id = ? AND cluster_id = ?`).run(
@@ -462,7 +462,9 @@ function runWrite(
 ): ApiRecord {
   const errors = new FieldErrors();
   const g = gather(ctx, coll, input, existing, errors);
-  const prepared = prepare(ctx, coll, g, existing, errors);
+  // One instant for the whole write: the record's created/updated and the activity it stamps.
+  const now = nowInstant();
+  const prepared = prepare(ctx, coll, g, existing, errors, now);
   errors.throwIfAny();
   const written: string[] = [];
   const pushes: PushMessage[] = [];
@@ -471,7 +473,7 @@ function runWrite(
     ctx.db.transaction(() => {
       const files = placeFiles(ctx, coll, id, g, existing, written);
       removed = files.removed;
-      writeRow(ctx, coll, id, { ...prepared.values, ...files.values }, existing);
+      writeRow(ctx, coll, id, { ...prepared.values, ...files.values }, existing, now);
       for (const step of prepared.after) step(id, pushes);
       if (isCommittee(ctx.caller)) {
         const row = stmt(ctx.db, `SELECT * FROM "${coll.name}" WHERE id = ?`).get(id) as Row;

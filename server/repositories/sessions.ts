@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Caller } from '../auth/caller';
 import { sha256 } from '../auth/secrets';
 import { type Db, type MembershipState, nowInstant, stmt } from '../db/database';
+import { isBusy, isDiskFull } from '../http/faults';
 import { changesNoAnswerSees } from '../records/answerCache';
 
 export { sameSecret, sha256 } from '../auth/secrets';
@@ -55,12 +56,17 @@ export function callerFromToken(db: Db, token: string | undefined): Caller | nul
   if (!row || row.membership_state === 'barred' || row.membership_state === 'deleted') return null;
   const seen = Date.parse(row.last_seen.replace(' ', 'T'));
   if (!(Date.now() - seen < TOUCH_MS)) {
-    const touched = stmt(db, 'UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(
-      nowInstant(),
-      hash,
-    );
-    // Which session was seen when changes no answer, so kept answers stay.
-    changesNoAnswerSees(db, touched.changes);
+    try {
+      const touched = stmt(db, 'UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(
+        nowInstant(),
+        hash,
+      );
+      // Which session was seen when changes no answer, so kept answers stay.
+      changesNoAnswerSees(db, touched.changes);
+    } catch (err) {
+      // A read never waits for, or fails on, a lock another process holds; the next read touches it.
+      if (!isBusy(err) && !isDiskFull(err)) throw err;
+    }
   }
   return callerFromRow(row, hash);
 }

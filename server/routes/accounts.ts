@@ -5,7 +5,13 @@ import { emailProblem, TEXTOS_IDENTIDAD, userNameProblem } from '../auth/identit
 import { hashPassword, NEW_PASSWORD } from '../auth/passwords';
 import { sha256 } from '../auth/secrets';
 import { type Db, nowInstant } from '../db/database';
-import { deleteRecordFiles, storeFile, validateFiles } from '../files/store';
+import {
+  deleteFile,
+  deleteRecordFiles,
+  deleteRecordFilesExcept,
+  storeFile,
+  validateFiles,
+} from '../files/store';
 import { publicOrigin } from '../http/publicOrigin';
 import { body, params, text } from '../http/schemas';
 import { badRequest, FieldErrors, TEXTOS } from '../records/errors';
@@ -189,11 +195,18 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       { filename: file.filename, mimetype: file.mimetype, size: file.buffer.length },
     ]);
     if (problem) throw badRequest(TEXTOS.revisaCampos, { foto: { message: problem } });
-    // One photo per person: the folder is emptied before the new one goes in.
-    deleteRecordFiles(deps.settings.dataDir, 'vecinos', caller.userId);
-    const stored = storeFile(deps.settings.dataDir, 'vecinos', caller.userId, file.filename, file.buffer);
+    const dataDir = deps.settings.dataDir;
+    const stored = storeFile(dataDir, 'vecinos', caller.userId, file.filename, file.buffer);
     const url = `${publicOrigin(deps.settings)}/api/files/vecinos/${caller.userId}/${encodeURIComponent(stored)}`;
-    setOwnField(db, caller.userId, 'foto_url', url);
+    try {
+      setOwnField(db, caller.userId, 'foto_url', url);
+    } catch (err) {
+      // The photo shown stays until the new one is really kept.
+      deleteFile(dataDir, 'vecinos', caller.userId, stored);
+      throw err;
+    }
+    // One photo per person: the old one goes once the new one is kept.
+    deleteRecordFilesExcept(dataDir, 'vecinos', caller.userId, stored);
     return ownRecord(db, caller.userId);
   });
 

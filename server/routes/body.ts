@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { MAX_BYTES_ARCHIVO } from '../../src/core/attachments';
 import { MAX_BYTES_CAPTURA } from '../files/store';
+import { TEXTOS_FALLA } from '../http/faults';
 import { ApiError, badRequest, TEXTOS } from '../records/errors';
 import type { Upload, WriteInput } from '../records/write';
 import { bodyObject } from './context';
@@ -46,9 +47,9 @@ export async function readWriteInput(req: FastifyRequest): Promise<WriteInput> {
     }
   } catch (err) {
     if (err instanceof ApiError) throw err;
-    const code = (err as { code?: string }).code ?? '';
-    if (code.startsWith('FST_')) throw badRequest('El formulario con archivos no se pudo leer.');
-    throw err;
+    // Whatever the parser trips on (no boundary, one that never comes, a body cut inside a part) is
+    // the sender's form, not a fault of the service.
+    throw badRequest(TEXTOS_FALLA.formularioIlegible);
   }
   return { fields, uploads, fromText: true };
 }

@@ -31,9 +31,12 @@ export function isProtectedFile(collection: string, fileName: string): boolean {
   return collection === 'comprobantes' || !isImageName(fileName);
 }
 
-const NOT_FOUND = { message: 'No encontramos ese archivo.' };
-const NO_PERMIT = { message: 'El permiso para abrir este archivo venció o no es válido. Vuelve a abrirlo.' };
-const NO_SESSION = { message: 'Tu sesión ya no es válida. Vuelve a entrar.' };
+const NOT_FOUND = { message: 'No encontramos ese archivo.', data: {} };
+const NO_PERMIT = {
+  message: 'El permiso para abrir este archivo venció o no es válido. Vuelve a abrirlo.',
+  data: {},
+};
+const NO_SESSION = { message: 'Tu sesión ya no es válida. Vuelve a entrar.', data: {} };
 
 function contentDisposition(name: string): string {
   const clean = name.replace(/\p{Cc}/gu, '');

@@ -3,12 +3,13 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { metaDeRuta } from '../../src/core/metaDeRuta';
+import { NOT_FOUND_BODY } from '../http/errorAnswers';
 
 function escapeAttr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-/** Serves the built site: assets as files, every other GET as the page with its metadata. */
+/** Serves the built site: assets as files, every other GET (and HEAD) as the page with its metadata. */
 export async function siteRoutes(app: FastifyInstance, siteDir: string) {
   const indexPath = join(siteDir, 'index.html');
   const template = existsSync(indexPath) ? readFileSync(indexPath, 'utf8') : null;
@@ -38,12 +39,12 @@ export async function siteRoutes(app: FastifyInstance, siteDir: string) {
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (
-      req.method !== 'GET' ||
+      (req.method !== 'GET' && req.method !== 'HEAD') ||
       path.startsWith('/api/') ||
       path.startsWith('/v1/') ||
       /\.[a-z0-9]+$/i.test(path)
     ) {
-      reply.code(404).send({ message: 'No encontrado.' });
+      reply.code(404).send(NOT_FOUND_BODY);
       return;
     }
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page(path));

@@ -1,0 +1,53 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance } from 'fastify';
+import { isBusy } from '../http/faults';
+import { BUSY_TIMEOUT_MS, type Db } from './database';
+
+/** How long a write waits, without blocking anything else, for another process to let go of the lock. */
+export const WRITE_WAIT_MS = 1500;
+const POLL_MS = 20;
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** Whether this connection could take the write lock right now; never waits. */
+export function writeLockFree(db: Db): boolean {
+  if (db.inTransaction) return true;
+  db.pragma('busy_timeout = 0');
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    db.exec('ROLLBACK');
+    return true;
+  } catch (err) {
+    if (isBusy(err)) return false;
+    throw err;
+  } finally {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  }
+}
+
+/** Waits, off the thread, until the write lock is free; false when `waitMs` passed first. */
+export async function awaitWriteLock(db: Db, waitMs = WRITE_WAIT_MS): Promise<boolean> {
+  const until = Date.now() + waitMs;
+  for (;;) {
+    if (writeLockFree(db)) return true;
+    if (Date.now() >= until) return false;
+    await sleep(POLL_MS);
+  }
+}
+
+/** The same error SQLite gives a write that found the lock taken. */
+export function busyError(): Error {
+  return Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+}
+
+/**
+ * Every write request first waits, while other requests go on, for a lock another process holds
+ * (a backup, an operator's sqlite3 shell). Past the bound it is answered 503 with Retry-After by the
+ * error answers; a lock taken again between this wait and the write is answered the same way.
+ */
+export function guardWrites(app: FastifyInstance, db: Db, waitMs = WRITE_WAIT_MS): void {
+  app.addHook('preHandler', async (req) => {
+    if (!WRITES.has(req.method)) return;
+    if (!(await awaitWriteLock(db, waitMs))) throw busyError();
+  });
+}

@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { verifyPassword } from '../auth/passwords';
+import { type Db, stmt } from '../db/database';
+import { DEMO_PASSWORD_FILE, type Settings } from '../settings';
+import { DEMO_ACCOUNTS } from './seed';
+
+/**
+ * The password that signs the demo accounts in now. The accounts keep the one of their first start,
+ * so a changed or newly generated setting is only printed when it really works: the configured
+ * password or the one kept in the data folder, null when neither works (the accounts changed theirs).
+ */
+export type DemoPassword = { accounts: false } | { accounts: true; password: string | null };
+
+export async function workingDemoPassword(
+  db: Db,
+  settings: Pick<Settings, 'dataDir' | 'demoPassword'>,
+): Promise<DemoPassword> {
+  const first = DEMO_ACCOUNTS[0];
+  const row = first
+    ? (stmt(db, 'SELECT password_hash AS h FROM vecinos WHERE usuario = ?').get(first.usuario) as
+        | { h: string }
+        | undefined)
+    : undefined;
+  if (!row) return { accounts: false };
+  let kept = '';
+  try {
+    kept = readFileSync(join(settings.dataDir, DEMO_PASSWORD_FILE), 'utf8').trim();
+  } catch {
+    // Set in the environment at the first start: nothing kept.
+  }
+  for (const candidate of new Set([settings.demoPassword, kept])) {
+    if (candidate && (await verifyPassword(candidate, row.h))) return { accounts: true, password: candidate };
+  }
+  return { accounts: true, password: null };
+}
