@@ -12,6 +12,51 @@ export const MAX_KEPT_SIZES = 6;
 // Above any phone camera; a tiny file that unpacks to a giant picture is served whole instead.
 const MAX_SOURCE_PIXELS = 70_000_000;
 
+/** Resizes running at once over all pictures: each may hold a decoded picture of hundreds of MB. */
+export const MAX_CONCURRENT_RESIZES = 2;
+
+// libvips keeps decoded pictures around for reuse; here each is read once, so keep none.
+sharp.cache(false);
+
+let resizing = 0;
+let peakResizing = 0;
+const waitingResizes: (() => void)[] = [];
+
+async function resizeSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (resizing >= MAX_CONCURRENT_RESIZES) await new Promise<void>((go) => waitingResizes.push(go));
+  else resizing++;
+  peakResizing = Math.max(peakResizing, resizing);
+  try {
+    return await work();
+  } finally {
+    const next = waitingResizes.shift();
+    if (next) next();
+    else resizing--;
+  }
+}
+
+/** The most resizes that ran at once since the last call (for tests and the bench). */
+export function takePeakResizes(): number {
+  const peak = peakResizing;
+  peakResizing = resizing;
+  return peak;
+}
+
+// One job per picture at a time: the next asks for its size only once the last one is on disk,
+// so the kept-sizes cap is checked against what is really there.
+const jobsByPicture = new Map<string, Promise<unknown>>();
+
+function onePerPicture<T>(picture: string, work: () => Promise<T>): Promise<T> {
+  const before = jobsByPicture.get(picture) ?? Promise.resolve();
+  const job = before.then(work, work);
+  const settled = job.catch(() => undefined);
+  jobsByPicture.set(picture, settled);
+  void settled.then(() => {
+    if (jobsByPicture.get(picture) === settled) jobsByPicture.delete(picture);
+  });
+  return job;
+}
+
 export interface ThumbSize {
   width: number;
   height: number;
@@ -58,8 +103,21 @@ export async function thumbnail(
   const dir = join(resolve(sourcePath, '..'), 'thumbs', storedName);
   const path = join(dir, `${size.width}x${size.height}.${out.ext}`);
   if (existsSync(path)) return { path, type: out.type };
-  mkdirSync(dir, { recursive: true });
-  if (readdirSync(dir).filter((f) => !f.endsWith('.tmp')).length >= MAX_KEPT_SIZES) return null;
+  return onePerPicture(sourcePath, async () => {
+    if (existsSync(path)) return { path, type: out.type };
+    mkdirSync(dir, { recursive: true });
+    // The cap is checked before anything is decoded.
+    if (readdirSync(dir).filter((f) => !f.endsWith('.tmp')).length >= MAX_KEPT_SIZES) return null;
+    return resizeSlot(() => makeThumbnail(sourcePath, path, out, size));
+  });
+}
+
+async function makeThumbnail(
+  sourcePath: string,
+  path: string,
+  out: { ext: string; type: string },
+  size: ThumbSize,
+): Promise<{ path: string; type: string } | null> {
   const temp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
   try {
     let image = sharp(sourcePath, { animated: false, limitInputPixels: MAX_SOURCE_PIXELS })

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { MAX_BYTES_ARCHIVO } from '../../src/core/attachments';
+import { pictureSizeProblem } from '../files/pictureSize';
 import { MAX_BYTES_CAPTURA } from '../files/store';
 import { TEXTOS_FALLA } from '../http/faults';
 import { ApiError, badRequest, TEXTOS } from '../records/errors';
@@ -40,6 +41,8 @@ export async function readWriteInput(req: FastifyRequest): Promise<WriteInput> {
         // Stop reading as soon as the capture is over its total, instead of holding it all in memory.
         if (total > MAX_BYTES_CAPTURA)
           throw badRequest(TEXTOS.revisaCampos, { [part.fieldname]: { message: TOO_MUCH } });
+        const tooLarge = await pictureSizeProblem(part.filename, buffer);
+        if (tooLarge) throw badRequest(TEXTOS.revisaCampos, { [part.fieldname]: { message: tooLarge } });
         uploads.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, buffer });
       } else {
         fields[part.fieldname] = part.value;
