@@ -108,3 +108,32 @@ export function keptFileNames(db: Db, collection: string, recordId: string): Set
 
 /** Collections whose folders hold a record's files. */
 export const RECORD_FILE_COLLECTIONS: readonly string[] = [...Object.keys(FILE_FIELDS), 'vecinos'];
+
+/** Every stored file the records name, as paths under the files folder ("proyectos/<id>/<name>"). */
+export function referencedFiles(db: Db): string[] {
+  const out: string[] = [];
+  for (const [collection, fields] of Object.entries(FILE_FIELDS)) {
+    const cols = fields.map((f) => `"${f}"`).join(', ');
+    for (const row of stmt(db, `SELECT id, ${cols} FROM "${collection}"`).all() as Row[]) {
+      for (const name of fileNamesOf(row, fields)) out.push(`${collection}/${row.id}/${name}`);
+    }
+  }
+  for (const { id, foto_url } of stmt(db, "SELECT id, foto_url FROM vecinos WHERE foto_url <> ''").all() as {
+    id: string;
+    foto_url: string;
+  }[]) {
+    const last = foto_url.split('?')[0].split('/').pop();
+    if (last) out.push(`vecinos/${id}/${decodeURIComponent(last)}`);
+  }
+  // Board photos are named by the posts that show them.
+  const photos = (table: string) =>
+    `SELECT json_extract(j.value, '$.url') AS url FROM "${table}" p,
+       json_each(CASE WHEN json_valid(p.fotos) THEN p.fotos ELSE '[]' END) j`;
+  for (const { url } of stmt(db, `${photos('temas')} UNION ${photos('respuestas')}`).all() as {
+    url: unknown;
+  }[]) {
+    const m = typeof url === 'string' ? /\/api\/files\/(tablon\/[a-z0-9]{15}\/[^/?]+)/.exec(url) : null;
+    if (m) out.push(decodeURIComponent(m[1]));
+  }
+  return out;
+}
