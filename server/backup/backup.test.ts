@@ -101,7 +101,10 @@ describe('backups while the service writes', () => {
   it.each([
     [
       'a folder that already holds files',
-      (dir: string) => (mkdirSync(dir, { recursive: true }), writeFileSync(join(dir, 'x'), 'x')),
+      (dir: string) => {
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, 'x'), 'x');
+      },
     ],
     ['a folder inside the data folder', () => undefined],
   ])('refuses %s and touches nothing', async (name, prepare) => {
