@@ -57,13 +57,21 @@ export function entradasMenu(sesion: Sesion | null | undefined, actuaComite: boo
   return entradas;
 }
 
+// Sections the main group already leads a committee member to (works and logbook) stay out of theirs.
+const SECCIONES_EN_MENU_PRINCIPAL: ReadonlySet<string> = new Set(
+  RUTAS.flatMap(({ menu }) => {
+    const ruta = menu?.comite?.ruta;
+    return ruta?.startsWith('/panel?') ? [new URLSearchParams(ruta.split('?')[1]).get('section') ?? ''] : [];
+  }),
+);
+
 /** The committee's administration group; empty unless acting as committee. */
 export function entradasComite(sesion: Sesion | null | undefined, actuaComite: boolean): EntradaMenu[] {
   if (!sesion || !actuaComite || !sesionActiva(sesion)) return [];
   const conTemas = sesionTieneModulo(sesion, 'topics');
-  return SECCIONES_PANEL.filter((s) => s.id !== 'proyecto' && s.id !== 'evento')
+  return SECCIONES_PANEL.filter((s) => !SECCIONES_EN_MENU_PRINCIPAL.has(s.id))
     .filter((s) => seccionVisible(sesion, s.id))
-    .filter((s) => s.id !== 'comite' || sesion.vecino.es_presidente === true)
+    .filter((s) => !s.soloPresidente || sesion.vecino.es_presidente === true)
     .map((s) => ({
       ruta: `/panel?section=${s.id}`,
       etiqueta: nombreSeccion(s.id, conTemas),
