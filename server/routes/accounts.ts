@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import sharp from 'sharp';
 import { clientAddress } from '../auth/attempts';
 import { emailProblem, TEXTOS_IDENTIDAD, userNameProblem } from '../auth/identity';
 import { hashPassword, NEW_PASSWORD } from '../auth/passwords';
@@ -14,7 +15,7 @@ import {
 } from '../files/store';
 import { publicOrigin } from '../http/publicOrigin';
 import { body, params, text } from '../http/schemas';
-import { badRequest, FieldErrors, TEXTOS } from '../records/errors';
+import { badRequest, FieldErrors } from '../records/errors';
 import { clusterRow } from '../repositories/clusters';
 import {
   type Invitation,
@@ -32,6 +33,7 @@ export const TEXTOS_CUENTAS = {
   lote: 'La casa debe tener hasta 40 caracteres.',
   registrado: 'Listo: el comité revisará tu registro.',
   sinFoto: 'Elige una foto.',
+  noEsImagen: 'Elige una imagen JPG, PNG, WebP o GIF.',
   avatar: 'El avatar debe tener un color "#rrggbb" y 16 casillas, con al menos una encendida.',
 } as const;
 
@@ -149,6 +151,9 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     const userProblem = userNameProblem(db, usuario);
     if (userProblem) errors.add('usuario', userProblem.message);
     if ([...lote].length > 40) errors.add('lote', TEXTOS_CUENTAS.lote);
+    // One problem is named by its own message, so the page can show it as it stands.
+    const fields = Object.values(errors.data);
+    if (fields.length === 1) throw badRequest(fields[0].message, errors.data);
     errors.throwIfAny();
     if (emailShape?.kind === 'taken') {
       throw badRequest(TEXTOS_IDENTIDAD.correoTomado, { email: { message: TEXTOS_IDENTIDAD.correoTomado } });
@@ -194,7 +199,14 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     const problem = validateFiles('vecinos', 'foto', [
       { filename: file.filename, mimetype: file.mimetype, size: file.buffer.length },
     ]);
-    if (problem) throw badRequest(TEXTOS.revisaCampos, { foto: { message: problem } });
+    if (problem) throw badRequest(problem, { foto: { message: problem } });
+    // The declared type is the sender's word; the picture itself must read as one.
+    const readable = await sharp(file.buffer)
+      .metadata()
+      .then((m) => Boolean(m.width && m.height))
+      .catch(() => false);
+    if (!readable)
+      throw badRequest(TEXTOS_CUENTAS.noEsImagen, { foto: { message: TEXTOS_CUENTAS.noEsImagen } });
     const dataDir = deps.settings.dataDir;
     const stored = storeFile(dataDir, 'vecinos', caller.userId, file.filename, file.buffer);
     const url = `${publicOrigin(deps.settings)}/api/files/vecinos/${caller.userId}/${encodeURIComponent(stored)}`;
@@ -223,6 +235,9 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     async (req) => {
       const caller = callerIn(deps, req);
       const { color, pixels } = req.body.pixelAvatar;
+      // A saved pixel avatar becomes the person's picture: the photo makes way for it.
+      deleteRecordFiles(deps.settings.dataDir, 'vecinos', caller.userId);
+      setOwnField(db, caller.userId, 'foto_url', '');
       setOwnField(db, caller.userId, 'pixelAvatar', JSON.stringify({ color: color.toLowerCase(), pixels }));
       return ownRecord(db, caller.userId);
     },

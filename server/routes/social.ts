@@ -65,14 +65,18 @@ export const MILESTONES = [
 const APPEARANCE_OPTIONS = {
   nameColor: {
     privilege: 'first-steps',
-    options: ['violeta', 'rosa', 'durazno', 'arena', 'salvia', 'agua', 'cielo', 'lila'].map((id) => ({
-      id,
-      label: id[0].toUpperCase() + id.slice(1),
-    })),
+    options: [
+      { id: 'none', label: 'Sin color' },
+      ...['violeta', 'rosa', 'durazno', 'arena', 'salvia', 'agua', 'cielo', 'lila'].map((id) => ({
+        id,
+        label: id[0].toUpperCase() + id.slice(1),
+      })),
+    ],
   },
   avatarFrame: {
     privilege: 'collaborator',
     options: [
+      { id: 'none', label: 'Sin marco' },
       { id: 'line', label: 'Línea' },
       { id: 'corners', label: 'Esquinas' },
       { id: 'double', label: 'Doble', privilege: 'good-neighbor' },
@@ -81,6 +85,7 @@ const APPEARANCE_OPTIONS = {
   profileTitle: {
     privilege: 'collaborator',
     options: [
+      { id: 'none', label: 'Sin título' },
       { id: 'collaborator', label: 'Vecino colaborador' },
       { id: 'ideas', label: 'Ideas en acción', privilege: 'ideas' },
       { id: 'solidarity', label: 'Espíritu solidario', privilege: 'solidarity' },
@@ -89,6 +94,7 @@ const APPEARANCE_OPTIONS = {
   profileBadge: {
     privilege: 'good-neighbor',
     options: [
+      { id: 'none', label: 'Sin insignia' },
       { id: 'neighbor', label: 'Buen vecino', privilege: 'good-neighbor' },
       { id: 'consistent', label: 'Constancia', privilege: 'consistency' },
     ],

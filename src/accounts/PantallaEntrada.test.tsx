@@ -150,7 +150,10 @@ describe('PantallaEntrada', () => {
     await user.type(screen.getByLabelText('Tu contraseña nueva'), '12345678');
     await user.type(screen.getByLabelText('Repítela'), '12345678');
     await user.click(screen.getByRole('button', { name: 'Guardar y entrar' }));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+    // The account page, once shown, reads its own blocks; only the change and the sign-in count here.
+    const deCuenta = () =>
+      fetchMock.mock.calls.filter(([url]) => /\/(api\/perfil\/clave|v1\/auth\/login)$/.test(String(url)));
+    await waitFor(() => expect(deCuenta()).toHaveLength(2));
     if (mensaje) expect(await screen.findByText(mensaje)).toBeInTheDocument();
     else expect(await screen.findByRole('heading', { name: /Mi cuenta/ })).toBeInTheDocument();
     expect(leerSesion()?.token).toBe(tokenFinal);

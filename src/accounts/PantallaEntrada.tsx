@@ -1,5 +1,5 @@
 import { TriangleAlert } from 'lucide-react';
-import { type FormEvent, useEffect, useState } from 'react';
+import { type FormEvent, lazy, Suspense, useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { cambiarClave, entrar } from '../core/api';
 import { PaginaCargando } from '../core/PaginaCargando';
@@ -9,11 +9,15 @@ import { BOTON_PLANO } from '../shell/estilos';
 import { FotoHeroe, fotoDeSector, PANEL_HEROE, temaEfectivo } from '../shell/FotoHeroe';
 import { Cursor, MarcaBrand } from '../shell/piezas';
 import { textosLogin } from '../texts/login';
-import BloquesCuenta from './BloquesCuenta';
+import { BloqueMembresia } from './BloqueMembresia';
+import { BotonesHuella } from './BotonesHuella';
 import { Campo } from './Campo';
 import { CampoClave, CamposClaveNueva } from './CampoClave';
 import { estadoPantalla, sesionDelCambio, validarCambioForzado, validarEntrada } from './formularioEntrada';
 import { useEnvioFormulario } from './useEnvioFormulario';
+
+// The account page brings the QR drawer and the profile editors: only signed-in members load it.
+const PaginaCuenta = lazy(() => import('./PaginaCuenta'));
 
 /** Live region of a form's request error. */
 function ErrorSolicitudVivo({ texto }: { texto: string | null }) {
@@ -28,6 +32,10 @@ function FormularioEntrar({ listo }: { listo: boolean }) {
   const [identidad, setIdentidad] = useState('');
   const [clave, setClave] = useState('');
   const { enviar, errorDe, mensaje, ocupado } = useEnvioFormulario();
+  const [huella, setHuella] = useState<{ ocupado: boolean; error: string | null }>({
+    ocupado: false,
+    error: null,
+  });
 
   const alEnviar = (e: FormEvent) =>
     enviar(e, validarEntrada(identidad, clave), async (r) => {
@@ -38,7 +46,13 @@ function FormularioEntrar({ listo }: { listo: boolean }) {
     });
 
   return (
-    <form noValidate onSubmit={alEnviar} className="flex flex-col gap-4" aria-busy={ocupado}>
+    <form
+      noValidate
+      onSubmit={alEnviar}
+      className="flex flex-col gap-4"
+      aria-busy={ocupado || huella.ocupado}
+    >
+      <BotonesHuella listo={listo && !ocupado} alCambiar={setHuella} />
       <Campo
         etiqueta={textosLogin.labelCorreo}
         ayuda={textosLogin.ayudaCorreo}
@@ -60,10 +74,10 @@ function FormularioEntrar({ listo }: { listo: boolean }) {
         valor={clave}
         onCambio={setClave}
       />
-      <button type="submit" disabled={!listo || ocupado} className={CLASE_BOTON_GUARDAR}>
+      <button type="submit" disabled={!listo || ocupado || huella.ocupado} className={CLASE_BOTON_GUARDAR}>
         {ocupado ? textosLogin.entrando : textosLogin.botonEntrar}
       </button>
-      <ErrorSolicitudVivo texto={mensaje?.texto ?? null} />
+      <ErrorSolicitudVivo texto={huella.error ?? mensaje?.texto ?? null} />
       <p className="text-sm text-soft">
         {textosLogin.sinCuenta}{' '}
         <Link to="/registro" className="font-bold text-accent underline">
@@ -139,6 +153,7 @@ function AvisoNoAdmitido({ sesion }: { sesion: Sesion }) {
       <p className="font-bold">
         {sesion.vecino.membershipState === 'pending' ? textosLogin.pendiente : textosLogin.cerrada}
       </p>
+      <BloqueMembresia sesion={sesion} />
       <button type="button" onClick={() => salir()} className={`${BOTON_PLANO} self-start`}>
         {textosLogin.cerrarSesion}
       </button>
@@ -183,7 +198,11 @@ export default function PantallaEntrada() {
             <FormularioCambioForzado sesion={sesion} listo={listo} />
           ) : null}
           {estado === 'noAdmitido' && sesion ? <AvisoNoAdmitido sesion={sesion} /> : null}
-          {estado === 'dentro' && sesion ? <BloquesCuenta sesion={sesion} /> : null}
+          {estado === 'dentro' && sesion ? (
+            <Suspense fallback={<PaginaCargando />}>
+              <PaginaCuenta sesion={sesion} />
+            </Suspense>
+          ) : null}
         </div>
       </FotoHeroe>
     </main>

@@ -163,3 +163,16 @@ export function nombreEstado(estado: unknown): string {
   if (typeof estado !== 'string' || estado === '') return '';
   return Object.hasOwn(etiquetasEstados, estado) ? etiquetasEstados[estado as EstadoProyecto] : estado;
 }
+
+const numerica = new Intl.DateTimeFormat(LOCALE, {
+  day: 'numeric',
+  month: 'numeric',
+  year: 'numeric',
+  timeZone: ZONA,
+});
+
+/** Day/month/year in figures, on the neighbourhood's clock. */
+export function fechaNumerica(instante: unknown): string {
+  const f = leerInstante(instante);
+  return f ? numerica.format(f) : '';
+}

@@ -3,8 +3,10 @@ import { PALETAS } from '../core/community';
 import {
   AVATAR_POR_DEFECTO,
   avatarADibujar,
+  avatarAlAzar,
   avatarValido,
   colorDeNombre,
+  colorDeTono,
   colorDeUsuario,
   etiquetaInsignia,
   etiquetaTitulo,
@@ -110,5 +112,39 @@ describe('colorDeNombre', () => {
   it('draws the same id the same way every time', () => {
     expect(colorDeNombre('cielo', 'light')).toBe(colorDeNombre('cielo', 'light'));
     expect(colorDeNombre('cielo', 'light')).not.toBe(colorDeNombre('rosa', 'light'));
+  });
+});
+
+describe('avatarAlAzar', () => {
+  const mapa = (a: { pixels: boolean[] }) => a.pixels.map((p) => (p ? '1' : '0')).join('');
+  it.each([
+    ['a mask of 0 lights the square R1 mod 16', [0, 21, 0], '0000010000000000', '#de3535'],
+    ['a mask of 0 with R1 = 0 lights the first square', [0, 0, 120], '1000000000000000', '#35de35'],
+    ['a full mask loses the square R1 mod 16', [65535, 3, 200], '1110111111111111', '#35a6de'],
+    [
+      'any other mask is drawn bit by bit, least significant first',
+      [0b1000000000000101, 7, 560],
+      '1010000000000001',
+      '#35a6de',
+    ],
+  ] as const)('%s', (_caso, numeros, pixeles, color) => {
+    const a = avatarAlAzar([...numeros]);
+    expect(mapa(a)).toBe(pixeles);
+    expect(a.color).toBe(color);
+    expect(avatarValido(a)).toBe(true);
+  });
+
+  it.each([
+    [0, '#de3535'],
+    [120, '#35de35'],
+    [200, '#35a6de'],
+    [60, '#dede35'],
+    [300, '#de35de'],
+  ])('hue %i is %s', (tono, color) => {
+    expect(colorDeTono(tono)).toBe(color);
+  });
+
+  it('draws from the strong random source and is always a valid avatar', () => {
+    for (let i = 0; i < 50; i++) expect(avatarValido(avatarAlAzar())).toBe(true);
   });
 });

@@ -8,6 +8,7 @@ export const textosServicio = {
   avisosFallaron: 'No se pudieron actualizar los avisos.',
   claveNoCambio: 'No se pudo cambiar la contraseña.',
   paseNoSirve: 'Ese código ya no sirve. Vuelve a entrar.',
+  autenticacionFallo: 'No se pudo completar la autenticación.',
 } as const;
 
 export const etiquetasModulos = {

@@ -33,7 +33,6 @@ export const textosLogin = {
   cerrarSesion: 'Cerrar sesión',
   volverAEntrar: 'Volver a entrar',
   codigoNoSirve: 'Ese código ya no sirve. Vuelve a entrar.',
-  sesionIniciadaComo: 'Sesión iniciada como ',
   // Voluntary password change on the account screen.
   claveTitulo: 'Cambiar contraseña',
   labelClaveActual: 'Contraseña actual',

@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openSession } from '../repositories/sessions';
+import { freshApp, type TestApp } from '../test-helpers';
+
+let t: TestApp;
+afterEach(async () => t?.close());
+
+type Yo = { record: Record<string, unknown> };
+
+const invitar = async (token = t.tokens.resident) =>
+  (await t.api<{ codigo: string }>('POST', '/api/invitaciones', { token })).body.codigo;
+
+describe('joining another cluster', () => {
+  it('a request keeps the current place until approved, and can be cancelled', async () => {
+    t = await freshApp();
+    const codigo = await invitar();
+    const join = await t.api<Yo>('POST', '/v1/membership/join', {
+      token: t.tokens.otherCommittee,
+      body: { invitacion: codigo },
+    });
+    expect(join.status).toBe(200);
+    expect(join.body.record).toMatchObject({
+      clusterId: t.fx.clusterB,
+      membershipState: 'active',
+      transferRequest: { clusterName: 'Alfa' },
+    });
+    // The invitation is spent by the request.
+    expect((await t.api('GET', `/api/invitaciones/${codigo}`)).body).toEqual({ valida: false });
+
+    const cancel = await t.api<Yo>('POST', '/v1/membership/cancel', {
+      token: t.tokens.otherCommittee,
+      body: {},
+    });
+    expect(cancel.status).toBe(200);
+    expect(cancel.body.record).not.toHaveProperty('transferRequest');
+    expect(cancel.body.record).toMatchObject({ clusterId: t.fx.clusterB, membershipState: 'active' });
+    const again = await t.api('POST', '/v1/membership/cancel', { token: t.tokens.otherCommittee, body: {} });
+    expect(again.status).toBe(400);
+  });
+
+  it.each([
+    [
+      'a used invitation',
+      async () => {
+        const codigo = await invitar();
+        await t.api('POST', '/v1/membership/join', {
+          token: t.tokens.otherCommittee,
+          body: { invitacion: codigo },
+        });
+        await t.api('POST', '/v1/membership/cancel', { token: t.tokens.otherCommittee, body: {} });
+        return codigo;
+      },
+    ],
+    [
+      'an expired invitation',
+      async () => {
+        const codigo = await invitar();
+        t.db.prepare('UPDATE invitaciones SET expires_at = ?').run(Date.now() - 1);
+        return codigo;
+      },
+    ],
+    ['a code of the wrong form', async () => 'corto'],
+  ])('%s is refused and nothing is asked', async (_caso, preparar) => {
+    t = await freshApp();
+    const codigo = await preparar();
+    const res = await t.api('POST', '/v1/membership/join', {
+      token: t.tokens.otherCommittee,
+      body: { invitacion: codigo },
+    });
+    expect(res).toMatchObject({ status: 400, body: { message: 'Esta invitación ya no está disponible.' } });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM join_requests').get()).toEqual({ n: 0 });
+  });
+
+  it('a closed account joins a cluster and is active there once approved, before its deletion', async () => {
+    t = await freshApp();
+    const token = openSession(t.db, t.fx.users.cerrada).token;
+    t.db
+      .prepare('UPDATE vecinos SET deletion_at = ? WHERE id = ?')
+      .run(new Date(Date.now() + 86_400_000).toISOString(), t.fx.users.cerrada);
+    const codigo = await invitar(t.tokens.otherCommittee);
+    const join = await t.api<Yo>('POST', '/v1/membership/join', { token, body: { invitacion: codigo } });
+    expect(join.body.record).toMatchObject({
+      membershipState: 'closed',
+      transferRequest: { clusterName: 'Beta' },
+    });
+    const ok = await t.api('POST', `/api/panel/vecinos/${t.fx.users.cerrada}/aprobar`, {
+      token: t.tokens.otherCommittee,
+    });
+    expect(ok.status).toBe(200);
+    const me = await t.api<Yo>('GET', '/v1/auth/me', { token });
+    expect(me.body.record).toMatchObject({ membershipState: 'active', clusterId: t.fx.clusterB });
+    expect(me.body.record).not.toHaveProperty('deletionAt');
+  });
+});
+
+describe('fingerprint credentials', () => {
+  it('enrol, sign in, revoke: the credential is kept only as a hash and dies at revocation', async () => {
+    t = await freshApp();
+    const alta = await t.api<{ accountId: string; credential: string }>('POST', '/v1/auth/biometric/enroll', {
+      token: t.tokens.resident,
+      body: {},
+    });
+    expect(alta.status).toBe(200);
+    expect(alta.body.accountId).toBe(t.fx.users.vecina);
+    const { credential } = alta.body;
+    expect(credential.length).toBeGreaterThanOrEqual(32);
+    expect(JSON.stringify(t.db.prepare('SELECT * FROM biometric_credentials').all())).not.toContain(
+      credential,
+    );
+
+    const entrada = await t.api<{ token: string; record: { id: string } }>(
+      'POST',
+      '/v1/auth/biometric/login',
+      {
+        body: { credential },
+      },
+    );
+    expect(entrada.status).toBe(200);
+    expect(entrada.body.record.id).toBe(t.fx.users.vecina);
+    expect((await t.api('GET', '/v1/auth/me', { token: entrada.body.token })).status).toBe(200);
+
+    // Another member cannot revoke someone else's credential.
+    const ajena = await t.api('POST', '/v1/auth/biometric/revoke', {
+      token: t.tokens.committee,
+      body: { credential },
+    });
+    expect(ajena.status).toBe(404);
+    const baja = await t.api('POST', '/v1/auth/biometric/revoke', {
+      token: t.tokens.resident,
+      body: { credential },
+    });
+    expect(baja.status).toBe(200);
+    const despues = await t.api<{ message: string }>('POST', '/v1/auth/biometric/login', {
+      body: { credential },
+    });
+    expect(despues).toMatchObject({
+      status: 400,
+      body: { message: 'No se pudo completar la autenticación.' },
+    });
+  });
+
+  it.each([
+    ['no session', undefined, 401],
+    ['a pending registration', 'pending', 403],
+  ] as const)('enrolling needs an active member: %s', async (_caso, rol, status) => {
+    t = await freshApp();
+    const res = await t.api('POST', '/v1/auth/biometric/enroll', {
+      token: rol ? t.tokens[rol] : undefined,
+      body: {},
+    });
+    expect(res.status).toBe(status);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM biometric_credentials').get()).toEqual({ n: 0 });
+  });
+});
