@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_BYTES_ARCHIVO } from '../../src/core/attachments';
 import { freshApp, type TestApp } from '../test-helpers';
@@ -322,7 +323,12 @@ describe('rewards', () => {
       const res = await t.app.inject({ method: 'GET', url: a.imageUrl });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      expect(res.body).toMatch(/^<svg /);
+      // Well-formed enough for a real renderer to draw it.
+      expect(await sharp(Buffer.from(res.body)).metadata()).toMatchObject({
+        format: 'svg',
+        width: 56,
+        height: 56,
+      });
       pictures.add(res.body);
     }
     expect(pictures.size).toBe(body.catalog.length);

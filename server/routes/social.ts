@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Caller } from '../auth/caller';
 import { isCommittee } from '../auth/caller';
 import type { Db, Row } from '../db/database';
+import { dibujoRecompensa } from '../files/awardPictures';
 import { body, params } from '../http/schemas';
 import { ApiError, badRequest, forbidden, notFound } from '../records/errors';
 import { creditAward, REPUTATION_RULES, realAuthor } from '../records/notices';
@@ -43,15 +44,6 @@ export const AWARDS = [
   { id: 'confuso', label: 'Confuso', sentiment: 'negative' },
   { id: 'fuera-de-tema', label: 'Fuera de tema', sentiment: 'negative' },
 ] as const;
-
-const AWARD_COLORS: Record<string, string> = {
-  gracias: '#d8a13a',
-  'buena-idea': '#5d9c6b',
-  util: '#4f86a8',
-  solidario: '#b0607a',
-  confuso: '#8a7a9c',
-  'fuera-de-tema': '#8c7a5a',
-};
 
 export const MILESTONES = [
   { id: 'first-steps', label: 'Primeros pasos', target: 1, measure: 'points' },
@@ -174,11 +166,6 @@ function awardSummary(db: Db, caller: Caller, post: Post) {
     canGive,
     canGiveSpecial: canGive && unlockedMilestones(db, caller.userId).unlocked.has('collaborator'),
   };
-}
-
-function awardSvg(id: string): string {
-  const color = AWARD_COLORS[id] ?? '#888888';
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 56 56" width="56" height="56"><circle cx="28" cy="28" r="25" fill="${color}"/><circle cx="28" cy="28" r="17" fill="none" stroke="#ffffff" stroke-width="3" opacity="0.85"/><path d="M28 17l3.4 7 7.6 1-5.5 5.3 1.3 7.6L28 34.3l-6.8 3.6 1.3-7.6L17 25l7.6-1z" fill="#ffffff"/></svg>`;
 }
 
 const PREFS = body({
@@ -305,8 +292,9 @@ export const socialRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     { schema: { params: params('file') } },
     async (req, reply) => {
       const id = req.params.file.replace(/\.svg$/, '');
-      if (!AWARDS.some((a) => a.id === id)) throw notFound();
-      reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(awardSvg(id));
+      const dibujo = AWARDS.some((a) => a.id === id) ? dibujoRecompensa(id) : null;
+      if (!dibujo) throw notFound();
+      reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(dibujo);
     },
   );
 
