@@ -158,6 +158,10 @@ test('replies with a photo, the author highlights it, the committee hides one an
   await elegir(page, 'Agregar foto o GIF', [png('silencio.png')]);
   await expect(page.getByRole('img', { name: 'Foto 1 de 1 para esta respuesta' })).toBeVisible();
   await expectNoAxeViolations(page);
+  // Closed and opened again: the reply is still being written.
+  await page.reload();
+  await expect(page.getByLabel('Responder')).toHaveValue('Ya no se oye desde ayer.\n¡Gracias!');
+  await expect(page.getByRole('img', { name: 'Foto 1 de 1 para esta respuesta' })).toBeVisible();
   await page.getByRole('button', { name: 'Responder' }).click();
   await expect(respuestas.getByRole('heading', { name: '5 respuestas' })).toBeVisible();
   const mia = respuestas.getByRole('listitem').filter({ hasText: 'Ya no se oye desde ayer.' }).first();
@@ -280,6 +284,35 @@ test('follow, mute, rewards given openly and anonymously; a second reward is ref
     token: vecina,
   });
   expect(resumen.body.grants.filter((g) => g.name === 'Mariana Elizondo')).toHaveLength(1);
+});
+
+test('a send the service refuses keeps every typed text and chosen file, also across a reload', async ({
+  page,
+  service,
+}) => {
+  await signIn(page, service, 'vecina', '/tablon/nuevo');
+  await page.getByLabel('De qué se trata').fill('Un texto muy largo');
+  // Longer than the service keeps, so it refuses the topic and names the body.
+  await page.getByLabel('Cuéntalo').fill('a'.repeat(50_001));
+  await elegir(page, 'Agregar fotos', [png('largo.png')]);
+  await elegir(page, 'Agregar documentos', [PDF]);
+  await page.getByRole('button', { name: 'Enviar a revisión' }).click();
+  await expect(page.getByText(/— cuerpo: /)).toBeVisible();
+  await page.reload();
+  await expect(page.getByLabel('De qué se trata')).toHaveValue('Un texto muy largo');
+  await expect(page.getByLabel('Cuéntalo')).toHaveValue('a'.repeat(50_001));
+  await expect(page.getByRole('button', { name: 'Quitar la foto 1' })).toBeVisible();
+  await expect(page.getByText('reporte-fuga.pdf')).toBeVisible();
+  const presidenta = await service.login('presidenta');
+  const filtro = encodeURIComponent('titulo = "Un texto muy largo"');
+  const lista = await service.api<{ items: unknown[] }>(
+    'GET',
+    `/api/collections/temas/records?filter=${filtro}`,
+    {
+      token: presidenta,
+    },
+  );
+  expect(lista.body.items).toEqual([]);
 });
 
 test('keyboard alone: a topic is written, its files chosen and sent', async ({ page, service }) => {

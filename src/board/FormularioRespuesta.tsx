@@ -17,12 +17,15 @@ export function FormularioRespuesta({
   error,
   setError,
   alResponder,
+  alEnviar,
 }: {
   temaId: string;
   sesion: Sesion;
   error: string;
   setError: (error: string) => void;
   alResponder: () => void;
+  /** A send starts: the section's status text gives way. */
+  alEnviar: () => void;
 }) {
   const id = useId();
   const [cuerpo, setCuerpo] = useBorrador(`reply:${temaId}:body`, '');
@@ -40,6 +43,7 @@ export function FormularioRespuesta({
     }
     setEnviando(true);
     setError('');
+    alEnviar();
     try {
       await crearRespuesta(
         sesion.token,

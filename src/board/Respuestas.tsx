@@ -163,6 +163,7 @@ export function Respuestas({
           error={error}
           setError={setError}
           alResponder={alCambiar}
+          alEnviar={() => setEstado('')}
         />
       ) : (
         <div className="mt-6">
