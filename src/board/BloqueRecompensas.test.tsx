@@ -110,8 +110,12 @@ describe('rewards block', () => {
   });
 
   it('anonymous unchecks and disables the special presentation and sends standard', async () => {
-    servicio = (metodo) =>
-      json(resumen({ canGiveSpecial: true, ...(metodo === 'POST' ? { used: ['util'] } : {}) }));
+    // Like the service: once given, every later read tells so.
+    let dado = false;
+    servicio = (metodo) => {
+      if (metodo === 'POST') dado = true;
+      return json(resumen({ canGiveSpecial: true, ...(dado ? { used: ['util'] } : {}) }));
+    };
     const user = entrar();
     render(<BloqueRecompensas tipo="respuestas" id="r1" />);
     await user.click(await screen.findByRole('button', { name: 'Otorgar recompensa' }));
