@@ -52,18 +52,17 @@ test.describe('administration console', () => {
     await page.getByRole('button', { name: 'Entrar a administración' }).click();
     await expect(page.getByRole('button', { name: 'Cerrar administración' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
-    const titulos = async (region: string) =>
-      (
-        await page.getByRole('region', { name: region }).getByRole('heading', { level: 3 }).allTextContents()
-      ).sort();
-    await expect.poll(() => titulos('Vecindarios')).toEqual(['Residencial Alameda', 'Valle Tamarel']);
-    await expect
-      .poll(() => titulos('Clusters'))
-      .toEqual([
-        'Residencial Alameda · Residencial Alameda',
-        'Valle Tamarel · Encino',
-        'Valle Tamarel · Orzal',
-      ]);
+    // Neighbourhoods and clusters in the order they were made.
+    await expect(
+      page.getByRole('region', { name: 'Vecindarios' }).getByRole('heading', { level: 3 }),
+    ).toHaveText(['Valle Tamarel', 'Residencial Alameda']);
+    await expect(
+      page.getByRole('region', { name: 'Clusters' }).getByRole('heading', { level: 3 }),
+    ).toHaveText([
+      'Valle Tamarel · Orzal',
+      'Valle Tamarel · Encino',
+      'Residencial Alameda · Residencial Alameda',
+    ]);
     const clusters = page.getByRole('region', { name: 'Clusters' });
     await expect(clusters.getByText('Sector · Con presidente')).toHaveCount(2);
     await expect(clusters.getByText('Vecindario sin sectores · Con presidente')).toHaveCount(1);

@@ -35,7 +35,7 @@ export function clusterRow(db: Db, clusterId: string): ClusterRow | undefined {
 
 /** Every cluster, neighbourhood by neighbourhood, each in the order it was created. */
 export function allClusterRows(db: Db): ClusterRow[] {
-  return stmt(db, `${CLUSTER_SELECT} ORDER BY n.created, n.id, c.created, c.id`).all() as ClusterRow[];
+  return stmt(db, `${CLUSTER_SELECT} ORDER BY n.created, n.rowid, c.created, c.rowid`).all() as ClusterRow[];
 }
 
 /** A cluster's effective configuration: the neighbourhood's settings, then the cluster's, over the defaults. */

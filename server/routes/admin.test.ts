@@ -132,6 +132,21 @@ describe('admin console', () => {
     expect(alfa.members.map((m) => m.id)).not.toContain(t.fx.users.pendiente);
   });
 
+  it('lists clusters neighbourhood by neighbourhood in the order they were made, also when made at one instant', async () => {
+    await fresh();
+    for (const name of ['Zeta', 'Eta']) {
+      const res = await admin('POST', '/v1/admin/clusters', {
+        neighborhood: { name: `Vecindario ${name}` },
+        cluster: { name, kind: 'neighborhood', brand: { name, accent: '#abdac2' }, domains: [] },
+      });
+      expect(res.status).toBe(200);
+    }
+    t.db.prepare('UPDATE neighbourhoods SET created = ?').run('2026-01-01 00:00:00.000Z');
+    t.db.prepare('UPDATE clusters SET created = ?').run('2026-01-01 00:00:00.000Z');
+    const list = await admin<{ items: Cluster[] }>('GET', '/v1/admin/clusters');
+    expect(list.body.items.map((c) => c.name)).toEqual(['Alfa', 'Beta', 'Zeta', 'Eta']);
+  });
+
   it('module switches of the neighbourhood reach the users, the cluster layer wins', async () => {
     await fresh();
     const list = await admin<{ items: Cluster[] }>('GET', '/v1/admin/clusters');
