@@ -23,35 +23,22 @@ export function clusterLiteral(caller: Caller): string {
 }
 
 /**
- * The rows of a collection that belong to the caller's cluster. For the committee, people who asked
- * to move into the cluster count among its residents (waiting for approval) until the request ends.
+ * The rows of a collection that belong to the caller's cluster; for the committee, also those the
+ * collection counts among the cluster's own (its `committeeScope`).
  */
 export function clusterScope(coll: CollectionSpec, caller: Caller, alias: string): string {
   const cluster = clusterLiteral(caller);
-  if (coll.name === 'vecinos' && isCommittee(caller)) {
-    return `(${alias}.cluster_id = ${cluster} OR ${alias}.id IN (SELECT jr.user_id FROM join_requests jr WHERE jr.cluster_id = ${cluster}))`;
-  }
-  return `${alias}.cluster_id = ${cluster}`;
+  const own = `${alias}.cluster_id = ${cluster}`;
+  if (!coll.committeeScope || !isCommittee(caller)) return own;
+  return `(${own} OR ${coll.committeeScope(alias, cluster)})`;
 }
 
-/** How a column reads for this caller: someone asking to move in reads as a resident waiting for approval. */
+/** How a column reads for this caller (see the collection's `committeeColumns`). */
 export function columnSql(coll: CollectionSpec, caller: Caller, alias: string, name: string): string {
   const col = `${alias}."${name}"`;
-  if (coll.name !== 'vecinos' || !isCommittee(caller)) return col;
-  const mine = `${alias}.cluster_id = ${clusterLiteral(caller)}`;
-  switch (name) {
-    case 'activo':
-    case 'es_presidente':
-      return `(CASE WHEN ${mine} THEN ${col} ELSE 0 END)`;
-    case 'rol':
-      return `(CASE WHEN ${mine} THEN ${col} ELSE 'vecino' END)`;
-    case 'titulo_comite':
-      return `(CASE WHEN ${mine} THEN ${col} ELSE '' END)`;
-    case 'invitado_por':
-      return `(CASE WHEN ${mine} THEN ${col} ELSE (SELECT jr.invited_by FROM join_requests jr WHERE jr.user_id = ${alias}.id) END)`;
-    default:
-      return col;
-  }
+  const read = coll.committeeColumns?.[name];
+  if (!read || !isCommittee(caller)) return col;
+  return read(col, `${alias}.cluster_id = ${clusterLiteral(caller)}`, alias);
 }
 
 /** Only active members get past this; pending and closed accounts are refused the neighbourhood. */

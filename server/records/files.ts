@@ -1,8 +1,8 @@
 import { type Caller, isActive } from '../auth/caller';
 import { type Db, type Row, stmt } from '../db/database';
-import { readCondition } from './access';
+import { personRow, shownPhotoUrl } from '../repositories/people';
 import { visibleRow } from './read';
-import { collectionSpec } from './registry';
+import { COLLECTIONS, type CollectionSpec, collectionSpec, fileFields, publicCondition } from './registry';
 
 function fileNamesOf(row: Row, fields: string[]): string[] {
   const out: string[] = [];
@@ -15,11 +15,10 @@ function fileNamesOf(row: Row, fields: string[]): string[] {
   return out;
 }
 
-const FILE_FIELDS: Record<string, string[]> = {
-  proyectos: ['fotos', 'documentos'],
-  temas: ['documentos'],
-  comprobantes: ['archivo'],
-};
+/** A collection whose records keep files, by name; undefined for one without file fields. */
+function withFiles(coll: CollectionSpec | undefined): CollectionSpec | undefined {
+  return coll && fileFields(coll).length > 0 ? coll : undefined;
+}
 
 /**
  * Whether a caller may see a stored file: board photos always (their names cannot be guessed);
@@ -36,37 +35,22 @@ export function canReadFile(
   if (collection === 'tablon') return true;
   if (collection === 'vecinos' || collection === collectionSpec('vecinos')?.collectionId) {
     // Profile photos are public like board photos; only the one a person shows now is served.
-    const user = stmt(db, "SELECT foto_url FROM vecinos WHERE id = ? AND membership_state = 'active'").get(
-      recordId,
-    ) as { foto_url: string } | undefined;
-    return !!user?.foto_url && user.foto_url.endsWith(`/${encodeURIComponent(fileName)}`);
+    const url = shownPhotoUrl(db, recordId);
+    return !!url && url.endsWith(`/${encodeURIComponent(fileName)}`);
   }
-  const coll = collectionSpec(collection);
-  const fields = coll ? FILE_FIELDS[coll.name] : undefined;
-  if (!coll || !fields) return false;
+  const coll = withFiles(collectionSpec(collection));
+  if (!coll) return false;
   let row: Row | null;
   if (caller) {
     if (!isActive(caller)) return false;
     row = visibleRow({ db, caller }, coll, recordId);
   } else {
-    const anyResident: Caller = {
-      userId: '',
-      clusterId: '',
-      name: '',
-      rol: 'vecino',
-      esPresidente: false,
-      state: 'active',
-      sessionHash: '',
-    };
-    const condition = readCondition(coll, anyResident, 't');
     row =
-      condition === null
-        ? null
-        : ((stmt(db, `SELECT t.* FROM "${coll.name}" t WHERE t.id = ? AND (${condition})`).get(recordId) as
-            | Row
-            | undefined) ?? null);
+      (stmt(db, `SELECT t.* FROM "${coll.name}" t WHERE t.id = ? AND (${publicCondition(coll, 't')})`).get(
+        recordId,
+      ) as Row | undefined) ?? null;
   }
-  return row !== null && fileNamesOf(row, fields).includes(fileName);
+  return row !== null && fileNamesOf(row, fileFields(coll)).includes(fileName);
 }
 
 /** The name a file had when it was uploaded, where the record keeps it. */
@@ -93,29 +77,33 @@ export function originalFileName(
  */
 export function keptFileNames(db: Db, collection: string, recordId: string): Set<string> | null | undefined {
   if (collection === 'vecinos') {
-    const user = stmt(db, 'SELECT foto_url FROM vecinos WHERE id = ?').get(recordId) as
-      | { foto_url: string | null }
-      | undefined;
+    const user = personRow(db, recordId);
     if (!user) return null;
-    const last = user.foto_url ? user.foto_url.split('?')[0].split('/').pop() : '';
+    const url = typeof user.foto_url === 'string' ? user.foto_url : '';
+    const last = url ? url.split('?')[0].split('/').pop() : '';
     return new Set(last ? [decodeURIComponent(last)] : []);
   }
-  const fields = FILE_FIELDS[collection];
-  if (!fields) return undefined;
-  const row = stmt(db, `SELECT * FROM "${collection}" WHERE id = ?`).get(recordId) as Row | undefined;
-  return row ? new Set(fileNamesOf(row, fields)) : null;
+  const coll = withFiles(COLLECTIONS.get(collection));
+  if (!coll) return undefined;
+  const row = stmt(db, `SELECT * FROM "${coll.name}" WHERE id = ?`).get(recordId) as Row | undefined;
+  return row ? new Set(fileNamesOf(row, fileFields(coll))) : null;
 }
 
 /** Collections whose folders hold a record's files. */
-export const RECORD_FILE_COLLECTIONS: readonly string[] = [...Object.keys(FILE_FIELDS), 'vecinos'];
+export const RECORD_FILE_COLLECTIONS: readonly string[] = [
+  ...[...COLLECTIONS.values()].filter((c) => withFiles(c)).map((c) => c.name),
+  'vecinos',
+];
 
 /** Every stored file the records name, as paths under the files folder ("proyectos/<id>/<name>"). */
 export function referencedFiles(db: Db): string[] {
   const out: string[] = [];
-  for (const [collection, fields] of Object.entries(FILE_FIELDS)) {
+  for (const coll of COLLECTIONS.values()) {
+    const fields = fileFields(coll);
+    if (fields.length === 0) continue;
     const cols = fields.map((f) => `"${f}"`).join(', ');
-    for (const row of stmt(db, `SELECT id, ${cols} FROM "${collection}"`).all() as Row[]) {
-      for (const name of fileNamesOf(row, fields)) out.push(`${collection}/${row.id}/${name}`);
+    for (const row of stmt(db, `SELECT id, ${cols} FROM "${coll.name}"`).all() as Row[]) {
+      for (const name of fileNamesOf(row, fields)) out.push(`${coll.name}/${row.id}/${name}`);
     }
   }
   for (const { id, foto_url } of stmt(db, "SELECT id, foto_url FROM vecinos WHERE foto_url <> ''").all() as {

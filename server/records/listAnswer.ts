@@ -1,19 +1,16 @@
-import { fromColumn, stmt } from '../db/database';
+import { stmt } from '../db/database';
 import type { ColumnDef } from '../db/schema';
-import { clusterScope, columnSql, readCondition } from './access';
+import { columnSql } from './access';
+import { type Signature, signatures } from './authorship';
 import {
-  ANONYMOUS_CARD,
-  authorCard,
-  authorsById,
-  DELETED_CARD,
   expandTargets,
   type ListQuery,
   listPlan,
   listRecords,
-  photoUrlsOf,
   type ReadContext,
   relatedRecords,
   relationIds,
+  visibleWhere,
 } from './read';
 import type { CollectionSpec } from './registry';
 
@@ -45,34 +42,35 @@ function fieldJson(def: ColumnDef, col: string): string {
   }
 }
 
-const writtenByMe = (topic: string) =>
-  `(EXISTS (SELECT 1 FROM temas w WHERE w.id = ${topic} AND w.autor = ?) OR EXISTS (SELECT 1 FROM autoria w WHERE w.tema = ${topic} AND w.autor = ?))`;
-
-/** Where each value sits in a row recordSql selects. */
+/** Where each value sits in a row recordSql selects; computed fields' columns follow, then relations. */
 const OWN = 0;
 const REST = 1;
-const EXTRA = 2;
-const ANONYMOUS = 3;
-const AUTHOR = 4;
-const ID = 5;
-const PHOTOS = 6;
-const PUBLISHED = 7;
-const RELATIONS = 8;
+const ANONYMOUS = 2;
+const AUTHOR = 3;
+const ID = 4;
+const COMPUTED = 5;
 
 interface RecordSql {
   /**
-   * Result columns: the record's JSON up to its author, the JSON of the fields after it, the fields
-   * decorate adds in SQL, what the JavaScript-filled fields need, then the relations to expand.
+   * Result columns: the record's JSON up to its author, the JSON of the fields after it, what the
+   * signature needs, the id, the computed fields' columns, then the relations to expand.
    */
   columns: string;
   /** How many `?` the columns hold, each the caller's id. */
   callerParams: number;
+  /** Where the relations' columns start. */
+  relationsAt: number;
 }
 
-const WITH_AUTHOR = new Set(['temas', 'respuestas']);
+/** The columns each computed field reads, in order: a flag is one column, a value its stored columns. */
+function computedColumns(coll: CollectionSpec): string[] {
+  return (coll.computed ?? []).flatMap((c) =>
+    'flag' in c ? [`iif(${c.flag('t')}, 1, 0)`] : c.columns.map((n) => `t."${n}"`),
+  );
+}
 
 function recordSql(ctx: ReadContext, coll: CollectionSpec, relations: string[]): RecordSql {
-  const withAuthor = WITH_AUTHOR.has(coll.name);
+  const signed = !!coll.signed;
   const before = [
     `'id', t.id`,
     `'collectionId', ${quote(coll.collectionId)}`,
@@ -84,105 +82,85 @@ function recordSql(ctx: ReadContext, coll: CollectionSpec, relations: string[]):
   let side = before;
   for (const [name, field] of Object.entries(coll.fields)) {
     if (field.hidden) continue;
-    if (withAuthor && name === 'autor') {
+    if (signed && name === 'autor') {
       side = after;
       continue;
     }
     side.push(`${quote(name)}, ${fieldJson(field.column, columnSql(coll, ctx.caller, 't', name))}`);
   }
-  let extra = `''`;
-  let callerParams = 0;
-  if (coll.name === 'temas') {
-    // The topic's named author is the row's own; only autoria needs a lookup.
-    extra = `iif(t.autor = ? OR EXISTS (SELECT 1 FROM autoria w WHERE w.tema = t.id AND w.autor = ?), ',"canHighlight":true', ',"canHighlight":false')`;
-    callerParams = 2;
-  }
-  if (coll.name === 'respuestas') {
-    extra = `iif(t.oculto IS NOT 1 AND t.tema <> '' AND ${writtenByMe('t.tema')}, ',"canBeHighlighted":true', ',"canBeHighlighted":false')`;
-    callerParams = 2;
-  }
-  const photos = coll.name === 'proyectos';
+  const computed = computedColumns(coll);
   const cols = [
     `json_object(${before.join(', ')})`,
-    withAuthor ? `json_object(${after.join(', ')})` : 'NULL',
-    extra,
-    withAuthor ? 't.anonimo' : 'NULL',
-    withAuthor ? 't.autor' : 'NULL',
+    signed ? `json_object(${after.join(', ')})` : 'NULL',
+    signed ? 't.anonimo' : 'NULL',
+    signed ? 't.autor' : 'NULL',
     't.id',
-    photos ? 't.fotos' : 'NULL',
-    photos ? 't.publicado' : 'NULL',
+    ...computed,
     ...relations.map((n) => columnSql(coll, ctx.caller, 't', n)),
   ];
-  return { columns: cols.join(', '), callerParams };
+  const callerParams = (coll.computed ?? []).reduce((n, c) => n + ('flag' in c ? c.callerParams : 0), 0);
+  return { columns: cols.join(', '), callerParams, relationsAt: COMPUTED + computed.length };
 }
 
-interface AuthorText {
-  /** The JSON value of `autor`. */
-  autor: string;
-  /** The card's fields, each after a comma. */
-  card: string;
-}
-
-/** Each row's `autor` and author's card, as authorCards fills them, written once per author. */
-function authorTexts(
-  ctx: ReadContext,
-  coll: CollectionSpec,
-  rows: unknown[][],
-): (r: unknown[]) => AuthorText {
-  const authors = authorsById(ctx, [
-    ...new Set(rows.map((r) => r[AUTHOR]).filter((v): v is string => typeof v === 'string')),
-  ]);
-  const withHouse = coll.name === 'temas';
-  const card = (fields: Record<string, unknown>) => `,${JSON.stringify(fields).slice(1, -1)}`;
-  const anonymous = { autor: '""', card: card(ANONYMOUS_CARD) };
-  const deleted = { autor: '""', card: card(DELETED_CARD) };
-  const texts = new Map<string, AuthorText>();
-  for (const a of authors.values()) {
-    texts.set(a.id, { autor: JSON.stringify(a.id), card: card(authorCard(a, withHouse)) });
+/** Each row's computed fields as JSON text, each after a comma, as present() fills them. */
+function computedTexts(ctx: ReadContext, coll: CollectionSpec, r: unknown[]): string {
+  let at = COMPUTED;
+  let text = '';
+  for (const c of coll.computed ?? []) {
+    if ('flag' in c) {
+      text += `,${JSON.stringify(c.name)}:${r[at] === 1}`;
+      at += 1;
+      continue;
+    }
+    const row = Object.fromEntries(c.columns.map((n, i) => [n, r[at + i]]));
+    at += c.columns.length;
+    text += `,${JSON.stringify(c.name)}:${JSON.stringify(c.value(ctx, row))}`;
   }
-  return (r) => {
-    if (r[ANONYMOUS] === 1) return anonymous;
-    return (typeof r[AUTHOR] === 'string' ? texts.get(r[AUTHOR]) : undefined) ?? deleted;
-  };
+  return text;
 }
-
-const PHOTOS_COLUMN: ColumnDef = { type: 'files' };
 
 /** Each row's record as JSON text, all but its closing brace, in the key order present() gives. */
 function openTexts(ctx: ReadContext, coll: CollectionSpec, rows: unknown[][]): string[] {
-  const author = WITH_AUTHOR.has(coll.name) ? authorTexts(ctx, coll, rows) : null;
-  const photos = coll.name === 'proyectos';
-  return rows.map((r) => {
+  const signed = coll.signed
+    ? signatures(
+        ctx.db,
+        rows.map((r) => ({ anonimo: r[ANONYMOUS], autor: r[AUTHOR] })),
+        coll.signed.withHouse,
+      )
+    : null;
+  // One text per signature: an author's card is written once for all their posts on the page.
+  const cardTexts = new Map<Signature, string>();
+  return rows.map((r, i) => {
     let text = (r[OWN] as string).slice(0, -1);
-    if (author) {
+    if (signed) {
       // `autor` keeps its place among the fields; the card follows them all.
-      const { autor, card } = author(r);
+      const s = signed[i];
+      let card = cardTexts.get(s);
+      if (card === undefined) {
+        card = `,${JSON.stringify(s.card).slice(1, -1)}`;
+        cardTexts.set(s, card);
+      }
       const rest = r[REST] as string;
-      text += `,"autor":${autor}${rest.length > 2 ? `,${rest.slice(1, -1)}` : ''}${card}`;
+      text += `,"autor":${JSON.stringify(s.autor)}${rest.length > 2 ? `,${rest.slice(1, -1)}` : ''}${card}`;
     }
-    text += r[EXTRA] as string;
-    if (photos) {
-      const urls = photoUrlsOf(ctx, r[ID] as string, fromColumn(PHOTOS_COLUMN, r[PHOTOS]), r[PUBLISHED]);
-      text += `,"photoUrls":${JSON.stringify(urls)}`;
-    }
-    return text;
+    return text + computedTexts(ctx, coll, r);
   });
 }
 
 /** Related records as JSON texts by id, read as rowsByIds reads them. */
 function relatedTexts(ctx: ReadContext, target: CollectionSpec, ids: string[]): Map<string, string> {
-  if (target.name === 'vecinos') {
-    // People read through their own columns for the committee: the object path knows how.
+  if (target.committeeColumns) {
+    // Rows that read through other columns for the committee: the object path knows how.
     return new Map([...relatedRecords(ctx, target, ids)].map(([id, rec]) => [id, JSON.stringify(rec)]));
   }
   const texts = new Map<string, string>();
-  const condition = readCondition(target, ctx.caller, 't');
-  if (ids.length === 0 || condition === null) return texts;
+  const where = visibleWhere(target, ctx.caller, 't');
+  if (ids.length === 0 || where === null) return texts;
   const { columns, callerParams } = recordSql(ctx, target, []);
   const rows = stmt(
     ctx.db,
     `SELECT ${columns} FROM json_each(?) j CROSS JOIN "${target.name}" t ON t.id = j.value
-     WHERE ${clusterScope(target, ctx.caller, 't')} AND (${condition})`,
+     WHERE ${where}`,
     true,
   ).all(...callerArgs(ctx, callerParams), JSON.stringify(ids)) as unknown[][];
   const open = openTexts(ctx, target, rows);
@@ -211,14 +189,14 @@ export function listAnswer(ctx: ReadContext, collection: string, query: ListQuer
   const { coll, page, perPage, totalItems } = plan;
   const targets = query.expand ? expandTargets(ctx, coll, query.expand) : [];
   const relations = expandColumns(coll, query.expand);
-  const { columns, callerParams } = recordSql(ctx, coll, relations);
+  const { columns, callerParams, relationsAt } = recordSql(ctx, coll, relations);
   const rows = stmt(
     ctx.db,
     `SELECT ${columns} FROM "${coll.name}" t WHERE ${plan.where} ORDER BY ${plan.order} LIMIT ? OFFSET ?`,
     true,
   ).all(...callerArgs(ctx, callerParams), ...plan.params, perPage, (page - 1) * perPage) as unknown[][];
   const related = targets.map(({ name, target }) => {
-    const at = RELATIONS + relations.indexOf(name);
+    const at = relationsAt + relations.indexOf(name);
     return {
       at,
       key: JSON.stringify(name),

@@ -3,6 +3,7 @@ import { type Db, fromColumn, type Row, stmt } from '../db/database';
 import type { AnswerFileToken } from '../files/tokens';
 import { clusterScope, columnSql, readCondition } from './access';
 import { dataStamp } from './answerCache';
+import { signatures } from './authorship';
 import { compileFilter, compileSort } from './compile';
 import { ApiError, badRequest, notFound, TEXTOS } from './errors';
 import { parseFilter } from './filter';
@@ -67,152 +68,76 @@ function positiveInt(text: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
-/** The columns of a row as this caller reads them (see columnSql). */
-function selectList(coll: CollectionSpec, ctx: ReadContext): string {
-  if (coll.name !== 'vecinos') return 't.*';
-  const overridden = ['activo', 'es_presidente', 'rol', 'titulo_comite', 'invitado_por'];
-  return ['t.*', ...overridden.map((c) => `${columnSql(coll, ctx.caller, 't', c)} AS "${c}"`)].join(', ');
+// ---- the one builder of the rows a caller sees: lists, single reads and expands alike ----
+
+/** The columns of a row as this caller reads them (see the collection's `committeeColumns`). */
+export function selectList(coll: CollectionSpec, caller: Caller): string {
+  if (!coll.committeeColumns || !isCommittee(caller)) return 't.*';
+  return [
+    't.*',
+    ...Object.keys(coll.committeeColumns).map((c) => `${columnSql(coll, caller, 't', c)} AS "${c}"`),
+  ].join(', ');
+}
+
+/** The WHERE over `alias` that keeps the rows of a collection this caller sees; null when none. */
+export function visibleWhere(coll: CollectionSpec, caller: Caller, alias: string): string | null {
+  const condition = readCondition(coll, caller, alias);
+  if (condition === null) return null;
+  return `${clusterScope(coll, caller, alias)} AND (${condition})`;
 }
 
 /** Rows of a collection by id, limited to what the caller may read, in no particular order. */
 export function rowsByIds(ctx: ReadContext, coll: CollectionSpec, ids: string[]): Row[] {
-  const condition = readCondition(coll, ctx.caller, 't');
-  if (condition === null || ids.length === 0) return [];
-  if (ids.length === 1) {
-    return stmt(
-      ctx.db,
-      `SELECT t.* FROM "${coll.name}" t WHERE t.id = ? AND t.cluster_id = ? AND (${condition})`,
-    ).all(ids[0], ctx.caller.clusterId) as Row[];
-  }
+  const where = visibleWhere(coll, ctx.caller, 't');
+  if (where === null || ids.length === 0) return [];
   // The id list drives the lookup through the primary key, whatever other indexes the table has.
   return stmt(
     ctx.db,
-    `SELECT ${selectList(coll, ctx)} FROM json_each(?) j CROSS JOIN "${coll.name}" t ON t.id = j.value
-     WHERE ${clusterScope(coll, ctx.caller, 't')} AND (${condition})`,
+    `SELECT ${selectList(coll, ctx.caller)} FROM json_each(?) j CROSS JOIN "${coll.name}" t ON t.id = j.value
+     WHERE ${where}`,
   ).all(JSON.stringify(ids)) as Row[];
 }
 
 // ---- fields the service fills at read time ----
 
-export interface AuthorRow {
-  id: string;
-  name: string;
-  rol: string;
-  color: string | null;
-  titulo_comite: string;
-  foto_url: string;
-  pixelAvatar: string | null;
-  appearance: string | null;
-  lote: string;
-}
-
-/** The people behind these author ids, by id (any account, whatever its state). */
-export function authorsById(ctx: ReadContext, ids: string[]): Map<string, AuthorRow> {
-  const authors = new Map<string, AuthorRow>();
-  if (ids.length === 0) return authors;
+/** Each row's read-time flags (see the collection's `computed`), by flag name. */
+function flagsOf(ctx: ReadContext, coll: CollectionSpec, rows: Row[]): Map<string, Record<string, boolean>> {
+  const flags = (coll.computed ?? []).flatMap((c) => ('flag' in c ? [c] : []));
+  const out = new Map<string, Record<string, boolean>>();
+  if (flags.length === 0 || rows.length === 0) return out;
   const found = stmt(
     ctx.db,
-    `SELECT a.id, a.name, a.rol, a.color, a.titulo_comite, a.foto_url, a."pixelAvatar", a.appearance, a.lote
-     FROM json_each(?) j CROSS JOIN vecinos a ON a.id = j.value`,
-  ).all(JSON.stringify(ids)) as AuthorRow[];
-  for (const a of found) authors.set(a.id, a);
-  return authors;
-}
-
-/** The fields an author's card adds to a post, after `autor` and `autor_nombre`'s place. */
-export function authorCard(a: AuthorRow, withHouse: boolean): Record<string, unknown> {
-  const card: Record<string, unknown> = { autor_nombre: a.name };
-  if (a.rol === 'comite' && a.color) card.autor_color = a.color;
-  card.autor_cargo = a.rol === 'comite' ? a.titulo_comite : '';
-  card.autor_foto = a.foto_url;
-  card.autor_pixelAvatar = a.pixelAvatar ? JSON.parse(a.pixelAvatar) : null;
-  card.autor_appearance = a.appearance ? JSON.parse(a.appearance) : null;
-  if (withHouse) card.autor_casa = a.lote;
-  return card;
-}
-
-export const ANONYMOUS_CARD = { autor_nombre: 'Anónimo' } as const;
-export const DELETED_CARD = { autor_nombre: 'Usuario eliminado' } as const;
-
-function authorCards(ctx: ReadContext, coll: CollectionSpec, rows: Row[], records: ApiRecord[]): void {
-  const authors = authorsById(ctx, [
-    ...new Set(rows.map((r) => r.autor).filter((v): v is string => typeof v === 'string')),
-  ]);
-  const withHouse = coll.name === 'temas';
-  const cards = new Map<string, Record<string, unknown>>();
-  rows.forEach((row, i) => {
-    const rec = records[i];
-    rec.autor = '';
-    if (row.anonimo === 1) {
-      Object.assign(rec, ANONYMOUS_CARD);
-      return;
-    }
-    const a = typeof row.autor === 'string' ? authors.get(row.autor) : undefined;
-    if (!a) {
-      Object.assign(rec, DELETED_CARD);
-      return;
-    }
-    rec.autor = a.id;
-    // One card per author: its parsed pictures are shared by that author's posts on the page.
-    let card = cards.get(a.id);
-    if (!card) {
-      card = authorCard(a, withHouse);
-      cards.set(a.id, card);
-    }
-    Object.assign(rec, card);
-  });
-}
-
-/** Topic ids among `topicIds` whose real author is the caller (named or through autoria). */
-function topicsWrittenBy(ctx: ReadContext, topicIds: string[]): Set<string> {
-  if (topicIds.length === 0) return new Set();
-  const rows = stmt(
-    ctx.db,
-    `SELECT id FROM temas WHERE id IN (SELECT value FROM json_each(?)) AND autor = ?
-     UNION SELECT tema FROM autoria WHERE tema IN (SELECT value FROM json_each(?)) AND autor = ?`,
-  ).all(JSON.stringify(topicIds), ctx.caller.userId, JSON.stringify(topicIds), ctx.caller.userId) as {
-    id: string;
-  }[];
-  return new Set(rows.map((r) => r.id));
+    `SELECT t.id AS id, ${flags.map((f, i) => `iif(${f.flag('t')}, 1, 0) AS f${i}`).join(', ')}
+     FROM json_each(?) j CROSS JOIN "${coll.name}" t ON t.id = j.value`,
+  ).all(
+    ...flags.flatMap((f) => Array.from({ length: f.callerParams }, () => ctx.caller.userId)),
+    JSON.stringify(rows.map((r) => r.id)),
+  ) as Record<string, unknown>[];
+  for (const r of found) {
+    out.set(r.id as string, Object.fromEntries(flags.map((f, i) => [f.name, r[`f${i}`] === 1])));
+  }
+  return out;
 }
 
 function decorate(ctx: ReadContext, coll: CollectionSpec, rows: Row[], records: ApiRecord[]): void {
-  if (coll.name === 'temas' || coll.name === 'respuestas') authorCards(ctx, coll, rows, records);
-  if (coll.name === 'temas') {
-    const mine = topicsWrittenBy(
-      ctx,
-      rows.map((r) => r.id as string),
+  if (coll.signed) {
+    const signed = signatures(
+      ctx.db,
+      rows.map((r) => ({ anonimo: r.anonimo, autor: r.autor })),
+      coll.signed.withHouse,
     );
-    for (const rec of records) rec.canHighlight = mine.has(rec.id);
-  }
-  if (coll.name === 'respuestas') {
-    const mine = topicsWrittenBy(ctx, [...new Set(rows.map((r) => r.tema as string).filter(Boolean))]);
-    rows.forEach((row, i) => {
-      records[i].canBeHighlighted = row.oculto !== 1 && mine.has(row.tema as string);
-    });
-  }
-  if (coll.name === 'proyectos') {
     records.forEach((rec, i) => {
-      rec.photoUrls = photoUrlsOf(ctx, rec.id, rec.fotos, rows[i].publicado);
+      rec.autor = signed[i].autor;
+      Object.assign(rec, signed[i].card);
     });
   }
-}
-
-/** The addresses of a work's photos, by file name (`fotos` as the record reads it). */
-export function photoUrlsOf(
-  ctx: ReadContext,
-  id: string,
-  fotos: unknown,
-  publicado: unknown,
-): Record<string, string> {
-  // Images load without the session header: photos residents may not see need the reader's permit.
-  const permit = publicado !== 1 && isCommittee(ctx.caller) ? ctx.fileToken : undefined;
-  const urls: Record<string, string> = {};
-  for (const name of (fotos as string[]) ?? []) {
-    const token = permit ? `&token=${encodeURIComponent(permit.token())}` : '';
-    urls[name] = `/api/files/proyectos/${id}/${encodeURIComponent(name)}?thumb=800x0${token}`;
-  }
-  return urls;
+  if (!coll.computed) return;
+  const flags = flagsOf(ctx, coll, rows);
+  records.forEach((rec, i) => {
+    for (const c of coll.computed ?? []) {
+      rec[c.name] = 'flag' in c ? (flags.get(rec.id)?.[c.name] ?? false) : c.value(ctx, rows[i]);
+    }
+  });
 }
 
 /** A relation an `expand` names, with the related records the caller may read, by id. */
@@ -428,7 +353,7 @@ export function listRecords(ctx: ReadContext, collection: string, query: ListQue
   const { coll, where, params, order, page, perPage, totalItems } = plan;
   const rows = stmt(
     ctx.db,
-    `SELECT ${selectList(coll, ctx)} FROM "${coll.name}" t WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    `SELECT ${selectList(coll, ctx.caller)} FROM "${coll.name}" t WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
   ).all(...params, perPage, (page - 1) * perPage) as Row[];
   return {
     page,

@@ -1,4 +1,23 @@
+import type { Caller } from '../auth/caller';
+import { type Db, fromColumn, type Row } from '../db/database';
 import { type ColumnDef, TABLES } from '../db/schema';
+import type { AnswerFileToken } from '../files/tokens';
+import { writtenByCaller } from './authorship';
+import {
+  insertAuthorship,
+  repliesOf,
+  storedRow,
+  touchTopic,
+  unchooseQuote,
+  unhighlightReply,
+} from './boardStore';
+import { ApiError, type FieldErrors } from './errors';
+import { boardPhotos, checkPhones, checkTasks, TEXTOS_ESCRITURA } from './fieldChecks';
+import { follow, replyPublished, topicPublished } from './notices';
+import { photoUrlsOf } from './photoUrls';
+import type { PushMessage } from './push';
+import { todayMonterrey } from './today';
+import { isBlank } from './values';
 
 /**
  * Who may write a field through the record store:
@@ -31,6 +50,55 @@ export interface FieldSpec {
 /** What a resident may read: everything of the cluster, nothing, or the rows an SQL condition keeps. */
 export type ResidentRead = 'all' | 'none' | ((alias: string) => string);
 
+/** Who reads an answer, as read-time fields need it. */
+export interface Reader {
+  caller: Caller;
+  fileToken?: AnswerFileToken;
+}
+
+/** A field the service fills when a record is read, the same in every answer. */
+export type ComputedField =
+  | {
+      name: string;
+      /** SQL true or false over the row at `alias`; each of its `?` is the caller's id. */
+      flag: (alias: string) => string;
+      callerParams: number;
+    }
+  | {
+      name: string;
+      /** The stored columns the value is made of. */
+      columns: readonly string[];
+      value: (reader: Reader, row: Row) => unknown;
+    };
+
+/** What a write's own checks and fillings see, before anything is stored. */
+export interface WriteStep {
+  caller: Caller;
+  committee: boolean;
+  /** The fields to write, already coerced and checked against their rules; changed in place. */
+  values: Record<string, unknown>;
+  existing: Row | null;
+  /** The rows the written relations point at (each one the caller may read). */
+  related: Map<string, Row>;
+  /** A row of another collection, if the caller may read it. */
+  readable(collection: string, id: string): Row | undefined;
+  errors: FieldErrors;
+  now: string;
+  /** Runs inside the write's transaction once the row is stored; notices to push go into `out`. */
+  after(step: (id: string, tx: { db: Db; out: PushMessage[] }) => void): void;
+}
+
+/** What deleting a record takes along: inside its transaction, and the board photo folders it freed. */
+export interface DeleteStep {
+  db: Db;
+  id: string;
+  existing: Row;
+  /** Runs inside the delete's transaction, before the row goes. */
+  inTransaction(step: () => void): void;
+  /** Board photo folders other rows going with this one showed. */
+  photoFolders: string[];
+}
+
 export interface CollectionSpec {
   name: string;
   collectionId: string;
@@ -44,6 +112,19 @@ export interface CollectionSpec {
   committeeWrite: boolean;
   /** Fields that give the activity log its object title, first non-empty wins. */
   titleFields: string[];
+  /** Posts a person signs or leaves anonymous: `autor` and the author's card are filled at read time. */
+  signed?: { withHouse: boolean };
+  computed?: readonly ComputedField[];
+  /** Rows of other clusters the committee counts among its own, as SQL over `alias` (`cluster` is a literal). */
+  committeeScope?: (alias: string, cluster: string) => string;
+  /** How a column of such a row reads for the committee, as SQL: `mine` is true for the cluster's own rows. */
+  committeeColumns?: Readonly<Record<string, (col: string, mine: string, alias: string) => string>>;
+  /** `fotos` names photos uploaded to the board; their folders go once no post shows them. */
+  boardPhotos?: boolean;
+  /** The collection's own checks and fillings of a write. */
+  beforeWrite?: (w: WriteStep) => void;
+  /** What deleting a record of the collection takes along. */
+  onDelete?: (d: DeleteStep) => void;
 }
 
 type Extra = Partial<Omit<FieldSpec, 'column'>>;
@@ -55,6 +136,26 @@ function fields(collection: string, extras: Record<string, Extra>): Record<strin
   }
   return out;
 }
+
+/** Movements and logbook entries are dated today unless a day is given. */
+function datedToday({ values: v, existing }: WriteStep): void {
+  if (!existing && isBlank(v.fecha)) v.fecha = todayMonterrey();
+}
+
+/** Board photo folders named by a post's stored `fotos`. */
+export function boardPhotoIds(raw: unknown): string[] {
+  if (typeof raw !== 'string') return [];
+  try {
+    const list = JSON.parse(raw) as { id?: unknown }[];
+    return Array.isArray(list)
+      ? list.map((p) => p?.id).filter((x): x is string => typeof x === 'string')
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+const forbiddenWrite = (message: string) => new ApiError(403, message);
 
 const PROJECT_STATES = ['propuesto', 'cotizando', 'aprobado', 'en_curso', 'terminado', 'cancelado'] as const;
 export const published = (a: string) => `${a}.publicado = 1`;
@@ -78,6 +179,37 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     residentCreate: false,
     committeeWrite: true,
     titleFields: ['titulo'],
+    computed: [
+      {
+        name: 'photoUrls',
+        columns: ['id', 'fotos', 'publicado'],
+        value: (reader, row) =>
+          photoUrlsOf(
+            reader,
+            row.id as string,
+            fromColumn({ type: 'files' }, row.fotos) as string[],
+            row.publicado,
+          ),
+      },
+    ],
+    beforeWrite: ({ values: v, existing, related, readable, errors }) => {
+      if (!existing && isBlank(v.estado)) v.estado = 'propuesto';
+      if ('tasks' in v) v.tasks = checkTasks(v.tasks, errors);
+      const responsible = related.get('responsibleId');
+      if (responsible) v.responsable = responsible.name;
+      if (!('cotizacion_elegida' in v) && !('motivo_eleccion' in v)) return;
+      const chosen =
+        'cotizacion_elegida' in v ? v.cotizacion_elegida : (existing?.cotizacion_elegida ?? null);
+      if (typeof chosen !== 'string') return;
+      const quote = related.get('cotizacion_elegida') ?? readable('cotizaciones', chosen);
+      if (!existing || !quote || quote.proyecto !== existing.id)
+        errors.add('cotizacion_elegida', TEXTOS_ESCRITURA.cotizacionAjena);
+      if (typeof v.motivo_eleccion === 'string') v.motivo_eleccion = v.motivo_eleccion.trim();
+      const reason = 'motivo_eleccion' in v ? v.motivo_eleccion : existing?.motivo_eleccion;
+      if (typeof reason !== 'string' || [...reason.trim()].length < 20)
+        errors.add('motivo_eleccion', TEXTOS_ESCRITURA.motivoCorto);
+    },
+    onDelete: ({ db, id, inTransaction }) => inTransaction(() => unchooseQuote(db, id)),
   },
   {
     name: 'cotizaciones',
@@ -95,6 +227,11 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     residentCreate: false,
     committeeWrite: true,
     titleFields: ['proveedor'],
+    beforeWrite: ({ values: v, existing, related }) => {
+      const provider = related.get('providerId');
+      if (provider) v.proveedor = provider.nombre;
+      if (!existing && v.notas === undefined) v.notas = '';
+    },
   },
   {
     name: 'movimientos',
@@ -110,6 +247,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     residentCreate: false,
     committeeWrite: true,
     titleFields: ['concepto'],
+    beforeWrite: datedToday,
   },
   {
     name: 'eventos',
@@ -124,6 +262,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     residentCreate: false,
     committeeWrite: true,
     titleFields: ['titulo'],
+    beforeWrite: datedToday,
   },
   {
     name: 'comprobantes',
@@ -148,6 +287,9 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     residentCreate: false,
     committeeWrite: true,
     titleFields: ['nombre'],
+    beforeWrite: ({ values: v, errors }) => {
+      if ('phoneNumbers' in v) v.phoneNumbers = checkPhones(v.phoneNumbers, errors);
+    },
   },
   {
     name: 'config',
@@ -171,6 +313,18 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     residentCreate: false,
     committeeWrite: false,
     titleFields: ['name'],
+    // People who asked to move into the cluster count among its residents until the request ends...
+    committeeScope: (a, cluster) =>
+      `${a}.id IN (SELECT jr.user_id FROM join_requests jr WHERE jr.cluster_id = ${cluster})`,
+    // ...and read as residents waiting for approval, whatever they are where they come from.
+    committeeColumns: {
+      activo: (col, mine) => `(CASE WHEN ${mine} THEN ${col} ELSE 0 END)`,
+      es_presidente: (col, mine) => `(CASE WHEN ${mine} THEN ${col} ELSE 0 END)`,
+      rol: (col, mine) => `(CASE WHEN ${mine} THEN ${col} ELSE 'vecino' END)`,
+      titulo_comite: (col, mine) => `(CASE WHEN ${mine} THEN ${col} ELSE '' END)`,
+      invitado_por: (col, mine, a) =>
+        `(CASE WHEN ${mine} THEN ${col} ELSE (SELECT jr.invited_by FROM join_requests jr WHERE jr.user_id = ${a}.id) END)`,
+    },
   },
   {
     name: 'temas',
@@ -192,6 +346,38 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     residentCreate: true,
     committeeWrite: true,
     titleFields: ['titulo'],
+    signed: { withHouse: true },
+    computed: [{ name: 'canHighlight', flag: (a) => writtenByCaller(`${a}.id`), callerParams: 2 }],
+    boardPhotos: true,
+    beforeWrite: (w) => {
+      const { values: v, existing, committee, caller, now } = w;
+      if ('fotos' in v) v.fotos = boardPhotos(v.fotos, w.errors) ?? [];
+      if (existing) {
+        if (v.aprobado === true && !existing.publicado_en) {
+          v.publicado_en = now;
+          w.after((id, { db, out }) => out.push(...topicPublished(db, storedRow(db, 'temas', id))));
+        }
+        delete v.anonimo;
+        return;
+      }
+      if (isBlank(v.tipo)) v.tipo = 'tema';
+      if (v.tipo === 'comunicado' && !committee) throw forbiddenWrite(TEXTOS_ESCRITURA.comunicado);
+      if (v.aprobado === undefined || v.aprobado === null) v.aprobado = committee;
+      v.anonimo = v.anonimo === true;
+      v.fijado = v.fijado === true;
+      v.cerrado = v.cerrado === true;
+      v.ultima_actividad = now;
+      v.autor = v.anonimo ? null : caller.userId;
+      if (v.aprobado) v.publicado_en = now;
+      if (v.anonimo)
+        w.after((id, { db }) => insertAuthorship(db, caller.clusterId, 'tema', id, caller.userId, now));
+      w.after((id, { db }) => follow(db, caller.userId, id));
+      if (v.aprobado)
+        w.after((id, { db, out }) => out.push(...topicPublished(db, storedRow(db, 'temas', id))));
+    },
+    onDelete: (d) => {
+      for (const r of repliesOf(d.db, d.id)) d.photoFolders.push(...boardPhotoIds(r.fotos));
+    },
   },
   {
     name: 'respuestas',
@@ -207,6 +393,50 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     residentCreate: true,
     committeeWrite: true,
     titleFields: ['cuerpo'],
+    signed: { withHouse: false },
+    computed: [
+      {
+        name: 'canBeHighlighted',
+        flag: (a) => `(${a}.oculto IS NOT 1 AND ${a}.tema <> '' AND ${writtenByCaller(`${a}.tema`)})`,
+        callerParams: 2,
+      },
+    ],
+    boardPhotos: true,
+    beforeWrite: (w) => {
+      const { values: v, existing, caller, now } = w;
+      if ('fotos' in v) v.fotos = boardPhotos(v.fotos, w.errors) ?? [];
+      if (existing) {
+        // The reply stays on its topic and keeps how it was signed.
+        delete v.tema;
+        delete v.anonimo;
+        if (v.oculto === true) w.after((id, { db }) => unhighlightReply(db, id));
+        return;
+      }
+      const topic = w.related.get('tema');
+      if (topic && topic.aprobado !== 1) throw forbiddenWrite(TEXTOS_ESCRITURA.temaSinPublicar);
+      if (topic && topic.cerrado === 1) throw forbiddenWrite(TEXTOS_ESCRITURA.temaCerrado);
+      v.anonimo = v.anonimo === true;
+      v.oculto = v.oculto === true;
+      v.autor = v.anonimo ? null : caller.userId;
+      const tema = v.tema as string;
+      if (v.anonimo)
+        w.after((id, { db }) => insertAuthorship(db, caller.clusterId, 'respuesta', id, caller.userId, now));
+      w.after((_id, { db }) => follow(db, caller.userId, tema));
+      if (!v.oculto) {
+        w.after((id, { db, out }) => {
+          touchTopic(db, tema, now);
+          out.push(
+            ...replyPublished(
+              db,
+              storedRow(db, 'temas', tema),
+              storedRow(db, 'respuestas', id),
+              caller.userId,
+            ),
+          );
+        });
+      }
+    },
+    onDelete: ({ db, id, inTransaction }) => inTransaction(() => unhighlightReply(db, id)),
   },
   {
     name: 'autoria',
@@ -252,6 +482,13 @@ export function publicCondition(coll: CollectionSpec, alias: string): string {
   if (coll.residentRead === 'all') return '1';
   if (coll.residentRead === 'none') return '0';
   return coll.residentRead(alias);
+}
+
+/** The file and file-list fields of a collection. */
+export function fileFields(coll: CollectionSpec): string[] {
+  return Object.entries(coll.fields)
+    .filter(([, f]) => f.column.type === 'file' || f.column.type === 'files')
+    .map(([name]) => name);
 }
 
 /** Record fields every collection has besides its own. */

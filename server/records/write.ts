@@ -1,15 +1,14 @@
-import { MAX_FOTOS } from '../../src/core/attachments';
 import { isCommittee } from '../auth/caller';
 import { newId, nowInstant, type Row, stmt, toColumn } from '../db/database';
 import { deleteFile, deleteRecordFiles, storeFile, validateCapture } from '../files/store';
 import { requireActive } from './access';
 import { logActivity } from './activity';
+import { boardPhotoInUse } from './boardStore';
 import { ApiError, FieldErrors, forbidden, notFound, TEXTOS } from './errors';
-import { follow, replyPublished, topicPublished } from './notices';
+import { TEXTOS_ESCRITURA } from './fieldChecks';
 import { deliverPushes, type PushMessage } from './push';
 import { type ApiRecord, present, type ReadContext, rowsByIds, visibleRow } from './read';
-import { COLLECTIONS, type CollectionSpec } from './registry';
-import { todayMonterrey } from './today';
+import { boardPhotoIds, COLLECTIONS, type CollectionSpec } from './registry';
 import { checkRules, coerce, isBlank, MENSAJES } from './values';
 
 export interface Upload {
@@ -32,22 +31,7 @@ export interface WriteContext extends ReadContext {
 
 type Op = 'create' | 'update' | 'delete';
 
-export const TEXTOS_ESCRITURA = {
-  temaCerrado: 'Este tema está cerrado: ya no recibe respuestas.',
-  temaSinPublicar: 'Este tema todavía no está publicado.',
-  soloComiteCampo: (name: string) => `Solo el comité puede cambiar «${name}».`,
-  comunicado: 'Solo el comité publica comunicados.',
-  cotizacionAjena: 'Esa cotización no es de este proyecto.',
-  motivoCorto: 'Escribe por qué ganó esta cotización (al menos 20 caracteres).',
-  sinArchivos: 'Este campo no acepta archivos.',
-  archivoDesconocido: 'Ese archivo no es de este registro.',
-  tareas: 'Hasta 100 tareas, cada una con un título de 1 a 200 caracteres.',
-  telefonos: 'Hasta 20 teléfonos: número de hasta 30 caracteres y alias de hasta 60.',
-  fotosTablon: 'Hasta 6 fotos subidas antes al tablón.',
-} as const;
-
-const BOARD_PHOTO_URL =
-  /^(?:https?:\/\/[^/]+)?\/api\/files\/tablon\/([a-z0-9]{15})\/[A-Za-z0-9][A-Za-z0-9_.-]*$/;
+export { TEXTOS_ESCRITURA };
 
 function writableSpec(ctx: WriteContext, collection: string, op: Op): CollectionSpec {
   const coll = COLLECTIONS.get(collection);
@@ -176,86 +160,13 @@ function checkRelations(
   return found;
 }
 
-function boardPhotos(value: unknown, errors: FieldErrors): { id: string; url: string }[] | null {
-  if (value === null || value === undefined) return null;
-  if (!Array.isArray(value) || value.length > MAX_FOTOS) {
-    errors.add('fotos', TEXTOS_ESCRITURA.fotosTablon);
-    return null;
-  }
-  const out: { id: string; url: string }[] = [];
-  for (const item of value) {
-    const id = (item as { id?: unknown })?.id;
-    const url = (item as { url?: unknown })?.url;
-    const m = typeof url === 'string' ? BOARD_PHOTO_URL.exec(url) : null;
-    if (typeof id !== 'string' || typeof url !== 'string' || !m || m[1] !== id) {
-      errors.add('fotos', TEXTOS_ESCRITURA.fotosTablon);
-      return null;
-    }
-    // Kept as a path, whatever host the writer used, so every reader's site can show it.
-    out.push({ id, url: url.replace(/^https?:\/\/[^/]+/, '') });
-  }
-  return out;
-}
-
-function checkTasks(value: unknown, errors: FieldErrors): unknown {
-  if (value === null) return [];
-  if (!Array.isArray(value) || value.length > 100) {
-    errors.add('tasks', TEXTOS_ESCRITURA.tareas);
-    return null;
-  }
-  const out = [];
-  for (const t of value) {
-    const title = (t as { title?: unknown })?.title;
-    const id = (t as { id?: unknown })?.id;
-    const completed = (t as { completed?: unknown })?.completed;
-    if (
-      typeof title !== 'string' ||
-      title.trim() === '' ||
-      [...title].length > 200 ||
-      typeof id !== 'string' ||
-      id === '' ||
-      id.length > 100
-    ) {
-      errors.add('tasks', TEXTOS_ESCRITURA.tareas);
-      return null;
-    }
-    out.push({ id, title, completed: completed === true });
-  }
-  return out;
-}
-
-function checkPhones(value: unknown, errors: FieldErrors): unknown {
-  if (value === null) return [];
-  if (!Array.isArray(value) || value.length > 20) {
-    errors.add('phoneNumbers', TEXTOS_ESCRITURA.telefonos);
-    return null;
-  }
-  const out = [];
-  for (const p of value) {
-    const number = (p as { number?: unknown })?.number;
-    const alias = (p as { alias?: unknown })?.alias;
-    const whatsapp = (p as { whatsapp?: unknown })?.whatsapp;
-    if (typeof number !== 'string' || number.trim() === '') continue;
-    if (
-      [...number].length > 30 ||
-      typeof alias !== 'string' ||
-      alias.trim() === '' ||
-      [...alias].length > 60
-    ) {
-      errors.add('phoneNumbers', TEXTOS_ESCRITURA.telefonos);
-      return null;
-    }
-    out.push({ number: number.trim(), alias: alias.trim(), whatsapp: whatsapp === true });
-  }
-  return out;
-}
-
 interface Prepared {
   values: Record<string, unknown>;
   /** Runs inside the transaction after the row is written; notices to push go into `out`. */
   after: ((id: string, out: PushMessage[]) => void)[];
 }
 
+/** The collection's own checks and fillings (its `beforeWrite`), over the relations it writes. */
 function prepare(
   ctx: WriteContext,
   coll: CollectionSpec,
@@ -264,123 +175,23 @@ function prepare(
   errors: FieldErrors,
   now: string,
 ): Prepared {
-  const v = g.values;
-  const committee = isCommittee(ctx.caller);
   const after: Prepared['after'] = [];
-  const rels = checkRelations(ctx, coll, v, errors);
-
-  switch (coll.name) {
-    case 'proyectos': {
-      if (!existing && isBlank(v.estado)) v.estado = 'propuesto';
-      if ('tasks' in v) v.tasks = checkTasks(v.tasks, errors);
-      const responsible = rels.get('responsibleId');
-      if (responsible) v.responsable = responsible.name;
-      const chosen =
-        'cotizacion_elegida' in v ? v.cotizacion_elegida : (existing?.cotizacion_elegida ?? null);
-      if ('cotizacion_elegida' in v || 'motivo_eleccion' in v) {
-        if (typeof chosen === 'string') {
-          const quote =
-            rels.get('cotizacion_elegida') ??
-            rowsByIds(ctx, COLLECTIONS.get('cotizaciones') as CollectionSpec, [chosen])[0];
-          if (!existing || !quote || quote.proyecto !== existing.id)
-            errors.add('cotizacion_elegida', TEXTOS_ESCRITURA.cotizacionAjena);
-          if (typeof v.motivo_eleccion === 'string') v.motivo_eleccion = v.motivo_eleccion.trim();
-          const reason = 'motivo_eleccion' in v ? v.motivo_eleccion : existing?.motivo_eleccion;
-          if (typeof reason !== 'string' || [...reason.trim()].length < 20)
-            errors.add('motivo_eleccion', TEXTOS_ESCRITURA.motivoCorto);
-        }
-      }
-      break;
-    }
-    case 'cotizaciones': {
-      const provider = rels.get('providerId');
-      if (provider) v.proveedor = provider.nombre;
-      if (!existing && v.notas === undefined) v.notas = '';
-      break;
-    }
-    case 'movimientos':
-    case 'eventos':
-      if (!existing && isBlank(v.fecha)) v.fecha = todayMonterrey();
-      break;
-    case 'proveedores':
-      if ('phoneNumbers' in v) v.phoneNumbers = checkPhones(v.phoneNumbers, errors);
-      break;
-    case 'temas': {
-      if ('fotos' in v) v.fotos = boardPhotos(v.fotos, errors) ?? [];
-      if (!existing) {
-        if (isBlank(v.tipo)) v.tipo = 'tema';
-        if (v.tipo === 'comunicado' && !committee) throw forbidden(TEXTOS_ESCRITURA.comunicado);
-        if (v.aprobado === undefined || v.aprobado === null) v.aprobado = committee;
-        v.anonimo = v.anonimo === true;
-        v.fijado = v.fijado === true;
-        v.cerrado = v.cerrado === true;
-        v.ultima_actividad = now;
-        v.autor = v.anonimo ? null : ctx.caller.userId;
-        if (v.aprobado) v.publicado_en = now;
-        if (v.anonimo) after.push((id) => insertAuthorship(ctx, 'tema', id));
-        after.push((id) => follow(ctx.db, ctx.caller.userId, id));
-        if (v.aprobado) after.push((id, out) => out.push(...topicPublished(ctx.db, rowOf(ctx, 'temas', id))));
-      } else {
-        if (v.aprobado === true && !existing.publicado_en) {
-          v.publicado_en = now;
-          after.push((id, out) => out.push(...topicPublished(ctx.db, rowOf(ctx, 'temas', id))));
-        }
-        delete v.anonimo;
-      }
-      break;
-    }
-    case 'respuestas': {
-      if ('fotos' in v) v.fotos = boardPhotos(v.fotos, errors) ?? [];
-      if (!existing) {
-        const topic = rels.get('tema');
-        if (topic && topic.aprobado !== 1) throw forbidden(TEXTOS_ESCRITURA.temaSinPublicar);
-        if (topic && topic.cerrado === 1) throw forbidden(TEXTOS_ESCRITURA.temaCerrado);
-        v.anonimo = v.anonimo === true;
-        v.oculto = v.oculto === true;
-        v.autor = v.anonimo ? null : ctx.caller.userId;
-        if (v.anonimo) after.push((id) => insertAuthorship(ctx, 'respuesta', id));
-        after.push(() => follow(ctx.db, ctx.caller.userId, v.tema as string));
-        if (!v.oculto) {
-          after.push((id, out) => {
-            stmt(ctx.db, 'UPDATE temas SET ultima_actividad = ? WHERE id = ?').run(now, v.tema);
-            out.push(
-              ...replyPublished(
-                ctx.db,
-                rowOf(ctx, 'temas', v.tema as string),
-                rowOf(ctx, 'respuestas', id),
-                ctx.caller.userId,
-              ),
-            );
-          });
-        }
-      } else {
-        // The reply stays on its topic and keeps how it was signed.
-        delete v.tema;
-        delete v.anonimo;
-        if (v.oculto === true) {
-          after.push((id) =>
-            stmt(ctx.db, 'UPDATE temas SET "highlightedReplyId" = NULL WHERE "highlightedReplyId" = ?').run(
-              id,
-            ),
-          );
-        }
-      }
-      break;
-    }
-  }
-  return { values: v, after };
-}
-
-function rowOf(ctx: WriteContext, table: string, id: string): Row {
-  return stmt(ctx.db, `SELECT * FROM "${table}" WHERE id = ?`).get(id) as Row;
-}
-
-function insertAuthorship(ctx: WriteContext, kind: 'tema' | 'respuesta', recordId: string): void {
-  const now = nowInstant();
-  stmt(
-    ctx.db,
-    `INSERT INTO autoria (id, cluster_id, created, updated, ${kind}, autor) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(newId(), ctx.caller.clusterId, now, now, recordId, ctx.caller.userId);
+  const related = checkRelations(ctx, coll, g.values, errors);
+  coll.beforeWrite?.({
+    caller: ctx.caller,
+    committee: isCommittee(ctx.caller),
+    values: g.values,
+    existing,
+    related,
+    readable: (collection, id) => {
+      const target = COLLECTIONS.get(collection);
+      return target ? rowsByIds(ctx, target, [id])[0] : undefined;
+    },
+    errors,
+    now,
+    after: (step) => after.push((id, out) => step(id, { db: ctx.db, out })),
+  });
+  return { values: g.values, after };
 }
 
 function writeRow(
@@ -508,53 +319,27 @@ export function updateRecord(
   return runWrite(ctx, coll, id, input, existing);
 }
 
-/** Board photo folders named by a post's `fotos`. */
-function boardPhotoIds(raw: unknown): string[] {
-  if (typeof raw !== 'string') return [];
-  try {
-    const list = JSON.parse(raw) as { id?: unknown }[];
-    return Array.isArray(list)
-      ? list.map((p) => p?.id).filter((x): x is string => typeof x === 'string')
-      : [];
-  } catch {
-    return [];
-  }
-}
-
 export function deleteRecord(ctx: WriteContext, collection: string, id: string): void {
   const coll = writableSpec(ctx, collection, 'delete');
   const existing = visibleRow(ctx, coll, id);
   if (!existing) throw notFound();
-  const photoFolders = boardPhotoIds(existing.fotos);
-  const replyIds: string[] = [];
-  if (coll.name === 'temas') {
-    const replies = stmt(ctx.db, 'SELECT id, fotos FROM respuestas WHERE tema = ?').all(id) as Row[];
-    for (const r of replies) {
-      replyIds.push(r.id as string);
-      photoFolders.push(...boardPhotoIds(r.fotos));
-    }
-  }
+  const photoFolders = coll.boardPhotos ? boardPhotoIds(existing.fotos) : [];
+  const inTransaction: (() => void)[] = [];
+  coll.onDelete?.({
+    db: ctx.db,
+    id,
+    existing,
+    inTransaction: (step) => inTransaction.push(step),
+    photoFolders,
+  });
   ctx.db.transaction(() => {
-    if (coll.name === 'respuestas') {
-      stmt(ctx.db, 'UPDATE temas SET "highlightedReplyId" = NULL WHERE "highlightedReplyId" = ?').run(id);
-    }
-    if (coll.name === 'proyectos') {
-      // The chosen quote goes with the work; nothing may point at it afterwards.
-      stmt(ctx.db, 'UPDATE proyectos SET cotizacion_elegida = NULL WHERE id = ?').run(id);
-    }
+    for (const step of inTransaction) step();
     stmt(ctx.db, `DELETE FROM "${coll.name}" WHERE id = ? AND cluster_id = ?`).run(id, ctx.caller.clusterId);
     if (isCommittee(ctx.caller)) logActivity(ctx, coll, 'delete', existing, {});
   })();
   deleteRecordFiles(ctx.dataDir, coll.name, id);
   for (const folder of new Set(photoFolders)) {
     // A post may name a photo another post also shows; that photo stays while anyone shows it.
-    if (!boardPhotoInUse(ctx, folder)) deleteRecordFiles(ctx.dataDir, 'tablon', folder);
+    if (!boardPhotoInUse(ctx.db, folder)) deleteRecordFiles(ctx.dataDir, 'tablon', folder);
   }
-}
-
-function boardPhotoInUse(ctx: WriteContext, folder: string): boolean {
-  const photos = (table: string) =>
-    `SELECT 1 FROM ${table} p, json_each(CASE WHEN json_valid(p.fotos) THEN p.fotos ELSE '[]' END) j
-     WHERE json_extract(j.value, '$.id') = ?`;
-  return !!stmt(ctx.db, `${photos('temas')} UNION ALL ${photos('respuestas')} LIMIT 1`).get(folder, folder);
 }

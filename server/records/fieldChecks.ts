@@ -1,0 +1,94 @@
+import { MAX_FOTOS } from '../../src/core/attachments';
+import type { FieldErrors } from './errors';
+
+export const TEXTOS_ESCRITURA = {
+  temaCerrado: 'Este tema está cerrado: ya no recibe respuestas.',
+  temaSinPublicar: 'Este tema todavía no está publicado.',
+  soloComiteCampo: (name: string) => `Solo el comité puede cambiar «${name}».`,
+  comunicado: 'Solo el comité publica comunicados.',
+  cotizacionAjena: 'Esa cotización no es de este proyecto.',
+  motivoCorto: 'Escribe por qué ganó esta cotización (al menos 20 caracteres).',
+  sinArchivos: 'Este campo no acepta archivos.',
+  archivoDesconocido: 'Ese archivo no es de este registro.',
+  tareas: 'Hasta 100 tareas, cada una con un título de 1 a 200 caracteres.',
+  telefonos: 'Hasta 20 teléfonos: número de hasta 30 caracteres y alias de hasta 60.',
+  fotosTablon: 'Hasta 6 fotos subidas antes al tablón.',
+} as const;
+
+const BOARD_PHOTO_URL =
+  /^(?:https?:\/\/[^/]+)?\/api\/files\/tablon\/([a-z0-9]{15})\/[A-Za-z0-9][A-Za-z0-9_.-]*$/;
+
+/** Board photos a post names, as uploaded before it: each `{id, url}` of a folder of ours. */
+export function boardPhotos(value: unknown, errors: FieldErrors): { id: string; url: string }[] | null {
+  if (value === null || value === undefined) return null;
+  if (!Array.isArray(value) || value.length > MAX_FOTOS) {
+    errors.add('fotos', TEXTOS_ESCRITURA.fotosTablon);
+    return null;
+  }
+  const out: { id: string; url: string }[] = [];
+  for (const item of value) {
+    const id = (item as { id?: unknown })?.id;
+    const url = (item as { url?: unknown })?.url;
+    const m = typeof url === 'string' ? BOARD_PHOTO_URL.exec(url) : null;
+    if (typeof id !== 'string' || typeof url !== 'string' || !m || m[1] !== id) {
+      errors.add('fotos', TEXTOS_ESCRITURA.fotosTablon);
+      return null;
+    }
+    // Kept as a path, whatever host the writer used, so every reader's site can show it.
+    out.push({ id, url: url.replace(/^https?:\/\/[^/]+/, '') });
+  }
+  return out;
+}
+
+export function checkTasks(value: unknown, errors: FieldErrors): unknown {
+  if (value === null) return [];
+  if (!Array.isArray(value) || value.length > 100) {
+    errors.add('tasks', TEXTOS_ESCRITURA.tareas);
+    return null;
+  }
+  const out = [];
+  for (const t of value) {
+    const title = (t as { title?: unknown })?.title;
+    const id = (t as { id?: unknown })?.id;
+    const completed = (t as { completed?: unknown })?.completed;
+    if (
+      typeof title !== 'string' ||
+      title.trim() === '' ||
+      [...title].length > 200 ||
+      typeof id !== 'string' ||
+      id === '' ||
+      id.length > 100
+    ) {
+      errors.add('tasks', TEXTOS_ESCRITURA.tareas);
+      return null;
+    }
+    out.push({ id, title, completed: completed === true });
+  }
+  return out;
+}
+
+export function checkPhones(value: unknown, errors: FieldErrors): unknown {
+  if (value === null) return [];
+  if (!Array.isArray(value) || value.length > 20) {
+    errors.add('phoneNumbers', TEXTOS_ESCRITURA.telefonos);
+    return null;
+  }
+  const out = [];
+  for (const p of value) {
+    const number = (p as { number?: unknown })?.number;
+    const alias = (p as { alias?: unknown })?.alias;
+    const whatsapp = (p as { whatsapp?: unknown })?.whatsapp;
+    if (typeof number !== 'string' || number.trim() === '') continue;
+    if (
+      [...number].length > 30 ||
+      typeof alias !== 'string' ||
+      alias.trim() === '' ||
+      [...alias].length > 60
+    ) {
+      errors.add('phoneNumbers', TEXTOS_ESCRITURA.telefonos);
+      return null;
+    }
+    out.push({ number: number.trim(), alias: alias.trim(), whatsapp: whatsapp === true });
+  }
+  return out;
+}
