@@ -148,3 +148,31 @@ describe('circular selector', () => {
     expect(screen.queryByRole('menu')).not.toBeInTheDocument();
   });
 });
+
+describe('the phone back button', () => {
+  it('closes an open selector before anything else', async () => {
+    const user = userEvent.setup();
+    const { emitir } = await import('../core/events');
+    const atras = vi.fn();
+    window.addEventListener('kovo:navigate-back', atras);
+    const { default: Frame } = await import('../shell/Frame');
+    const { MemoryRouter } = await import('react-router');
+    render(
+      <MemoryRouter>
+        <Frame>
+          <main id="contenido">
+            <Selector />
+          </main>
+        </Frame>
+      </MemoryRouter>,
+    );
+    await user.click(trigger());
+    await waitFor(() => expect(screen.getAllByRole('menuitem')[0]).toHaveAttribute('tabindex', '0'));
+    act(() => emitir('kovo:back'));
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+    expect(atras).not.toHaveBeenCalled();
+    act(() => emitir('kovo:back'));
+    expect(atras).toHaveBeenCalledTimes(1);
+    window.removeEventListener('kovo:navigate-back', atras);
+  });
+});

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { MARCA_COPIA_SELECTOR } from '../shell/navegacion';
 import { textosSelector } from '../texts/panel';
 import {
   anguloRayo,
@@ -36,9 +37,6 @@ interface Props {
   etiquetaVacia?: string;
   anchoMaximo?: number;
 }
-
-/** Marks the floating copy of the trigger, which the phone's back button activates to close first. */
-export const MARCA_COPIA = 'data-selector-circular-copia';
 
 let lienzo: HTMLCanvasElement | null = null;
 
@@ -128,17 +126,13 @@ export default function SelectorCircular({
       return () => cancelAnimationFrame(frame);
     }
     if (fase === 'closing') {
-      const espera = setTimeout(
-        () => {
-          setFase('closed');
-          if (devolverFoco.current) {
-            // The trigger can take focus only once it is visible again.
-            requestAnimationFrame(() => trigger.current?.focus({ preventScroll: true }));
-          }
-        },
-        retrasoCierre(n, reducido.current),
-      );
+      const espera = setTimeout(() => setFase('closed'), retrasoCierre(n, reducido.current));
       return () => clearTimeout(espera);
+    }
+    // The trigger can take focus only once it is drawn visible again.
+    if (fase === 'closed' && devolverFoco.current) {
+      devolverFoco.current = false;
+      trigger.current?.focus({ preventScroll: true });
     }
     return undefined;
   }, [fase, n]);
@@ -249,7 +243,7 @@ export default function SelectorCircular({
               <button
                 ref={copia}
                 type="button"
-                {...{ [MARCA_COPIA]: '' }}
+                {...{ [MARCA_COPIA_SELECTOR]: '' }}
                 aria-label={nombre}
                 aria-haspopup="menu"
                 aria-expanded={abierto}
@@ -319,7 +313,8 @@ export default function SelectorCircular({
                 })}
               </div>
             </div>,
-            document.body,
+            // Inside the page's main landmark (at its end), so the layer is not content outside every landmark.
+            document.getElementById('contenido') ?? document.body,
           )
         : null}
     </span>

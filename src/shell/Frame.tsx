@@ -7,7 +7,7 @@ import { actuaComoComite, vistaResidenteActiva } from '../core/vistaResidente';
 import { textosComunes } from '../texts/comun';
 import { Encabezado } from './Encabezado';
 import { MenuLateral } from './MenuLateral';
-import { useNavegacionAtras } from './navegacion';
+import { cerrarSelectorAbierto, useNavegacionAtras } from './navegacion';
 import { Pie } from './Pie';
 import { useAplicadorTema } from './useAplicadorTema';
 import { useConteoModeracion } from './useConteoModeracion';
@@ -48,7 +48,7 @@ export default function Frame({ children }: { children: ReactNode }) {
   useEventoVentana(configApp.events.openMenu, () => setAbierto(true));
   useEventoVentana(configApp.events.back, () => {
     if (abierto) setAbierto(false);
-    else emitir(configApp.events.navigateBack);
+    else if (!cerrarSelectorAbierto()) emitir(configApp.events.navigateBack);
   });
   useEventoVentana(EVENTO_VERSION, () => setVersion(versionApp()));
 

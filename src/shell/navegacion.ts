@@ -4,6 +4,17 @@ import { emitir, useEventoVentana } from '../core/events';
 import { caminoDe, rutaDe } from '../core/rutas';
 import { leerSesion } from '../core/session';
 
+/** Marks the floating copy of an open circular selector's trigger: back activates it to close first. */
+export const MARCA_COPIA_SELECTOR = 'data-selector-circular-copia';
+
+/** Closes an open circular selector, if there is one; answers whether one was open. */
+export function cerrarSelectorAbierto(): boolean {
+  const copia = document.querySelector<HTMLElement>(`[${MARCA_COPIA_SELECTOR}]`);
+  if (!copia) return false;
+  copia.click();
+  return true;
+}
+
 /** Where "back" climbs from a page: detail to list to home. */
 export function rutaAtras(path: string): string {
   return rutaDe(path).atras ?? '/';
