@@ -77,16 +77,18 @@ export async function invitarYRegistrar(page: Page, browser: Browser, service: S
   await expect(vecino.getByText('Tu primer registro espera aprobación.')).toBeVisible();
   await expectNoAxeViolations(vecino);
 
-  const presidenta = await service.login('presidenta');
-  const pendientes = await service.api<{ items: { id: string; name: string }[] }>(
-    'GET',
-    `/api/collections/vecinos/records?perPage=200&filter=${encodeURIComponent('activo = false')}`,
-    { token: presidenta },
-  );
-  const rosa = pendientes.body.items.find((v) => v.name === 'Rosa Treviño');
-  expect(rosa).toBeTruthy();
-  const aprobada = await service.api('POST', `/api/panel/vecinos/${rosa?.id}/aprobar`, { token: presidenta });
-  expect(aprobada.status).toBe(200);
+  // The president approves her in the capture panel's moderation queue.
+  const comite = await browser.newContext();
+  const panel = await comite.newPage();
+  await signIn(panel, service, 'presidenta', '/acceso');
+  await expect(panel.getByRole('heading', { level: 1, name: /Mi cuenta/ })).toBeVisible();
+  await panel.goto(`${service.url}/panel?section=moderacion`);
+  const fila = panel.getByRole('listitem').filter({ hasText: 'Rosa Treviño' });
+  await expect(fila).toBeVisible();
+  await expect(fila.getByText(/Mariana Elizondo/)).toBeVisible();
+  await fila.getByRole('button', { name: 'Aprobar' }).click();
+  await expect(panel.getByRole('listitem').filter({ hasText: 'Rosa Treviño' })).toHaveCount(0);
+  await comite.close();
   // The waiting page turns into the account page by itself.
   await expect(vecino.getByRole('heading', { level: 1, name: /Mi cuenta/ })).toBeVisible({ timeout: 32_000 });
   await expect(vecino.getByText('Rosa Treviño').first()).toBeVisible();
