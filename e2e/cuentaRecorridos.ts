@@ -121,6 +121,13 @@ export async function invitacionUsadaYCorreoTomado(page: Page, service: Service)
   ).toBeVisible();
   await expectNoAxeViolations(page);
 
+  // A user name already taken, in other letters.
+  await page.getByLabel('Correo').fill('luis.garza@example.com');
+  await page.getByLabel('Nombre de usuario (opcional)').fill('VECINA');
+  await page.getByRole('button', { name: 'Registrarme' }).click();
+  await expect(page.getByText('Ese usuario ya existe.')).toBeVisible();
+  await page.getByLabel('Nombre de usuario (opcional)').fill('');
+
   // Meanwhile somebody else registers with the same link.
   const otro = await service.api('POST', '/api/registro', {
     body: {

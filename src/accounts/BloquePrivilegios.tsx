@@ -58,7 +58,13 @@ function FormularioApariencia({
   const esquema = useEsquema();
   const guardada = aparienciaCompleta(datos.appearance);
   const [borrador, setBorrador, limpiar] = useBorrador<AparienciaCompleta>('profile:appearance', guardada);
-  const elegida = aparienciaConBorrador(guardada, borrador);
+  // A draft still equal to the appearance saved when the block opened is no draft: a newer saved
+  // appearance (read again on focus) shows through it.
+  const [inicial] = useState(guardada);
+  const elegida = aparienciaConBorrador(
+    guardada,
+    mismaApariencia(aparienciaCompleta(borrador), inicial) ? null : borrador,
+  );
   const abiertos = desbloqueados(datos);
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState<string | null>(null);
