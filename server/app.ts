@@ -9,6 +9,7 @@ import { type Db, openDatabase } from './db/database';
 import { unlessUnavailable, upkeepAtStart } from './db/startup';
 import { guardWrites } from './db/writeLock';
 import { createFileTokens, fileGrant } from './files/tokens';
+import { compressAnswers } from './http/compressAnswers';
 import { acceptEmptyJsonBody } from './http/emptyJsonBody';
 import { ERROR_OPTIONS, installErrorAnswers } from './http/errorAnswers';
 import { type ResolveHost, resolveWithDns } from './http/publicHost';
@@ -79,6 +80,7 @@ export async function buildApp(
 
   acceptEmptyJsonBody(app);
   addSecurityHeaders(app, sitePolicy(settings.siteDir, settings));
+  await compressAnswers(app);
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
   app.get('/api/health', async () => ({ ok: true }));

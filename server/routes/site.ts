@@ -3,7 +3,17 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { metaDeRuta } from '../../src/core/metaDeRuta';
+import { sendPage } from '../http/compressAnswers';
 import { NOT_FOUND_BODY } from '../http/errorAnswers';
+
+/** Built files whose names carry their content's hash never change under that name. */
+const HASHED = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(?:\.(?:br|gz))?$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** How long a built file may be kept: for ever when hashed, otherwise checked again each time. */
+export function cacheControlFor(path: string): string {
+  return HASHED.test(path.replace(/\\/g, '/')) ? IMMUTABLE : 'no-cache';
+}
 
 function escapeAttr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -15,7 +25,15 @@ export async function siteRoutes(app: FastifyInstance, siteDir: string) {
   const template = existsSync(indexPath) ? readFileSync(indexPath, 'utf8') : null;
 
   if (existsSync(siteDir)) {
-    await app.register(fastifyStatic, { root: siteDir, index: false, wildcard: false });
+    // The build writes .br and .gz beside each file; the one the client accepts is sent as is.
+    await app.register(fastifyStatic, {
+      root: siteDir,
+      index: false,
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlFor(path)),
+    });
   }
 
   // The built site ships robots.txt; without a build the service still answers it.
@@ -47,6 +65,8 @@ export async function siteRoutes(app: FastifyInstance, siteDir: string) {
       reply.code(404).send(NOT_FOUND_BODY);
       return;
     }
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page(path));
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
+    // The compression hook is added per route, and this answer has none.
+    return sendPage(req, reply, page(path));
   });
 }
