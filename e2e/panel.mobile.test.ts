@@ -73,11 +73,20 @@ test.describe('capture panel on a phone', () => {
     await rayosDentro(page, 'estado');
     await page.getByRole('menuitem', { name: 'En curso' }).tap();
     await expect(page.getByRole('button', { name: 'Estado: En curso' })).toBeVisible();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expectNoAxeViolations(page);
   });
 
   test('each section and form reads well at 360 px', async ({ page, service }) => {
+    const tok = await service.login('presidenta');
+    const obras = await service.api<{ items: { id: string }[] }>(
+      'GET',
+      `/api/collections/proyectos/records?perPage=1&filter=${encodeURIComponent('titulo="Luminarias LED en el andador"')}`,
+      { token: tok },
+    );
     await abrirPanel(page, service, 'presidenta', '/panel');
     for (const ruta of [
+      `/proyecto?id=${obras.body.items[0].id}`,
       '/panel?section=movimiento',
       '/panel?section=movimiento&mode=new',
       '/panel?section=cotizacion',
@@ -91,6 +100,7 @@ test.describe('capture panel on a phone', () => {
       await page.goto(service.url + ruta);
       await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
       await expect(page.getByText('Cargando registros…')).toHaveCount(0);
+      if (ruta.startsWith('/proyecto?')) await expect(page.getByRole('radio').first()).toBeVisible();
       const ancho = await page.evaluate(() => document.documentElement.scrollWidth);
       expect(ancho, ruta).toBeLessThanOrEqual(360);
       await expectNoAxeViolations(page);

@@ -13,7 +13,9 @@ import { textosSelector } from '../texts/panel';
 import {
   anguloRayo,
   cajaAbierta,
+  colorDeTexto,
   type EstiloSelector,
+  FONDO_SELECTOR,
   incluirPuntas,
   MOSAICO,
   type OpcionSelector,
@@ -194,9 +196,9 @@ export default function SelectorCircular({
       </span>
     </>
   );
-  // A dark plate under the coloured words keeps every palette colour readable in both schemes.
+  // A dark plate under the coloured words keeps them readable in both schemes.
   const claseTrigger =
-    'inline-flex min-h-11 items-center gap-2 rounded border border-control bg-[#14181b] px-3 py-1.5 font-semibold';
+    'inline-flex min-h-11 items-center gap-2 rounded border border-control px-3 py-1.5 font-semibold';
 
   return (
     <span ref={raiz} className="inline-block">
@@ -211,7 +213,8 @@ export default function SelectorCircular({
         aria-hidden={fase === 'closed' ? undefined : true}
         className={claseTrigger}
         style={{
-          color: actual.color,
+          color: colorDeTexto(actual.color),
+          background: FONDO_SELECTOR,
           visibility: fase === 'closed' ? 'visible' : 'hidden',
           pointerEvents: fase === 'closed' ? 'auto' : 'none',
         }}
@@ -248,7 +251,12 @@ export default function SelectorCircular({
                 aria-haspopup="menu"
                 aria-expanded={abierto}
                 className={`relative ${claseTrigger}`}
-                style={{ color: actual.color, width: tamano.width, height: tamano.height }}
+                style={{
+                  color: colorDeTexto(actual.color),
+                  background: FONDO_SELECTOR,
+                  width: tamano.width,
+                  height: tamano.height,
+                }}
                 onClick={activar}
               >
                 {contenidoTrigger}
@@ -285,7 +293,8 @@ export default function SelectorCircular({
                     opacity: visible ? 1 : 0,
                     transition: transicion,
                     borderColor: o.color,
-                    color: o.color,
+                    color: colorDeTexto(o.color),
+                    background: FONDO_SELECTOR,
                   };
                   return (
                     <div key={o.value} role="none">
@@ -302,7 +311,7 @@ export default function SelectorCircular({
                         role="menuitem"
                         title={o.label}
                         tabIndex={visible ? 0 : -1}
-                        className="absolute min-h-11 max-w-[180px] truncate whitespace-nowrap rounded border-2 bg-[#14181b] px-3 py-1 text-[17px] font-semibold"
+                        className="absolute min-h-11 max-w-[180px] truncate whitespace-nowrap rounded border-2 px-3 py-1 text-[17px] font-semibold"
                         style={punta}
                         onClick={() => elegir(o.value)}
                       >

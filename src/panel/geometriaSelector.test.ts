@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   anguloRayo,
   cajaAbierta,
+  colorDeTexto,
   incluirPuntas,
   MOSAICO,
   opcionActual,
@@ -163,5 +164,16 @@ describe('fitting inside the screen', () => {
       6,
     );
     expect(caja.left).toBe(-110);
+  });
+});
+
+describe('words on the plate', () => {
+  it.each([
+    ['a palette colour reads as it is', '#FFC247', '#FFC247'],
+    ['the grey of "Elegir" too', '#87939B', '#87939B'],
+    ['a dark member colour gives way to light ink', '#3a2f5b', '#f5f1e8'],
+    ['not a colour at all', 'rojo', '#f5f1e8'],
+  ])('%s', (_caso, color, esperado) => {
+    expect(colorDeTexto(color)).toBe(esperado);
   });
 });

@@ -200,3 +200,22 @@ export function incluirPuntas(caja: Caja, anchosEtiqueta: readonly number[]): Ca
   });
   return out;
 }
+
+/** The plate behind the selector's words. */
+export const FONDO_SELECTOR = '#14181b';
+const TEXTO_CLARO = '#f5f1e8';
+
+function luminancia(hex: string): number {
+  const canal = (i: number) => {
+    const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * canal(1) + 0.7152 * canal(3) + 0.0722 * canal(5);
+}
+
+/** An option's colour for its words when it reads on the plate (4.5:1), else a light ink that does. */
+export function colorDeTexto(color: string): string {
+  if (!colorValido(color)) return TEXTO_CLARO;
+  const contraste = (luminancia(color) + 0.05) / (luminancia(FONDO_SELECTOR) + 0.05);
+  return contraste >= 4.5 ? color : TEXTO_CLARO;
+}
