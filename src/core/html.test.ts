@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { VECTORES_XSS } from '../../e2e/xssVectors';
 import { limpiarHtml } from './html';
 
 declare global {
@@ -86,7 +87,50 @@ describe('limpiarHtml against script injection', () => {
   });
 });
 
+describe('the kept corpus', () => {
+  it.each(VECTORES_XSS.map((v) => [v]))(
+    '%s: no handler, script address, class, id or style; twice is once',
+    (vector) => {
+      const una = limpiarHtml(vector);
+      expect(limpiarHtml(una)).toBe(una);
+      const caja = document.createElement('div');
+      caja.innerHTML = una;
+      // Parsing the answer again gives the same markup: nothing mutates into something else.
+      expect(caja.innerHTML).toBe(una);
+      expect(caja.querySelector(PROHIBIDAS)).toBeNull();
+      for (const el of caja.querySelectorAll('*')) {
+        for (const { name, value } of el.attributes) {
+          expect(name).not.toMatch(/^on|^(class|id|name|style|popover)$/i);
+          if (ATRIBUTOS_DE_DIRECCION.includes(name)) {
+            expect(value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase()).not.toMatch(
+              /^(javascript|vbscript|livescript):/,
+            );
+          }
+        }
+      }
+      for (const img of caja.querySelectorAll('img')) expect(img.hasAttribute('alt')).toBe(true);
+    },
+  );
+});
+
 describe('limpiarHtml keeps rich text', () => {
+  it.each([
+    ['class', '<p class="fixed inset-0 z-50">x</p>', '<p>x</p>'],
+    ['id', '<h2 id="root">x</h2>', '<h2>x</h2>'],
+    [
+      'an image without alt',
+      '<img src="https://example.mx/a.png">',
+      '<img src="https://example.mx/a.png" alt="">',
+    ],
+    [
+      'an image with its alt',
+      '<img src="https://example.mx/a.png" alt="Barda">',
+      '<img src="https://example.mx/a.png" alt="Barda">',
+    ],
+  ])('drops or mends %s', (_n, html, expected) => {
+    expect(limpiarHtml(html)).toBe(expected);
+  });
+
   it('keeps formatting and makes links open apart', () => {
     const limpio = limpiarHtml(
       '<p>Hola <strong>vecinos</strong></p><a href="https://example.mx/acta.pdf">acta</a>',

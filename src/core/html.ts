@@ -27,11 +27,27 @@ const PROHIBIDAS = [
   'noscript',
   'template',
   'portal',
+  'dialog',
 ];
 
 const CONFIG: Config = {
   FORBID_TAGS: PROHIBIDAS,
-  FORBID_ATTR: ['style', 'srcset', 'formaction', 'action', 'xlink:href', 'ping'],
+  // class and id would reach the site's own utility classes and element ids (a link styled to cover
+  // the whole page); name clobbers document properties; popover lifts an element over the page.
+  FORBID_ATTR: [
+    'style',
+    'class',
+    'id',
+    'name',
+    'popover',
+    'popovertarget',
+    'accesskey',
+    'srcset',
+    'formaction',
+    'action',
+    'xlink:href',
+    'ping',
+  ],
   ALLOW_DATA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
@@ -60,9 +76,14 @@ function obtener(): Purificador | null {
         nodo.removeAttribute(atributo);
       }
     }
+    // A picture without a text of its own is decoration for screen readers, not a file name read aloud.
+    if (nodo.tagName === 'IMG' && !nodo.hasAttribute('alt')) nodo.setAttribute('alt', '');
     if (nodo.tagName === 'A') {
       const href = nodo.getAttribute('href');
       if (href !== null && direccionPeligrosa(href)) nodo.removeAttribute('href');
+      // Set last and in one order, so sanitising the answer again gives the same markup.
+      nodo.removeAttribute('target');
+      nodo.removeAttribute('rel');
       nodo.setAttribute('target', '_blank');
       nodo.setAttribute('rel', 'noopener noreferrer');
     }
