@@ -102,9 +102,12 @@ describe('the kept corpus', () => {
         for (const { name, value } of el.attributes) {
           expect(name).not.toMatch(/^on|^(class|id|name|style|popover)$/i);
           if (ATRIBUTOS_DE_DIRECCION.includes(name)) {
-            expect(value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase()).not.toMatch(
-              /^(javascript|vbscript|livescript):/,
-            );
+            expect(
+              [...value]
+                .filter((c) => c.charCodeAt(0) > 0x20)
+                .join('')
+                .toLowerCase(),
+            ).not.toMatch(/^(javascript|vbscript|livescript):/);
           }
         }
       }
