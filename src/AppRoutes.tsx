@@ -1,10 +1,12 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import PantallaEntrada from './accounts/PantallaEntrada';
 import { PaginaCargando } from './core/PaginaCargando';
 import { RUTAS } from './core/rutas';
 import SessionGate from './core/SessionGate';
+import { conRecargaPorVersion } from './shell/cargaDePagina';
 import Frame from './shell/Frame';
+import { LimiteDeCarga } from './shell/LimiteDeCarga';
 import { useMetaDeRuta } from './shell/useMetaDeRuta';
 
 type ModuloPagina = { default: ComponentType };
@@ -24,7 +26,14 @@ function componenteDe(pagina: string): ComponentType {
   if (!componente) {
     const cargar = cargadorDePagina(pagina);
     if (!cargar) throw new Error(`No page module src/${pagina}.tsx`);
-    componente = lazy(cargar);
+    const conVersion = conRecargaPorVersion(cargar);
+    // A page whose code failed to arrive is loaded afresh next time, not from the failed attempt.
+    componente = lazy(() =>
+      conVersion().catch((error: unknown) => {
+        componentes.delete(pagina);
+        throw error;
+      }),
+    );
     componentes.set(pagina, componente);
   }
   return componente;
@@ -42,30 +51,34 @@ function Gated({ children }: { children: ReactNode }) {
 
 export function AppRoutes() {
   useMetaDeRuta();
+  const { pathname, search } = useLocation();
+  const [, setIntento] = useState(0);
   return (
     <Frame>
-      <Suspense fallback={<PaginaCargando />}>
-        <Routes>
-          {RUTAS.map(({ path, pagina, conPuerta }) => {
-            const Pagina = componenteDe(pagina);
-            return (
-              <Route
-                key={path}
-                path={path}
-                element={
-                  conPuerta ? (
-                    <Gated>
+      <LimiteDeCarga ubicacion={pathname + search} onReintentar={() => setIntento((n) => n + 1)}>
+        <Suspense fallback={<PaginaCargando />}>
+          <Routes>
+            {RUTAS.map(({ path, pagina, conPuerta }) => {
+              const Pagina = componenteDe(pagina);
+              return (
+                <Route
+                  key={path}
+                  path={path}
+                  element={
+                    conPuerta ? (
+                      <Gated>
+                        <Pagina />
+                      </Gated>
+                    ) : (
                       <Pagina />
-                    </Gated>
-                  ) : (
-                    <Pagina />
-                  )
-                }
-              />
-            );
-          })}
-        </Routes>
-      </Suspense>
+                    )
+                  }
+                />
+              );
+            })}
+          </Routes>
+        </Suspense>
+      </LimiteDeCarga>
     </Frame>
   );
 }

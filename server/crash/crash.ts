@@ -110,14 +110,15 @@ async function writer(
       } else if (n % 7 === 0 && acked.works.size > 0) {
         const ids = [...acked.works.keys()];
         const id = ids[randomInt(ids.length)];
+        // Until its answer comes, a deletion may or may not have happened: the work is checked no more.
+        const work = acked.works.get(id);
+        acked.works.delete(id);
         const r = await fetch(`${base}/api/collections/proyectos/records/${id}`, {
           method: 'DELETE',
           headers: { authorization: token },
         });
-        if (r.status === 204 || r.status === 200) {
-          acked.works.delete(id);
-          acked.deleted.add(id);
-        }
+        if (r.status === 204 || r.status === 200) acked.deleted.add(id);
+        else if (work) acked.works.set(id, work);
       } else {
         const monto = 1 + randomInt(99_999);
         const r = await fetch(`${base}/api/collections/movimientos/records`, {

@@ -1,6 +1,7 @@
 import { Link } from 'react-router';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
 import { PaginaCargando } from '../core/PaginaCargando';
+import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { BOTON_PRINCIPAL } from '../shell/estilos';
 import { EncabezadoPagina, EstadoVacio, TituloSeccion } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
@@ -40,6 +41,7 @@ function Tablon() {
           ) : undefined
         }
       />
+      <AvisoLecturaFallida datos={datos} />
       {datos ? <ContenidoTablon datos={datos} /> : <PaginaCargando />}
     </>
   );

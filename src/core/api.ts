@@ -1,6 +1,7 @@
 // The service client: the reads that feed the pages, file addresses and the session calls.
 import { textosServicio } from '../texts/core';
 import { baseServicio, hostCdn } from './config';
+import { marcarRespaldo } from './lecturaFallida';
 import {
   type Comprobante,
   type Config,
@@ -45,7 +46,10 @@ export function mensajeDeError(e: unknown): string {
 /** Who logs a failed read: the service client, or the board data for its own reads. */
 export type OrigenLectura = 'api' | 'tablon';
 
-/** Runs a read; a failure is logged ("[api] name:" and the message) and answered with the default. */
+/**
+ * Runs a read; a failure is logged ("[api] name:" and the message) and answered with the default,
+ * marked so the page can say its figures could not be read.
+ */
 export async function conRespaldo<T>(
   accion: () => Promise<T>,
   porDefecto: T,
@@ -56,7 +60,7 @@ export async function conRespaldo<T>(
     return await accion();
   } catch (e) {
     console.error(`[${origen}] ${nombre}:`, mensajeDeError(e));
-    return porDefecto;
+    return marcarRespaldo(porDefecto);
   }
 }
 

@@ -189,3 +189,16 @@ export async function notificationRequest<T = unknown>(
   if (!res.ok) throw errorDe(res, () => textosServicio.avisosFallaron);
   return res.valor as T;
 }
+
+/**
+ * The status the site's own server answers for one of the site's files (a page's code), or null when
+ * it cannot be reached at all.
+ */
+export async function estadoArchivoDelSitio(url: string): Promise<number | null> {
+  try {
+    const res = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    return res.status;
+  } catch {
+    return null;
+  }
+}

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EVENTO_REGISTROS, useEventoVentana } from '../core/events';
+import { EVENTO_REINTENTAR_LECTURAS } from '../core/lecturaFallida';
 import { type Sesion, useSesion } from '../core/session';
 
 /** What a load is for: data held under one key is never shown under another. */
@@ -43,7 +44,8 @@ const SIN_EXTRAS: readonly unknown[] = [];
 
 /**
  * Loads a page's data with the session token. Gives the data only while it belongs to the
- * current token, cluster and module switches; reloads on records-changed; the newest run wins.
+ * current token, cluster and module switches; reloads on records-changed and on a retry of the
+ * reads; the newest run wins.
  */
 export function usePageData<T>(
   cargar: (token: string) => Promise<T>,
@@ -63,6 +65,7 @@ export function usePageData<T>(
 
   const alCambiarRegistros = useCallback(() => setContador((c) => c + 1), []);
   useEventoVentana(EVENTO_REGISTROS, alCambiarRegistros);
+  useEventoVentana(EVENTO_REINTENTAR_LECTURAS, alCambiarRegistros);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the counter and extras version only trigger runs.
   useEffect(() => {

@@ -6,6 +6,7 @@ import { limpiarHtml } from '../core/html';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
 import { PaginaCargando } from '../core/PaginaCargando';
 import type { Evento } from '../core/records';
+import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { EncabezadoPagina, EstadoVacio } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
 import { textosBitacora as t } from '../texts/bitacora';
@@ -75,6 +76,7 @@ function Entradas() {
   return (
     <div>
       <EncabezadoPagina titulo={t.titulo} lead={t.bajada} />
+      <AvisoLecturaFallida datos={eventos} />
       {eventos ? <ListaBitacora eventos={eventos} /> : <PaginaCargando />}
     </div>
   );

@@ -1,6 +1,8 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
+import { EVENTO_REINTENTAR_LECTURAS, marcarRespaldo } from '../core/lecturaFallida';
 import { listaVacia, type Resumen, resumenVacio } from '../core/records';
 import { VistaFinanzas } from './FinanzasPage';
 
@@ -42,5 +44,33 @@ describe('VistaFinanzas', () => {
   it('a summary without figures reads as zeros', () => {
     dibujar({ resumen: {} as Resumen, movs: listaVacia() });
     expect(screen.getByText('En caja hoy').nextElementSibling).toHaveTextContent('$0.00');
+  });
+});
+
+describe('VistaFinanzas after failed reads', () => {
+  it.each([
+    ['the summary', () => ({ resumen: marcarRespaldo(resumenVacio()), movs: listaVacia<never>() })],
+    [
+      'the movements',
+      () => ({ resumen: resumen({ saldo_actual: 10 }), movs: marcarRespaldo(listaVacia<never>()) }),
+    ],
+  ])(
+    'when %s could not be read, says so over the empty layout and reads again on retry',
+    async (_n, datos) => {
+      const reintentos = vi.fn();
+      window.addEventListener(EVENTO_REINTENTAR_LECTURAS, reintentos);
+      dibujar(datos());
+      const aviso = screen.getByRole('alert');
+      expect(aviso).toHaveTextContent('No pudimos leer las cifras del fondo');
+      expect(screen.getByText('En caja hoy')).toBeInTheDocument();
+      await userEvent.click(within(aviso).getByRole('button', { name: 'Volver a intentar' }));
+      expect(reintentos).toHaveBeenCalledTimes(1);
+      window.removeEventListener(EVENTO_REINTENTAR_LECTURAS, reintentos);
+    },
+  );
+
+  it('says nothing of the kind over real figures, even empty ones', () => {
+    dibujar({ resumen: resumenVacio(), movs: listaVacia() });
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -2,8 +2,10 @@ import { formatoMoneda } from '../core/format';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
 import { PaginaCargando } from '../core/PaginaCargando';
 import type { Resumen } from '../core/records';
+import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { EncabezadoPagina, TituloSeccion } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
+import { textosFallas as tf } from '../texts/fallas';
 import { textosFinanzas as t } from '../texts/finanzas';
 import { BloqueComprobantes } from './BloqueComprobantes';
 import { cargarFinanzas, type DatosFinanzas } from './cargarFinanzas';
@@ -37,6 +39,7 @@ export function VistaFinanzas({ datos }: { datos: DatosFinanzas | undefined }) {
           ) : undefined
         }
       />
+      <AvisoLecturaFallida datos={datos} texto={tf.cifrasNoLeidas} />
       {saldo && datos ? (
         <>
           <dl className="grid grid-cols-2 rounded-md border-[3px] border-double border-line md:grid-cols-3">

@@ -6,6 +6,7 @@ import { sesionTieneModulo } from '../core/community';
 import { fechaCortaDia, formatoMoneda, hoyLargo } from '../core/format';
 import { PaginaCargando } from '../core/PaginaCargando';
 import { leerSesion, type Sesion, useSesion } from '../core/session';
+import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { BOTON_PRINCIPAL, ENLACE_SECUNDARIO } from '../shell/estilos';
 import { FotoHeroe, fotoDeSector, PANEL_HEROE, temaEfectivo } from '../shell/FotoHeroe';
 import { Cursor, EstadoVacio, MarcaBrand, TituloSeccion } from '../shell/piezas';
@@ -26,6 +27,7 @@ export default function InicioPage() {
   return (
     <main id="contenido" className="mx-auto w-full max-w-6xl px-4 pb-10 sm:px-6">
       <Saludo sesion={alAbrir} />
+      <AvisoLecturaFallida datos={datos} />
       {datos ? <Cuerpo datos={datos} sesion={sesion ?? null} /> : <PaginaCargando />}
     </main>
   );

@@ -1,5 +1,6 @@
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
 import { PaginaCargando } from '../core/PaginaCargando';
+import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { FOTOS } from '../shell/FotoHeroe';
 import { EncabezadoPagina, EstadoVacio, TituloSeccion } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
@@ -56,6 +57,7 @@ function ListaProyectos() {
           </div>
         }
       />
+      <AvisoLecturaFallida datos={proyectos} />
       <VistaProyectos proyectos={proyectos} />
     </div>
   );
