@@ -9,16 +9,20 @@ async function alMenuFinanzas(page: Page, service: Service, antes?: () => Promis
   await signIn(page, service, 'vecina', '/');
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await antes?.();
-  await page.getByRole('button', { name: 'Abrir menú' }).click();
   const menu = page.getByRole('dialog');
-  await expect(menu).toBeVisible();
-  await menu.getByRole('link', { name: 'Finanzas' }).click();
+  // The header may still be settling the session just after signing in; try until the menu took us.
+  await expect(async () => {
+    if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await menu.getByRole('link', { name: 'Finanzas' }).click({ timeout: 1000 });
+    await expect(page).toHaveURL(/\/finanzas$/, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
 }
 
+/** How many times the page itself has been requested (the first load and every reload). */
 function cargas(page: Page): { n: number } {
   const contador = { n: 0 };
-  page.on('load', () => {
-    contador.n++;
+  page.on('request', (r) => {
+    if (r.resourceType() === 'document' && r.frame() === page.mainFrame()) contador.n++;
   });
   return contador;
 }
