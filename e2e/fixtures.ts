@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -23,26 +22,15 @@ export interface Service {
   login: (identity: string) => Promise<string>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
+// The line the service prints when started on port 0, naming the port it got.
+const LISTENING = /Escuchando en (http:\/\/127\.0\.0\.1:\d+)/;
 
 async function startService(dataDir: string): Promise<{ proc: ChildProcess; url: string }> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
+  // Port 0: the service takes a free port itself and says which, so two services never race for one.
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       QUELTA_DATA_DIR: dataDir,
       QUELTA_DEMO_PASSWORD: DEMO_PASSWORD,
@@ -52,25 +40,29 @@ async function startService(dataDir: string): Promise<{ proc: ChildProcess; url:
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  proc.stdout?.on('data', (d) => {
-    output += d;
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      proc.kill('SIGKILL');
+      reject(new Error(`El servicio no respondió a tiempo:\n${output}`));
+    }, 60_000);
+    const read = (d: Buffer) => {
+      output += d;
+      const m = LISTENING.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    proc.stdout?.on('data', read);
+    proc.stderr?.on('data', (d: Buffer) => {
+      output += d;
+    });
+    proc.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`El servicio terminó al arrancar:\n${output}`));
+    });
   });
-  proc.stderr?.on('data', (d) => {
-    output += d;
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (proc.exitCode !== null) throw new Error(`El servicio terminó al arrancar:\n${output}`);
-    try {
-      const res = await fetch(`${url}/api/health`);
-      if (res.ok) return { proc, url };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  proc.kill('SIGKILL');
-  throw new Error(`El servicio no respondió a tiempo:\n${output}`);
+  return { proc, url };
 }
 
 async function stopService(proc: ChildProcess) {

@@ -6,7 +6,7 @@ import { workingDemoPassword } from './demo/demoPassword';
 import { seedDemo } from './demo/seed';
 import { sweepFiles } from './files/sweep';
 import { readSettings, type Settings } from './settings';
-import { startupNotice } from './startupNotice';
+import { listeningLine, startupNotice } from './startupNotice';
 
 /** A failure of the data folder ends the start with its one line instead of a stack trace. */
 async function orExit<T>(dataDir: string, step: () => T | Promise<T>): Promise<T> {
@@ -32,9 +32,13 @@ await orExit(settings.dataDir, () => {
 
 const app = await orExit(settings.dataDir, () => buildApp(settings, db));
 await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+// Asked for any free port, the service says which one it got, even when told to be quiet.
+if (settings.port === 0) process.stdout.write(`${listeningLine(settings.host, port)}\n`);
 
 if (!settings.quiet) {
-  const notice = startupNotice(settings, process.env, await workingDemoPassword(db, settings));
+  const notice = startupNotice({ ...settings, port }, process.env, await workingDemoPassword(db, settings));
   process.stdout.write(`${notice.join('\n')}\n`);
 }
 

@@ -34,11 +34,19 @@ function secret(dataDir: string, envValue: string | undefined, file: string, byt
   return value;
 }
 
+/** PORT as given; 0 asks for any free port (the service then says which it got). */
+function portOf(text: string | undefined): number {
+  const port = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isInteger(port) && port >= 0 && port <= 65535
+    ? port
+    : 8080;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.QUELTA_DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true });
   return {
-    port: Number(env.PORT) || 8080,
+    port: portOf(env.PORT),
     host: env.HOST || '0.0.0.0',
     dataDir,
     siteDir: resolve(env.QUELTA_SITE_DIR || './dist'),

@@ -30,3 +30,8 @@ export function startupNotice(
   );
   return lines;
 }
+
+/** The line that tells a caller who asked for any free port where the service listens. */
+export function listeningLine(host: string, port: number): string {
+  return `Escuchando en http://${host}:${port}`;
+}

@@ -1,6 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -25,16 +24,6 @@ function currentDatabase(base?: string): string {
   return dir;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 interface Start {
   code: number | null;
   stderr: string;
@@ -43,19 +32,23 @@ interface Start {
 
 /** Starts the service on a data folder; answers how the start ended, or that it listened. */
 async function start(dataDir: string): Promise<Start> {
-  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
-      PORT: String(port),
+      // Any free port; the service names the one it got on its first line.
+      PORT: '0',
       HOST: '127.0.0.1',
       QUELTA_DATA_DIR: dataDir,
       QUELTA_DEMO: '0',
       QUELTA_QUIET: '1',
     },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
+  let stdout = '';
+  child.stdout?.on('data', (d) => {
+    stdout += d;
+  });
   let stderr = '';
   child.stderr?.on('data', (d) => {
     stderr += d;
@@ -68,7 +61,9 @@ async function start(dataDir: string): Promise<Start> {
       new Promise<'running'>((r) => setTimeout(() => r('running'), 100)),
     ]);
     if (done !== 'running') return { code: done, stderr, listening: false };
-    const up = await fetch(`http://127.0.0.1:${port}/api/health`).then(
+    const url = /Escuchando en (http:\/\/127\.0\.0\.1:\d+)/.exec(stdout)?.[1];
+    if (!url) continue;
+    const up = await fetch(`${url}/api/health`).then(
       (r) => r.ok,
       () => false,
     );

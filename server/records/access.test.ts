@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshApp, type Role, type TestApp } from '../test-helpers';
 
 type Op = 'list' | 'view' | 'create' | 'update' | 'delete';
@@ -154,13 +154,23 @@ const table = CASES.flatMap((c) =>
 );
 
 describe('who may do what on each collection', () => {
+  // One service for the whole matrix; each case runs inside a transaction that is rolled back, so
+  // every case starts from the same fixture (the app's own transactions nest as savepoints).
   let t: TestApp;
-  afterEach(async () => t?.close());
+  beforeAll(async () => {
+    t = await freshApp();
+  });
+  afterAll(async () => t.close());
+  beforeEach(() => {
+    t.db.exec('BEGIN');
+  });
+  afterEach(() => {
+    if (t.db.inTransaction) t.db.exec('ROLLBACK');
+  });
 
   it.each(table.map((x) => [x.c.collection, x.role, x.op, x.status, x] as const))(
     '%s · %s · %s → %i',
     async (collection, role, op, status, { c }) => {
-      t = await freshApp();
       const token = t.tokens[role];
       const base = `/api/collections/${collection}/records`;
       const id = c.record(t.fx);
