@@ -46,7 +46,18 @@ test.describe('appearance and brand', () => {
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByLabel('Apariencia').selectOption({ label: 'Siempre oscuro' });
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForTimeout(200);
+    // Media query changes are reported before a frame's animation callbacks: two frames on, the page
+    // has heard of the switch, whatever it did about it.
+    expect(
+      await page.evaluate(
+        () =>
+          new Promise<boolean>((done) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => done(matchMedia('(prefers-color-scheme: light)').matches)),
+            ),
+          ),
+      ),
+    ).toBe(true);
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'quelta');
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#294345');
   });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -13,6 +13,7 @@ import {
   type NewUser,
   openDatabase,
 } from './db/database';
+import { seedDemo } from './demo/seed';
 import { openSession } from './repositories/sessions';
 import type { Settings } from './settings';
 
@@ -229,6 +230,35 @@ function seedFixture(db: Db): Fixture {
   })();
 }
 
+/** Requests as a client sends them, answered with status and parsed JSON body. */
+function apiOf(app: FastifyInstance): TestApp['api'] {
+  return async (method, url, opts = {}) => {
+    const headers: Record<string, string> = {};
+    if (opts.token) headers.authorization = opts.token;
+    const res = await app.inject({
+      method: method as 'GET',
+      url,
+      headers,
+      ...(opts.body !== undefined ? { payload: opts.body as Record<string, unknown> } : {}),
+    });
+    let body: unknown = null;
+    try {
+      body = res.body ? JSON.parse(res.body) : null;
+    } catch {
+      body = res.body;
+    }
+    return { status: res.statusCode, body: body as never };
+  };
+}
+
+function sqlOf(db: Db): TestApp['sql'] {
+  return {
+    get: (text, ...params) => db.prepare(text).get(...params),
+    all: (text, ...params) => db.prepare(text).all(...params),
+    run: (text, ...params) => db.prepare(text).run(...params),
+  };
+}
+
 /** A fresh service on a fresh database and data folder (under `base`), with the fixture neighbourhood. */
 export async function freshApp(
   options: AppOptions = {},
@@ -258,23 +288,7 @@ export async function freshApp(
     committee: openSession(db, fx.users.presidenta).token,
     otherCommittee: openSession(db, fx.users.comiteB).token,
   };
-  const api: TestApp['api'] = async (method, url, opts = {}) => {
-    const headers: Record<string, string> = {};
-    if (opts.token) headers.authorization = opts.token;
-    const res = await app.inject({
-      method: method as 'GET',
-      url,
-      headers,
-      ...(opts.body !== undefined ? { payload: opts.body as Record<string, unknown> } : {}),
-    });
-    let body: unknown = null;
-    try {
-      body = res.body ? JSON.parse(res.body) : null;
-    } catch {
-      body = res.body;
-    }
-    return { status: res.statusCode, body: body as never };
-  };
+  const api = apiOf(app);
   return {
     app,
     db,
@@ -282,11 +296,7 @@ export async function freshApp(
     fx,
     tokens,
     api,
-    sql: {
-      get: (text, ...params) => db.prepare(text).get(...params),
-      all: (text, ...params) => db.prepare(text).all(...params),
-      run: (text, ...params) => db.prepare(text).run(...params),
-    },
+    sql: sqlOf(db),
     close: async () => {
       await app.close();
       db.close();
@@ -323,5 +333,64 @@ export function multipart(
   return {
     payload: Buffer.concat(chunks),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export const DEMO_PASSWORD = 'clave-demo-pruebas';
+
+let demoTemplate: string | null = null;
+
+/** The demo neighbourhood, seeded once per test file into a folder each app then copies. */
+function demoFolder(): string {
+  if (!demoTemplate) {
+    const dir = mkdtempSync(join(tmpdir(), 'quelta-demo-plantilla-'));
+    const db = openDatabase(join(dir, 'quelta.db'));
+    seedDemo(db, { dataDir: dir, demoPassword: DEMO_PASSWORD });
+    db.close();
+    demoTemplate = dir;
+  }
+  return demoTemplate;
+}
+
+export interface DemoApp extends Omit<TestApp, 'fx' | 'tokens'> {
+  /** Signs a demo account in and answers its token. */
+  login: (identity: string) => Promise<string>;
+}
+
+/** A service over its own copy of the demo neighbourhood, as the end-to-end tests start it. */
+export async function demoApp(): Promise<DemoApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quelta-demo-'));
+  cpSync(demoFolder(), dataDir, { recursive: true });
+  const db = openDatabase(join(dataDir, 'quelta.db'));
+  const settings: Settings = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    siteDir: join(dataDir, 'no-site'),
+    demo: true,
+    demoPassword: DEMO_PASSWORD,
+    adminKey: 'clave-admin-de-pruebas',
+    quiet: true,
+  };
+  const app = await buildApp(settings, db);
+  const api = apiOf(app);
+  return {
+    app,
+    db,
+    dataDir,
+    api,
+    sql: sqlOf(db),
+    login: async (identity) => {
+      const res = await api<{ token: string }>('POST', '/v1/auth/login', {
+        body: { identity, password: DEMO_PASSWORD },
+      });
+      if (res.status !== 200) throw new Error(`login ${identity}: ${res.status}`);
+      return res.body.token;
+    },
+    close: async () => {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }

@@ -141,8 +141,8 @@ describe('admin console', () => {
       });
       expect(res.status).toBe(200);
     }
-    t.db.prepare('UPDATE neighbourhoods SET created = ?').run('2026-01-01 00:00:00.000Z');
-    t.db.prepare('UPDATE clusters SET created = ?').run('2026-01-01 00:00:00.000Z');
+    t.sql.run('UPDATE neighbourhoods SET created = ?', '2026-01-01 00:00:00.000Z');
+    t.sql.run('UPDATE clusters SET created = ?', '2026-01-01 00:00:00.000Z');
     const list = await admin<{ items: Cluster[] }>('GET', '/v1/admin/clusters');
     expect(list.body.items.map((c) => c.name)).toEqual(['Alfa', 'Beta', 'Zeta', 'Eta']);
   });

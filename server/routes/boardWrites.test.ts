@@ -8,8 +8,7 @@ import { freshApp, type TestApp } from '../test-helpers';
 let t: TestApp;
 afterEach(async () => t?.close());
 
-const count = (table: string) =>
-  (t.db.prepare(`SELECT COUNT(*) AS n FROM "${table}"`).get() as { n: number }).n;
+const count = (table: string) => (t.sql.get(`SELECT COUNT(*) AS n FROM "${table}"`) as { n: number }).n;
 
 type Part = { name: string; value?: string; file?: { filename: string; type: string; data: Buffer } };
 
@@ -303,11 +302,12 @@ const points = async (token: string | undefined) =>
 // Five points of participation unlock the special presentation.
 const unlockSpecial = (userId: string) => {
   for (let i = 0; i < 5; i++) {
-    t.db
-      .prepare(
-        "INSERT INTO reputacion (id, user_id, kind, points, day, source, created) VALUES (?, ?, 'reply', 1, '2026-01-0' || ?, 'x', '2026-01-01')",
-      )
-      .run(`rep${i}aaaaaaaaaaa`, userId, String(i + 1));
+    t.sql.run(
+      "INSERT INTO reputacion (id, user_id, kind, points, day, source, created) VALUES (?, ?, 'reply', 1, '2026-01-0' || ?, 'x', '2026-01-01')",
+      `rep${i}aaaaaaaaaaa`,
+      userId,
+      String(i + 1),
+    );
   }
 };
 
@@ -425,7 +425,7 @@ describe('rewards', () => {
 
   it('with the module off nothing can be given', async () => {
     t = await freshApp();
-    t.db.prepare('UPDATE clusters SET modules = ? WHERE id = ?').run('{"rewards":false}', t.fx.clusterA);
+    t.sql.run('UPDATE clusters SET modules = ? WHERE id = ?', '{"rewards":false}', t.fx.clusterA);
     const url = `/v1/awards/temas/${t.fx.temaAprobado}`;
     expect((await t.api<Summary>('GET', url, { token: t.tokens.committee })).body.canGive).toBe(false);
     const res = await t.api('POST', url, { token: t.tokens.committee, body: { awardId: 'gracias' } });

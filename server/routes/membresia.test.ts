@@ -55,7 +55,7 @@ describe('joining another cluster', () => {
       'an expired invitation',
       async () => {
         const codigo = await invitar();
-        t.db.prepare('UPDATE invitaciones SET expires_at = ?').run(Date.now() - 1);
+        t.sql.run('UPDATE invitaciones SET expires_at = ?', Date.now() - 1);
         return codigo;
       },
     ],
@@ -68,15 +68,17 @@ describe('joining another cluster', () => {
       body: { invitacion: codigo },
     });
     expect(res).toMatchObject({ status: 400, body: { message: 'Esta invitación ya no está disponible.' } });
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM join_requests').get()).toEqual({ n: 0 });
+    expect(t.sql.get('SELECT COUNT(*) AS n FROM join_requests')).toEqual({ n: 0 });
   });
 
   it('a closed account joins a cluster and is active there once approved, before its deletion', async () => {
     t = await freshApp();
     const token = openSession(t.db, t.fx.users.cerrada).token;
-    t.db
-      .prepare('UPDATE vecinos SET deletion_at = ? WHERE id = ?')
-      .run(new Date(Date.now() + 86_400_000).toISOString(), t.fx.users.cerrada);
+    t.sql.run(
+      'UPDATE vecinos SET deletion_at = ? WHERE id = ?',
+      new Date(Date.now() + 86_400_000).toISOString(),
+      t.fx.users.cerrada,
+    );
     const codigo = await invitar(t.tokens.otherCommittee);
     const join = await t.api<Yo>('POST', '/v1/membership/join', { token, body: { invitacion: codigo } });
     expect(join.body.record).toMatchObject({
@@ -104,9 +106,7 @@ describe('fingerprint credentials', () => {
     expect(alta.body.accountId).toBe(t.fx.users.vecina);
     const { credential } = alta.body;
     expect(credential.length).toBeGreaterThanOrEqual(32);
-    expect(JSON.stringify(t.db.prepare('SELECT * FROM biometric_credentials').all())).not.toContain(
-      credential,
-    );
+    expect(JSON.stringify(t.sql.all('SELECT * FROM biometric_credentials'))).not.toContain(credential);
 
     const entrada = await t.api<{ token: string; record: { id: string } }>(
       'POST',
@@ -149,6 +149,6 @@ describe('fingerprint credentials', () => {
       body: {},
     });
     expect(res.status).toBe(status);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM biometric_credentials').get()).toEqual({ n: 0 });
+    expect(t.sql.get('SELECT COUNT(*) AS n FROM biometric_credentials')).toEqual({ n: 0 });
   });
 });

@@ -30,9 +30,7 @@ function subir(data: Buffer, filename: string, type: string) {
 }
 
 const perfil = () =>
-  t.db
-    .prepare('SELECT foto_url, "pixelAvatar", appearance FROM vecinos WHERE id = ?')
-    .get(t.fx.users.vecina) as {
+  t.sql.get('SELECT foto_url, "pixelAvatar", appearance FROM vecinos WHERE id = ?', t.fx.users.vecina) as {
     foto_url: string;
     pixelAvatar: string | null;
     appearance: string | null;
@@ -137,7 +135,7 @@ describe('privileges come from what the member did on the board', () => {
     expect(doble.status).toBe(403);
 
     // Points lost later do not take back what was unlocked.
-    t.db.prepare('DELETE FROM reputacion WHERE user_id = ?').run(t.fx.users.vecina);
+    t.sql.run('DELETE FROM reputacion WHERE user_id = ?', t.fx.users.vecina);
     const despues = await t.api<{ milestones: { id: string; unlocked: boolean }[] }>(
       'GET',
       '/v1/privileges',

@@ -25,7 +25,7 @@ const datos = (invitacion: string, extra: Record<string, unknown> = {}) => ({
 });
 
 const cuentas = (where: string, ...args: unknown[]) =>
-  (t.db.prepare(`SELECT COUNT(*) AS n FROM vecinos WHERE ${where}`).get(...args) as { n: number }).n;
+  (t.sql.get(`SELECT COUNT(*) AS n FROM vecinos WHERE ${where}`, ...args) as { n: number }).n;
 
 describe('invitations', () => {
   it('a new invitation is good once, for the inviter’s cluster, and its code is kept only as a hash', async () => {
@@ -35,16 +35,17 @@ describe('invitations', () => {
     expect(new URL(inv.url).pathname).toBe('/registro');
     expect(new URL(inv.url).searchParams.get('i')).toBe(inv.codigo);
     expect(Date.parse(inv.expira)).toBeGreaterThan(Date.now());
-    expect(JSON.stringify(t.db.prepare('SELECT * FROM invitaciones').all())).not.toContain(inv.codigo);
+    expect(JSON.stringify(t.sql.all('SELECT * FROM invitaciones'))).not.toContain(inv.codigo);
 
     const revisada = await t.api('GET', `/api/invitaciones/${inv.codigo}`);
     expect(revisada.body).toEqual({ valida: true, neighborhoodName: 'Valle Prueba', clusterName: 'Alfa' });
 
     const r = await t.api('POST', '/api/registro', { body: datos(inv.codigo) });
     expect(r.status).toBe(200);
-    const nueva = t.db
-      .prepare('SELECT cluster_id, membership_state, invitado_por, activo FROM vecinos WHERE email = ?')
-      .get('nueva@example.com');
+    const nueva = t.sql.get(
+      'SELECT cluster_id, membership_state, invitado_por, activo FROM vecinos WHERE email = ?',
+      'nueva@example.com',
+    );
     expect(nueva).toEqual({
       cluster_id: t.fx.clusterA,
       membership_state: 'pending',
@@ -62,7 +63,7 @@ describe('invitations', () => {
   it('an expired invitation is no longer good and registers nobody', async () => {
     t = await freshApp();
     const inv = await invitar();
-    t.db.prepare('UPDATE invitaciones SET expires_at = ?').run(Date.now() - 1000);
+    t.sql.run('UPDATE invitaciones SET expires_at = ?', Date.now() - 1000);
     expect((await t.api('GET', `/api/invitaciones/${inv.codigo}`)).body).toEqual({ valida: false });
     const r = await t.api('POST', '/api/registro', { body: datos(inv.codigo) });
     expect(r).toMatchObject({ status: 400, body: { message: USADA } });
@@ -76,7 +77,7 @@ describe('invitations', () => {
     t = await freshApp();
     const res = await t.api('POST', '/api/invitaciones', { token: rol ? t.tokens[rol] : undefined });
     expect(res.status).toBe(status);
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM invitaciones').get() as { n: number }).n).toBe(0);
+    expect((t.sql.get('SELECT COUNT(*) AS n FROM invitaciones') as { n: number }).n).toBe(0);
   });
 
   it('10 registrations racing on one invitation create exactly one account', async () => {

@@ -1,8 +1,18 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Service, test } from './fixtures';
+import { afterEach, expect, it } from 'vitest';
+import { type DemoApp, demoApp, multipart } from '../test-helpers';
 
-// The board's rules as the service keeps them, asked from the outside as any client would.
+// The board's rules as the service keeps them over the demo neighbourhood, asked as any client would.
+
+type Service = DemoApp;
+let service: Service;
+afterEach(async () => service?.close());
+const test = (name: string, run: (ctx: { service: Service }) => Promise<void>) =>
+  it(name, async () => {
+    service = await demoApp();
+    await run({ service });
+  });
 
 type Registro = Record<string, unknown> & { id: string };
 interface Lista {
@@ -14,11 +24,9 @@ interface Foto {
   url: string;
 }
 
-const PNG = Uint8Array.from(
-  Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  ),
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
 );
 const TARJETA = [
   'autor_foto',
@@ -49,18 +57,23 @@ async function unTema(service: Service, token: string, titulo: string): Promise<
 async function subirFotos(
   service: Service,
   token: string | null,
-  archivos: { nombre: string; tipo: string; datos: Uint8Array<ArrayBuffer> }[],
+  archivos: { nombre: string; tipo: string; datos: Buffer }[],
 ) {
-  const form = new FormData();
-  for (const a of archivos) form.append('fotos', new Blob([a.datos], { type: a.tipo }), a.nombre);
-  const res = await fetch(`${service.url}/api/tablon/fotos`, {
+  const form = multipart(
+    archivos.map((a) => ({ name: 'fotos', file: { filename: a.nombre, type: a.tipo, data: a.datos } })),
+  );
+  const res = await service.app.inject({
     method: 'POST',
-    headers: token ? { Authorization: token } : {},
-    body: form,
+    url: '/api/tablon/fotos',
+    payload: form.payload,
+    headers: { ...form.headers, ...(token ? { authorization: token } : {}) },
   });
-  const texto = await res.text();
-  return { status: res.status, body: (texto ? JSON.parse(texto) : null) as unknown };
+  return { status: res.statusCode, body: (res.body ? JSON.parse(res.body) : null) as unknown };
 }
+
+/** The status of a GET with no session, as an image tag or a link asks for a file. */
+const statusOf = async (service: Service, url: string) =>
+  (await service.app.inject({ method: 'GET', url })).statusCode;
 
 const png = (nombre = 'bache.png') => ({ nombre, tipo: 'image/png', datos: PNG });
 const carpetaFoto = (service: Service, foto: Foto) => join(service.dataDir, 'files', 'tablon', foto.id);
@@ -198,12 +211,12 @@ test('board photos: images up to six, each up to 10 MB, only for a signed-in mem
   expect(fotos).toHaveLength(2);
   for (const f of fotos) {
     expect(f.url).toMatch(new RegExp(`^/api/files/tablon/${f.id}/[ab]_[a-z0-9]{10}\\.png$`));
-    expect((await fetch(service.url + f.url)).status).toBe(200);
+    expect(await statusOf(service, f.url)).toBe(200);
   }
 
   const rechazos = [
-    [{ nombre: 'acta.pdf', tipo: 'application/pdf', datos: Uint8Array.from(Buffer.from('%PDF-1.4')) }],
-    [{ nombre: 'grande.png', tipo: 'image/png', datos: new Uint8Array(10 * 1_048_576 + 1) }],
+    [{ nombre: 'acta.pdf', tipo: 'application/pdf', datos: Buffer.from('%PDF-1.4') }],
+    [{ nombre: 'grande.png', tipo: 'image/png', datos: Buffer.alloc(10 * 1_048_576 + 1) }],
     Array.from({ length: 7 }, (_, i) => png(`f${i}.png`)),
   ];
   for (const archivos of rechazos) {
@@ -218,11 +231,11 @@ test('topic documents open only with a file token', async ({ service }) => {
   const vecina = await service.login('vecina');
   const bache = await unTema(service, vecina, 'Bache grande frente a la casa 48');
   const [documento] = bache.documentos as string[];
-  const ruta = `${service.url}/api/files/temas/${bache.id}/${q(documento)}`;
-  expect((await fetch(ruta)).status).toBeGreaterThanOrEqual(400);
+  const ruta = `/api/files/temas/${bache.id}/${q(documento)}`;
+  expect(await statusOf(service, ruta)).toBeGreaterThanOrEqual(400);
   const ficha = await service.api<{ token: string }>('POST', '/api/files/token', { token: vecina });
-  expect((await fetch(`${ruta}?token=${q(ficha.body.token)}`)).status).toBe(200);
-  expect((await fetch(`${service.url}/api/files/token`, { method: 'POST' })).status).toBe(401);
+  expect(await statusOf(service, `${ruta}?token=${q(ficha.body.token)}`)).toBe(200);
+  expect((await service.api('POST', '/api/files/token')).status).toBe(401);
 });
 
 test('deleting a topic removes its replies, their photos and its documents from disk', async ({
@@ -232,19 +245,24 @@ test('deleting a topic removes its replies, their photos and its documents from 
   const comite = await service.login('presidenta');
   const [fotoTema, fotoRespuesta] = (await subirFotos(service, vecina, [png('a.png'), png('b.png')]))
     .body as Foto[];
-  const form = new FormData();
-  form.append('titulo', 'Bache en la privada');
-  form.append('cuerpo', 'Grande');
-  form.append('tipo', 'tema');
-  form.append('fotos', JSON.stringify([fotoTema]));
-  form.append('documentos', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), 'reporte.pdf');
-  const creado = await fetch(`${service.url}/api/collections/temas/records`, {
+  const form = multipart([
+    { name: 'titulo', value: 'Bache en la privada' },
+    { name: 'cuerpo', value: 'Grande' },
+    { name: 'tipo', value: 'tema' },
+    { name: 'fotos', value: JSON.stringify([fotoTema]) },
+    {
+      name: 'documentos',
+      file: { filename: 'reporte.pdf', type: 'application/pdf', data: Buffer.from('%PDF-1.4') },
+    },
+  ]);
+  const creado = await service.app.inject({
     method: 'POST',
-    headers: { Authorization: vecina },
-    body: form,
+    url: '/api/collections/temas/records',
+    payload: form.payload,
+    headers: { ...form.headers, authorization: vecina },
   });
-  expect(creado.status).toBe(200);
-  const tema = (await creado.json()) as Registro;
+  expect(creado.statusCode).toBe(200);
+  const tema = JSON.parse(creado.body) as Registro;
   await service.api('PATCH', `/api/collections/temas/records/${tema.id}`, {
     token: comite,
     body: { aprobado: true },
@@ -294,8 +312,7 @@ test('deleting a topic leaves the photos of other posts alone', async ({ service
     (await service.api('DELETE', `/api/collections/temas/records/${plomero.id}`, { token: comite })).status,
   ).toBe(204);
   for (const foto of ajenas) {
-    const url = foto.url.startsWith('/') ? service.url + foto.url : foto.url;
-    expect((await fetch(url)).status).toBe(200);
+    expect(await statusOf(service, foto.url.replace(/^https?:\/\/[^/]+/, ''))).toBe(200);
     expect(existsSync(carpetaFoto(service, foto))).toBe(true);
   }
 });
