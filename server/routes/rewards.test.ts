@@ -26,7 +26,7 @@ describe('privileges', () => {
 
   /** Reputation entries of the resident: `kind` on `day`, worth `points` each. */
   const history = (entries: [kind: string, points: number, day: string][]) => {
-    entries.forEach(([kind, points, day], i) =>
+    for (const [i, [kind, points, day]] of entries.entries()) {
       t.sql.run(
         "INSERT INTO reputacion (id, user_id, kind, points, day, created) VALUES (?, ?, ?, ?, ?, '2026-03-01 10:00:00.000Z')",
         `rep${String(i).padStart(12, '0')}`,
@@ -34,8 +34,8 @@ describe('privileges', () => {
         kind,
         points,
         day,
-      ),
-    );
+      );
+    }
   };
   const milestones = async () => {
     const res = await t.api<{ milestones: Milestone[]; appearance: Record<string, string> }>(
