@@ -197,4 +197,14 @@ describe('the account page', () => {
     abrir({ id: 'v2' });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Activar huella' })).toBeInTheDocument());
   });
+
+  it('privileges and reputation are read again when the window regains focus', async () => {
+    abrir();
+    await screen.findByText(/^\+1 por tema/);
+    const lecturas = (ruta: string) =>
+      fetchMock.mock.calls.filter(([url]) => String(url).endsWith(ruta)).length;
+    expect([lecturas('/v1/privileges'), lecturas('/v1/reputation')]).toEqual([1, 1]);
+    window.dispatchEvent(new Event('focus'));
+    await waitFor(() => expect([lecturas('/v1/privileges'), lecturas('/v1/reputation')]).toEqual([2, 2]));
+  });
 });

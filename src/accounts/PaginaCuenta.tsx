@@ -73,6 +73,7 @@ export default function PaginaCuenta({ sesion }: { sesion: Sesion }) {
       <BloqueReputacion sesion={sesion} />
       <BloquePrivilegios sesion={sesion} />
       <BloqueBiometria sesion={sesion} />
+      {/* This device's notices block belongs here, once push notices are built. */}
       <BloqueMembresia sesion={sesion} />
     </div>
   );
