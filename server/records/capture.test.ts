@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshApp, type TestApp } from '../test-helpers';
 
@@ -280,5 +281,33 @@ describe('committee writes leave a line in the activity log', () => {
     });
     const again = await t.api('POST', `/api/panel/vecinos/${id}/aprobar`, { token: t.tokens.committee });
     expect(again.status).toBe(404);
+  });
+});
+
+describe('compressed list answers', () => {
+  it('arrive whole, accents and all', async () => {
+    t = await freshApp();
+    for (let i = 0; i < 30; i++) {
+      await t.api('POST', '/api/collections/movimientos/records', {
+        token: t.tokens.committee,
+        body: {
+          tipo: 'egreso',
+          concepto: `Señalética número ${i} · jardinería`,
+          monto: 10 + i,
+          publicado: true,
+        },
+      });
+    }
+    for (const encoding of ['gzip', 'br']) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/api/collections/movimientos/records?perPage=50',
+        headers: { authorization: t.tokens.committee as string, 'accept-encoding': encoding },
+      });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      const raw = encoding === 'gzip' ? gunzipSync(res.rawPayload) : brotliDecompressSync(res.rawPayload);
+      const lista = JSON.parse(raw.toString('utf8')) as { items: { concepto: string }[] };
+      expect(lista.items.map((m) => m.concepto)).toContain('Señalética número 29 · jardinería');
+    }
   });
 });

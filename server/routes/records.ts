@@ -40,7 +40,8 @@ export const recordRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
         () => new JsonText(listAnswer(ctx, req.params.collection, req.query)),
         ctx.fileToken?.keepUntil,
       );
-      reply.type('application/json; charset=utf-8').send(body);
+      // Returned, so a compressed answer is written only once the compression has finished.
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
@@ -55,7 +56,8 @@ export const recordRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
         () => viewRecord(ctx, req.params.collection, req.params.id, req.query),
         ctx.fileToken?.keepUntil,
       );
-      reply.type('application/json; charset=utf-8').send(body);
+      // Returned, so a compressed answer is written only once the compression has finished.
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
