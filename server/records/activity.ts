@@ -2,18 +2,6 @@ import { newId, nowInstant, type Row, stmt } from '../db/database';
 import type { ReadContext } from './read';
 import type { CollectionSpec } from './registry';
 
-const NOUNS: Record<string, string> = {
-  proyectos: 'el proyecto',
-  cotizaciones: 'la cotización',
-  movimientos: 'el movimiento',
-  eventos: 'la entrada de bitácora',
-  comprobantes: 'el comprobante',
-  proveedores: 'el proveedor',
-  config: 'la configuración',
-  temas: 'el tema',
-  respuestas: 'la respuesta',
-};
-
 /** The Spanish verb phrase for what a committee write did. */
 export function actionText(
   coll: CollectionSpec,
@@ -21,10 +9,7 @@ export function actionText(
   changed: Record<string, unknown>,
   row: Row,
 ): string {
-  const noun =
-    coll.name === 'temas' && row.tipo === 'comunicado'
-      ? 'el comunicado'
-      : (NOUNS[coll.name] ?? 'el registro');
+  const noun = coll.noun?.(row) ?? 'el registro';
   if (op === 'create') return `creó ${noun}`;
   if (op === 'delete') return `borró ${noun}`;
   const keys = Object.keys(changed);
@@ -39,11 +24,7 @@ export function actionText(
 }
 
 function titleOf(coll: CollectionSpec, row: Row): string {
-  if (coll.name === 'config') return 'Configuración';
-  if (coll.name === 'cotizaciones') {
-    const amount = typeof row.monto === 'number' ? ` · $${row.monto.toFixed(2)}` : '';
-    return `${row.proveedor ?? ''}${amount}`.trim();
-  }
+  if (coll.activityTitle) return coll.activityTitle(row);
   for (const f of coll.titleFields) {
     const v = row[f];
     if (typeof v === 'string' && v.trim() !== '') return [...v.trim()].slice(0, 120).join('');
@@ -59,24 +40,7 @@ export function logActivity(
   row: Row,
   changed: Record<string, unknown>,
 ): void {
-  const now = nowInstant();
-  stmt(
-    ctx.db,
-    `INSERT INTO actividad (id, cluster_id, created, updated, actor, actor_nombre, accion, coleccion, objeto_id, objeto_titulo, detalle)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    newId(),
-    ctx.caller.clusterId,
-    now,
-    now,
-    ctx.caller.userId,
-    ctx.caller.name,
-    actionText(coll, op, changed, row),
-    coll.name,
-    row.id,
-    titleOf(coll, row),
-    '',
-  );
+  logAction(ctx, coll.name, actionText(coll, op, changed, row), row.id as string, titleOf(coll, row));
 }
 
 /** A log line for a service action that is not a record write (approvals, committee changes). */

@@ -112,6 +112,10 @@ export interface CollectionSpec {
   committeeWrite: boolean;
   /** Fields that give the activity log its object title, first non-empty wins. */
   titleFields: string[];
+  /** How the activity log names a record of the collection ("el proyecto"); absent: "el registro". */
+  noun?: (row: Row) => string;
+  /** The activity log's object title, when the title fields do not make it. */
+  activityTitle?: (row: Row) => string;
   /** Posts a person signs or leaves anonymous: `autor` and the author's card are filled at read time. */
   signed?: { withHouse: boolean };
   computed?: readonly ComputedField[];
@@ -163,6 +167,7 @@ export const published = (a: string) => `${a}.publicado = 1`;
 const ALL_COLLECTIONS: CollectionSpec[] = [
   {
     name: 'proyectos',
+    noun: () => 'el proyecto',
     collectionId: TABLES.proyectos.collectionId,
     fields: fields('proyectos', {
       titulo: { required: true, maxLength: 200 },
@@ -213,6 +218,11 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'cotizaciones',
+    noun: () => 'la cotización',
+    activityTitle: (row) => {
+      const amount = typeof row.monto === 'number' ? ` · $${row.monto.toFixed(2)}` : '';
+      return `${row.proveedor ?? ''}${amount}`.trim();
+    },
     collectionId: TABLES.cotizaciones.collectionId,
     fields: fields('cotizaciones', {
       proyecto: { required: true },
@@ -235,6 +245,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'movimientos',
+    noun: () => 'el movimiento',
     collectionId: TABLES.movimientos.collectionId,
     fields: fields('movimientos', {
       tipo: { required: true, values: ['ingreso', 'egreso'] },
@@ -251,6 +262,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'eventos',
+    noun: () => 'la entrada de bitácora',
     collectionId: TABLES.eventos.collectionId,
     fields: fields('eventos', {
       tipo: { required: true, values: ['junta', 'acuerdo', 'aviso', 'obra'] },
@@ -266,6 +278,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'comprobantes',
+    noun: () => 'el comprobante',
     collectionId: TABLES.comprobantes.collectionId,
     fields: fields('comprobantes', {
       descripcion: { required: true, maxLength: 300 },
@@ -278,6 +291,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'proveedores',
+    noun: () => 'el proveedor',
     collectionId: TABLES.proveedores.collectionId,
     fields: fields('proveedores', {
       nombre: { required: true, maxLength: 120 },
@@ -293,6 +307,8 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'config',
+    noun: () => 'la configuración',
+    activityTitle: () => 'Configuración',
     collectionId: TABLES.config.collectionId,
     fields: fields('config', { casas: { wholeFrom1: true } }),
     residentRead: 'all',
@@ -328,6 +344,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'temas',
+    noun: (row) => (row.tipo === 'comunicado' ? 'el comunicado' : 'el tema'),
     collectionId: TABLES.temas.collectionId,
     fields: fields('temas', {
       titulo: { required: true, maxLength: 120 },
@@ -381,6 +398,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'respuestas',
+    noun: () => 'la respuesta',
     collectionId: TABLES.respuestas.collectionId,
     fields: fields('respuestas', {
       tema: { required: true },
