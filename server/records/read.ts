@@ -80,8 +80,12 @@ export function selectList(coll: CollectionSpec, caller: Caller): string {
 }
 
 /** The WHERE over `alias` that keeps the rows of a collection this caller sees; null when none. */
-export function visibleWhere(coll: CollectionSpec, caller: Caller, alias: string): string | null {
-  const condition = readCondition(coll, caller, alias);
+export function visibleWhere(
+  coll: CollectionSpec,
+  caller: Caller,
+  alias: string,
+  condition: string | null = readCondition(coll, caller, alias),
+): string | null {
   if (condition === null) return null;
   return `${clusterScope(coll, caller, alias)} AND (${condition})`;
 }
@@ -295,7 +299,7 @@ export function compiledList(
   const hit = compiled.get(key);
   if (hit) return hit;
   const params: unknown[] = [];
-  let where = `${clusterScope(coll, caller, 't')} AND (${condition})`;
+  let where = visibleWhere(coll, caller, 't', condition) as string;
   const node = filter ? parseFilter(filter) : null;
   if (node) where += ` AND ${compileFilter(node, coll, 't', caller, params)}`;
   const order = (sort ? compileSort(sort, coll, 't', caller) : '') || 't.rowid ASC';
