@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAdminSignIn } from './auth/adminSignIn';
+import type { Caller } from './auth/caller';
 import { purgeExpiredAccounts } from './auth/lifecycle';
 import { createRegistrationLimits } from './auth/registrationLimits';
 import { createSignInLimits } from './auth/signInLimits';
@@ -94,7 +95,7 @@ export async function buildApp(
   await app.register(socialRoutes, deps);
   await app.register(notificationRoutes, deps);
   await app.register(membershipRoutes, deps);
-  await fileRoutes(app, {
+  await app.register(fileRoutes<Caller>, {
     dataDir: settings.dataDir,
     tokens: fileTokens,
     resolveCaller: (req) => callerOf(deps, req),

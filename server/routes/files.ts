@@ -5,6 +5,7 @@ import { extensionDe } from '../../src/core/attachments';
 import { CONTENT_TYPES, filePath, isImageName, shownName } from '../files/store';
 import { canThumb, parseThumb, thumbnail } from '../files/thumbs';
 import { createFileTokens, type FileGrant, type FileTokens } from '../files/tokens';
+import { params } from '../http/schemas';
 
 type Maybe<T> = T | Promise<T>;
 
@@ -69,6 +70,7 @@ export async function fileRoutes<C>(app: FastifyInstance, deps: FileRouteDeps<C>
 
   app.get<{ Params: { collection: string; id: string; name: string } }>(
     '/api/files/:collection/:id/:name',
+    { schema: { params: params('collection', 'id', 'name') } },
     async (req, reply: FastifyReply) => {
       const collection = deps.collectionName(req.params.collection);
       const { id, name } = req.params;
