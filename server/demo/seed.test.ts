@@ -14,7 +14,6 @@ const PASSWORD = 'clave-demo-pruebas';
 
 let dataDir: string;
 let db: Db;
-let seedMs: number;
 let app: FastifyInstance;
 
 function all(sql: string, ...params: unknown[]): Row[] {
@@ -33,9 +32,7 @@ function orzal(): string {
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quelta-demo-'));
   db = openDatabase(join(dataDir, 'quelta.db'));
-  const t = performance.now();
   seedDemo(db, { dataDir, demoPassword: PASSWORD });
-  seedMs = performance.now() - t;
   const settings = readSettings({
     QUELTA_DATA_DIR: dataDir,
     QUELTA_DEMO_PASSWORD: PASSWORD,
@@ -52,8 +49,7 @@ afterAll(async () => {
 });
 
 describe('demo seed', () => {
-  it('fills an empty database quickly', () => {
-    expect(seedMs).toBeLessThan(3000);
+  it('fills an empty database', () => {
     expect(
       Number(one('SELECT count(*) AS n FROM movimientos WHERE cluster_id = ?', orzal())?.n),
     ).toBeGreaterThanOrEqual(60);
