@@ -315,6 +315,30 @@ test('a send the service refuses keeps every typed text and chosen file, also ac
   expect(lista.body.items).toEqual([]);
 });
 
+test('two members taking turns on one device each find only their own drafts and files', async ({
+  page,
+  service,
+}) => {
+  await signIn(page, service, 'vecina', '/tablon/nuevo');
+  await page.getByLabel('De qué se trata').fill('Borrador de Mariana');
+  await elegir(page, 'Agregar documentos', [PDF]);
+  await expect(page.getByText('reporte-fuga.pdf')).toBeVisible();
+
+  await page.goto(`${service.url}/salir`);
+  await expect(page.getByLabel(/correo o usuario/i)).toBeVisible();
+  await signIn(page, service, 'presidenta', '/tablon/nuevo');
+  await expect(page.getByRole('button', { name: 'Agregar documentos' })).toBeEnabled();
+  await expect(page.getByLabel('De qué se trata')).toHaveValue('');
+  await expect(page.getByText('reporte-fuga.pdf')).toHaveCount(0);
+  await page.getByLabel('De qué se trata').fill('Borrador de Leticia');
+
+  await page.goto(`${service.url}/salir`);
+  await expect(page.getByLabel(/correo o usuario/i)).toBeVisible();
+  await signIn(page, service, 'vecina', '/tablon/nuevo');
+  await expect(page.getByLabel('De qué se trata')).toHaveValue('Borrador de Mariana');
+  await expect(page.getByText('reporte-fuga.pdf')).toBeVisible();
+});
+
 test('keyboard alone: a topic is written, its files chosen and sent', async ({ page, service }) => {
   await signIn(page, service, 'vecina', '/tablon/nuevo');
   await page.getByLabel('De qué se trata').focus();
