@@ -17,7 +17,11 @@ import { Cliente, type Limites, type Medicion, medir, type Peticion, tabla } fro
 
 const VOLUMEN = { movimientos: 10_000, temas: 2_000, respuestas: 20_000, temasConcurridos: 20 };
 const LIMITES: Limites = { maxPeticiones: 3_000, maxMs: 10_000 };
-const CONCURRENCIAS = [1, 16];
+// BENCH_CLIENTES=1,16,64 measures other concurrencies.
+const CONCURRENCIAS = (process.env.BENCH_CLIENTES ?? '1,16')
+  .split(',')
+  .map((n) => Math.floor(Number(n)))
+  .filter((n) => n > 0);
 const META = { porSegundo: 2_000, p99: 20 };
 
 function filtro(expresion: string): string {
@@ -216,6 +220,21 @@ async function main(): Promise<void> {
     ];
 
     // BENCH_ESCENARIO narrows the run to the scenarios whose name contains it, for profiling.
+    // What a neighbourhood does at once: mostly reads, some captures and replies, now and then a sign-in.
+    const mezcla = escenarios.filter((e) => !e.nombre.includes('construida'));
+    escenarios.push({
+      nombre: 'uso mixto (lecturas, altas y entradas)',
+      esperado: 200,
+      peticion: (i) =>
+        i % 100 === 0
+          ? {
+              method: 'POST',
+              path: '/v1/auth/login',
+              body: { identity: 'banco.vecina', password: BENCH_PASSWORD },
+            }
+          : mezcla[i % mezcla.length].peticion(i),
+    });
+
     const solo = process.env.BENCH_ESCENARIO ?? '';
     const mediciones: Medicion[] = [];
     for (const e of escenarios.filter((x) => x.nombre.includes(solo))) {

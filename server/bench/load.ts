@@ -60,6 +60,9 @@ export interface Medicion {
   errores: number;
   p50: number;
   p99: number;
+  /** The slowest answer, and how many took longer than a second: the tail a p99 hides. */
+  max: number;
+  sobreUnSegundo: number;
   porSegundo: number;
   /** First unexpected answer, to tell a broken scenario from a slow one. */
   primerError?: string;
@@ -125,6 +128,8 @@ export async function medir(
     errores,
     p50: percentil(latencias, 0.5),
     p99: percentil(latencias, 0.99),
+    max: latencias[latencias.length - 1] ?? 0,
+    sobreUnSegundo: latencias.filter((l) => l > 1000).length,
     porSegundo: latencias.length / segundos,
     primerError,
   };
@@ -132,7 +137,7 @@ export async function medir(
 
 export function tabla(mediciones: Medicion[]): string {
   const filas = [
-    ['escenario', 'clientes', 'peticiones', 'errores', 'p50 ms', 'p99 ms', 'pet/s'],
+    ['escenario', 'clientes', 'peticiones', 'errores', 'p50 ms', 'p99 ms', 'máx ms', '>1 s', 'pet/s'],
     ...mediciones.map((m) => [
       m.escenario,
       String(m.clientes),
@@ -140,6 +145,8 @@ export function tabla(mediciones: Medicion[]): string {
       String(m.errores),
       m.p50.toFixed(2),
       m.p99.toFixed(2),
+      m.max.toFixed(0),
+      String(m.sobreUnSegundo),
       m.porSegundo.toFixed(0),
     ]),
   ];

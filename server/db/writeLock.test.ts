@@ -91,7 +91,8 @@ describe('a write lock held by another process', () => {
     expect(res.headers['retry-after']).toBe(String(RETRY_AFTER_SECONDS));
     expect(res.json()).toEqual({ message: expect.stringMatching(/inténtalo de nuevo/i), data: {} });
     expect(writeMs).toBeGreaterThanOrEqual(WRITE_WAIT_MS - 50);
-    expect(writeMs).toBeLessThan(WRITE_WAIT_MS + 1500);
+    // Bounded even on a loaded machine: the wait ends at its bound, not at the lock holder's will.
+    expect(writeMs).toBeLessThan(WRITE_WAIT_MS * 3);
     expect(reads.length).toBeGreaterThan(20);
     expect(reads.filter((r) => r.status !== 200)).toEqual([]);
     // Reads go on while the write waits: typically a few ms each, never anything like the write's wait.

@@ -25,6 +25,16 @@ export function writeLockFree(db: Db): boolean {
   }
 }
 
+/** Runs a write that may as well not happen now (a touch): it never waits for another process's lock. */
+export function withoutWaiting<T>(db: Db, write: () => T): T {
+  db.pragma('busy_timeout = 0');
+  try {
+    return write();
+  } finally {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  }
+}
+
 /** Waits, off the thread, until the write lock is free; false when `waitMs` passed first. */
 export async function awaitWriteLock(db: Db, waitMs = WRITE_WAIT_MS): Promise<boolean> {
   const until = Date.now() + waitMs;

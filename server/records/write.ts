@@ -281,16 +281,20 @@ function runWrite(
   const pushes: PushMessage[] = [];
   let removed: string[] = [];
   try {
-    ctx.db.transaction(() => {
-      const files = placeFiles(ctx, coll, id, g, existing, written);
-      removed = files.removed;
-      writeRow(ctx, coll, id, { ...prepared.values, ...files.values }, existing, now);
-      for (const step of prepared.after) step(id, pushes);
-      if (isCommittee(ctx.caller)) {
-        const row = stmt(ctx.db, `SELECT * FROM "${coll.name}" WHERE id = ?`).get(id) as Row;
-        logActivity(ctx, coll, existing ? 'update' : 'create', row, prepared.values);
-      }
-    })();
+    ctx.db
+      .transaction(() => {
+        const files = placeFiles(ctx, coll, id, g, existing, written);
+        removed = files.removed;
+        writeRow(ctx, coll, id, { ...prepared.values, ...files.values }, existing, now);
+        for (const step of prepared.after) step(id, pushes);
+        if (isCommittee(ctx.caller)) {
+          const row = stmt(ctx.db, `SELECT * FROM "${coll.name}" WHERE id = ?`).get(id) as Row;
+          logActivity(ctx, coll, existing ? 'update' : 'create', row, prepared.values);
+        }
+        // The write lock from the start: a deferred transaction whose first read another writer
+        // overtook fails at once, where this one waits its bounded turn.
+      })
+      .immediate();
   } catch (err) {
     for (const name of written) deleteFile(ctx.dataDir, coll.name, id, name);
     throw err;
@@ -332,11 +336,16 @@ export function deleteRecord(ctx: WriteContext, collection: string, id: string):
     inTransaction: (step) => inTransaction.push(step),
     photoFolders,
   });
-  ctx.db.transaction(() => {
-    for (const step of inTransaction) step();
-    stmt(ctx.db, `DELETE FROM "${coll.name}" WHERE id = ? AND cluster_id = ?`).run(id, ctx.caller.clusterId);
-    if (isCommittee(ctx.caller)) logActivity(ctx, coll, 'delete', existing, {});
-  })();
+  ctx.db
+    .transaction(() => {
+      for (const step of inTransaction) step();
+      stmt(ctx.db, `DELETE FROM "${coll.name}" WHERE id = ? AND cluster_id = ?`).run(
+        id,
+        ctx.caller.clusterId,
+      );
+      if (isCommittee(ctx.caller)) logActivity(ctx, coll, 'delete', existing, {});
+    })
+    .immediate();
   deleteRecordFiles(ctx.dataDir, coll.name, id);
   for (const folder of new Set(photoFolders)) {
     // A post may name a photo another post also shows; that photo stays while anyone shows it.

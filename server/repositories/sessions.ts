@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Caller } from '../auth/caller';
 import { sha256 } from '../auth/secrets';
 import { type Db, type MembershipState, nowInstant, stmt } from '../db/database';
+import { withoutWaiting } from '../db/writeLock';
 import { isBusy, isDiskFull } from '../http/faults';
 import { changesNoAnswerSees } from '../records/answerCache';
 
@@ -57,9 +58,8 @@ export function callerFromToken(db: Db, token: string | undefined): Caller | nul
   const seen = Date.parse(row.last_seen.replace(' ', 'T'));
   if (!(Date.now() - seen < TOUCH_MS)) {
     try {
-      const touched = stmt(db, 'UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(
-        nowInstant(),
-        hash,
+      const touched = withoutWaiting(db, () =>
+        stmt(db, 'UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(nowInstant(), hash),
       );
       // Which session was seen when changes no answer, so kept answers stay.
       changesNoAnswerSees(db, touched.changes);
