@@ -10,6 +10,7 @@ import {
   nowInstant,
   stmt,
 } from '../db/database';
+import { userNameTaken } from './people';
 
 export interface ConsoleMember {
   id: string;
@@ -79,7 +80,7 @@ export function appointPresident(db: Db, clusterId: string, userId: string): voi
 function freeUsername(db: Db, sector: string): string {
   for (;;) {
     const username = `presidencia.${sector}.${randomInt(1000, 10000)}`.slice(0, 40);
-    if (!stmt(db, 'SELECT 1 FROM vecinos WHERE usuario = ? COLLATE NOCASE').get(username)) return username;
+    if (!userNameTaken(db, username)) return username;
   }
 }
 
