@@ -10,6 +10,7 @@ import { type Db, openDatabase } from './db/database';
 import { unlessUnavailable, upkeepAtStart } from './db/startup';
 import { guardWrites } from './db/writeLock';
 import { createFileTokens, fileGrant } from './files/tokens';
+import { removeUnattachedUploads } from './files/uploadQuota';
 import { compressAnswers } from './http/compressAnswers';
 import { acceptEmptyJsonBody } from './http/emptyJsonBody';
 import { ERROR_OPTIONS, installErrorAnswers } from './http/errorAnswers';
@@ -65,6 +66,12 @@ export async function buildApp(
   const purge = setInterval(() => unlessUnavailable(() => purgeExpiredAccounts(db)), 3600_000);
   purge.unref();
   app.addHook('onClose', async () => clearInterval(purge));
+  // Board photos never attached to a post go after a few hours.
+  const sweep = () => unlessUnavailable(() => removeUnattachedUploads(db, settings.dataDir, Date.now()));
+  sweep();
+  const sweeping = setInterval(sweep, 30 * 60_000);
+  sweeping.unref();
+  app.addHook('onClose', async () => clearInterval(sweeping));
   const fileTokens = createFileTokens(settings.dataDir);
   const deps = {
     db,
@@ -74,6 +81,7 @@ export async function buildApp(
     adminSignIn: createAdminSignIn({ now: options.now, pause: options.pause }),
     registration: createRegistrationLimits(options.now),
     resolveHost: options.resolveHost ?? resolveWithDns,
+    now: options.now ?? Date.now,
   };
 
   installErrorAnswers(app);

@@ -218,6 +218,20 @@ const MIGRATIONS: Migration[] = [
       DROP INDEX ix_autoria_by_tema;
     `);
   },
+  (db) => {
+    // Who uploaded each board photo and when: the per-person rate and quota, and the removal of
+    // photos never attached to a post.
+    db.exec(`
+      CREATE TABLE subidas (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL,
+        bytes INTEGER NOT NULL,
+        created_ms INTEGER NOT NULL
+      );
+      CREATE INDEX ix_subidas_user ON subidas(user_id, created_ms);
+      CREATE INDEX ix_subidas_created ON subidas(created_ms);
+    `);
+  },
 ];
 
 /** Brings the database to the newest layout; each step runs in its own transaction. */

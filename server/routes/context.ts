@@ -19,6 +19,8 @@ export interface AppDeps {
   signIn: SignInLimits;
   registration: RegistrationLimits;
   resolveHost: ResolveHost;
+  /** The service's clock (tests set it). */
+  now: () => number;
   adminSignIn: AdminSignIn;
 }
 
