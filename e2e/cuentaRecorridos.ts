@@ -54,6 +54,11 @@ export async function invitarYRegistrar(page: Page, browser: Browser, service: S
   await expectNoAxeViolations(page);
   const url = await liga.inputValue();
   expect(new URL(url).origin).toBe(service.url);
+  // The service's own link names the address it really listens on, so the page keeps it as given.
+  const propia = await service.api<{ url: string }>('POST', '/api/invitaciones', {
+    token: await service.login('vecina'),
+  });
+  expect(new URL(propia.body.url).origin).toBe(service.url);
 
   // The neighbour opens the link on their own device.
   const otro = await browser.newContext({ viewport: page.viewportSize() ?? undefined });

@@ -35,7 +35,11 @@ await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 // Asked for any free port, the service says which one it got, even when told to be quiet.
-if (settings.port === 0) process.stdout.write(`${listeningLine(settings.host, port)}\n`);
+if (settings.port === 0) {
+  process.stdout.write(`${listeningLine(settings.host, port)}\n`);
+  // The addresses it hands out (invitation links, profile photos) name the port it really has.
+  settings.port = port;
+}
 
 if (!settings.quiet) {
   const notice = startupNotice({ ...settings, port }, process.env, await workingDemoPassword(db, settings));
