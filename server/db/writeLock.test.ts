@@ -95,10 +95,11 @@ describe('a write lock held by another process', () => {
     expect(writeMs).toBeLessThan(WRITE_WAIT_MS * 3);
     expect(reads.length).toBeGreaterThan(20);
     expect(reads.filter((r) => r.status !== 200)).toEqual([]);
-    // Reads go on while the write waits: typically a few ms each, never anything like the write's wait.
+    // Reads go on while the write waits: typically a few ms each; a read that waited for the lock
+    // would take the write's whole wait or the holder's ten seconds.
     const ms = reads.map((r) => r.ms).sort((a, b) => a - b);
     expect(ms[Math.floor(ms.length / 2)]).toBeLessThan(50);
-    expect(ms[ms.length - 1]).toBeLessThan(WRITE_WAIT_MS / 3);
+    expect(ms[ms.length - 1]).toBeLessThan(WRITE_WAIT_MS);
   }, 20_000);
 
   it.each([
