@@ -5,6 +5,7 @@ import { openServiceDatabase, startupLine } from './db/startup';
 import { workingDemoPassword } from './demo/demoPassword';
 import { seedDemo } from './demo/seed';
 import { sweepFiles } from './files/sweep';
+import { hasNeighbourhoods } from './repositories/clusters';
 import { readSettings, type Settings } from './settings';
 import { listeningLine, startupNotice } from './startupNotice';
 
@@ -24,8 +25,7 @@ const dataDir = resolve(process.env.QUELTA_DATA_DIR || './data');
 const settings: Settings = await orExit(dataDir, () => readSettings());
 const db: Db = await orExit(settings.dataDir, () => openServiceDatabase(settings.dataDir));
 await orExit(settings.dataDir, () => {
-  const empty = (db.prepare('SELECT COUNT(*) AS n FROM neighbourhoods').get() as { n: number }).n === 0;
-  if (empty && settings.demo) seedDemo(db, settings);
+  if (!hasNeighbourhoods(db) && settings.demo) seedDemo(db, settings);
   // Before any request: half-written uploads and files whose record never committed.
   sweepFiles(db, settings.dataDir);
 });

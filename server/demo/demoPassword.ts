@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { verifyPassword } from '../auth/passwords';
-import { type Db, stmt } from '../db/database';
+import type { Db } from '../db/database';
+import { passwordHashOfUserName } from '../repositories/people';
 import { DEMO_PASSWORD_FILE, type Settings } from '../settings';
 import { DEMO_ACCOUNTS } from './seed';
 
@@ -17,12 +18,8 @@ export async function workingDemoPassword(
   settings: Pick<Settings, 'dataDir' | 'demoPassword'>,
 ): Promise<DemoPassword> {
   const first = DEMO_ACCOUNTS[0];
-  const row = first
-    ? (stmt(db, 'SELECT password_hash AS h FROM vecinos WHERE usuario = ?').get(first.usuario) as
-        | { h: string }
-        | undefined)
-    : undefined;
-  if (!row) return { accounts: false };
+  const hash = first ? passwordHashOfUserName(db, first.usuario) : undefined;
+  if (hash === undefined) return { accounts: false };
   let kept = '';
   try {
     kept = readFileSync(join(settings.dataDir, DEMO_PASSWORD_FILE), 'utf8').trim();
@@ -30,7 +27,7 @@ export async function workingDemoPassword(
     // Set in the environment at the first start: nothing kept.
   }
   for (const candidate of new Set([settings.demoPassword, kept])) {
-    if (candidate && (await verifyPassword(candidate, row.h))) return { accounts: true, password: candidate };
+    if (candidate && (await verifyPassword(candidate, hash))) return { accounts: true, password: candidate };
   }
   return { accounts: true, password: null };
 }

@@ -63,3 +63,8 @@ export function openingBalance(db: Db, clusterId: string): number {
   ).get(clusterId) as { b: number } | undefined;
   return row?.b ?? 0;
 }
+
+/** Whether the installation holds any neighbourhood yet. */
+export function hasNeighbourhoods(db: Db): boolean {
+  return !!stmt(db, 'SELECT 1 FROM neighbourhoods LIMIT 1').get();
+}

@@ -63,6 +63,15 @@ export function passwordHashOf(db: Db, id: string): string | undefined {
   )?.password_hash;
 }
 
+/** The password hash of the account with exactly this user name. */
+export function passwordHashOfUserName(db: Db, usuario: string): string | undefined {
+  return (
+    stmt(db, 'SELECT password_hash AS h FROM vecinos WHERE usuario = ?').get(usuario) as
+      | { h: string }
+      | undefined
+  )?.h;
+}
+
 /**
  * Stores a new password hash; `mustChange` makes the person choose their own at the next sign-in.
  * Fingerprint credentials end with the old password.
