@@ -11,6 +11,7 @@ import { cerrarSelectorAbierto, useNavegacionAtras } from './navegacion';
 import { Pie } from './Pie';
 import { useAplicadorTema } from './useAplicadorTema';
 import { useConteoModeracion } from './useConteoModeracion';
+import { useFocoDePagina } from './useFocoDePagina';
 
 declare global {
   interface Window {
@@ -31,6 +32,12 @@ export default function Frame({ children }: { children: ReactNode }) {
   const [version, setVersion] = useState(versionApp);
   useAplicadorTema();
   useNavegacionAtras();
+  // Signing in and finishing a forced password change redraw "/acceso" in place: they count as new pages.
+  useFocoDePagina(
+    sesion === undefined
+      ? null
+      : `${pathname}${search}|${sesion ? 'dentro' : 'fuera'}|${sesion?.vecino?.debe_cambiar_password === true}`,
+  );
 
   const token = sesion?.token ?? null;
   const clusterId = sesion?.vecino?.clusterId ?? '';

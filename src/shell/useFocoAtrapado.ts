@@ -55,7 +55,10 @@ export function useFocoAtrapado(
     return () => {
       document.removeEventListener('keydown', alTeclear);
       document.body.style.overflow = desbordePrevio;
-      if (previo?.isConnected) previo.focus();
+      // Focus already taken elsewhere (a new page's heading) stays there.
+      const activo = document.activeElement;
+      const sinMover = !activo || activo === document.body || caja?.contains(activo) !== false;
+      if (sinMover && previo?.isConnected) previo.focus();
     };
   }, [abierto, contenedor]);
 }

@@ -5,7 +5,7 @@ export const textosSeguimiento = {
   sinProyectos: 'Todavía no hay proyectos registrados.',
   responsable: 'Responsable: ',
   presupuesto: 'Presupuesto: ',
-  cotizaciones: (n: number) => `${n} cotizaciones`,
+  cotizaciones: (n: number) => (n === 1 ? '1 cotización' : `${n} cotizaciones`),
   automatico: 'Estado actualizado automáticamente',
   avance: (hechas: number, total: number, porcentaje: number) =>
     `${hechas} de ${total} tareas · ${porcentaje}%`,

@@ -81,3 +81,15 @@ describe('TableroProyectos', () => {
     expect(screen.getByText('Todavía no hay proyectos registrados.')).toBeInTheDocument();
   });
 });
+
+describe('quote count on a card', () => {
+  it.each([
+    [0, '0 cotizaciones'],
+    [1, '1 cotización'],
+    [2, '2 cotizaciones'],
+    [11, '11 cotizaciones'],
+  ])('%i quotes read "%s"', (n, texto) => {
+    dibujar([proyecto({ id: 'p1', nCotizaciones: n })]);
+    expect(screen.getByText(texto)).toBeInTheDocument();
+  });
+});
