@@ -111,6 +111,31 @@ test.describe('capture panel', () => {
     await expect(page).toHaveURL(/mode=new/);
   });
 
+  test('a receipt over 10 MB is refused under its field and nothing is stored', async ({ page, service }) => {
+    const tesorero = await service.login('tesorero');
+    const contar = async () =>
+      (
+        await service.api<{ totalItems: number }>('GET', '/api/collections/comprobantes/records?perPage=1', {
+          token: tesorero,
+        })
+      ).body.totalItems;
+    const antes = await contar();
+    await abrirPanel(page, service, 'tesorero', '/panel?section=comprobante&mode=new');
+    await page.getByLabel('Qué es').fill('Factura escaneada enorme');
+    await page.getByLabel('Archivo').setInputFiles({
+      name: 'enorme.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.concat([PDF, Buffer.alloc(10 * 1_048_576, 32)]),
+    });
+    await page.getByRole('button', { name: /Privado/ }).click();
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page.getByLabel('Archivo')).toHaveAccessibleDescription(/pesa más de 10 MB/);
+    await expect(page.getByLabel('Qué es')).toHaveValue('Factura escaneada enorme');
+    await expect(page.getByText('enorme.pdf', { exact: true })).toBeVisible();
+    await expectNoAxeViolations(page);
+    expect(await contar()).toBe(antes);
+  });
+
   test('a work with photos, a document and two quotes; the winning quote needs a reason of 20 characters', async ({
     page,
     service,

@@ -94,7 +94,12 @@ export default function EleccionGanadora({ token, proyectoId, alGuardar }: Props
               </label>
             ))}
           </fieldset>
-          <CampoConEtiqueta id="cg-motivo" etiqueta={t.motivo} ayuda={ayudaMotivo(motivo)}>
+          <CampoConEtiqueta
+            id="cg-motivo"
+            etiqueta={t.motivo}
+            ayuda={ayudaMotivo(motivo)}
+            error={envio.errorDe('motivo_eleccion', 'cotizacion_elegida')}
+          >
             <AreaTexto id="cg-motivo" filas={3} valor={motivo} onCambio={fijarMotivo} />
           </CampoConEtiqueta>
           <LineaEstado estado={envio} />

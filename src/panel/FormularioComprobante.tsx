@@ -42,10 +42,20 @@ export default function FormularioComprobante({ token, alGuardar }: Props) {
 
   return (
     <form onSubmit={enviar} className="flex flex-col gap-4" noValidate>
-      <CampoConEtiqueta id="cp-desc" etiqueta={t.comprobante.queEs} ayuda={t.comprobante.queEsAyuda}>
+      <CampoConEtiqueta
+        id="cp-desc"
+        etiqueta={t.comprobante.queEs}
+        ayuda={t.comprobante.queEsAyuda}
+        error={envio.errorDe('descripcion')}
+      >
         <EntradaTexto id="cp-desc" valor={descripcion} onCambio={fijarDescripcion} />
       </CampoConEtiqueta>
-      <CampoConEtiqueta id="cp-file" etiqueta={t.comprobante.archivo} ayuda={t.comprobante.archivoAyuda}>
+      <CampoConEtiqueta
+        id="cp-file"
+        etiqueta={t.comprobante.archivo}
+        ayuda={t.comprobante.archivoAyuda}
+        error={envio.errorDe('archivo')}
+      >
         <input
           ref={entrada}
           id="cp-file"

@@ -93,7 +93,7 @@ export default function FormularioCotizacion({ token, proyectos, fijo, alGuardar
           </output>
         </div>
       ) : (
-        <CampoConEtiqueta id="ct-proy" etiqueta={t.proyecto}>
+        <CampoConEtiqueta id="ct-proy" etiqueta={t.proyecto} error={envio.errorDe('proyecto')}>
           <Seleccion
             id="ct-proy"
             valor={borrador.proyecto}
@@ -105,7 +105,7 @@ export default function FormularioCotizacion({ token, proyectos, fijo, alGuardar
       <CampoConEtiqueta
         id="ct-prov"
         etiqueta={t.cotizacion.proveedor}
-        error={errorProveedores ?? undefined}
+        error={errorProveedores ?? envio.errorDe('providerId', 'proveedor')}
         ayuda={
           aviso ??
           (leidos && proveedores.length === 0 && !errorProveedores ? t.cotizacion.sinProveedores : undefined)
@@ -118,13 +118,23 @@ export default function FormularioCotizacion({ token, proyectos, fijo, alGuardar
           opciones={proveedores.map((p) => ({ valor: p.id, etiqueta: p.nombre }))}
         />
       </CampoConEtiqueta>
-      <CampoConEtiqueta id="ct-monto" etiqueta={t.cotizacion.monto}>
+      <CampoConEtiqueta id="ct-monto" etiqueta={t.cotizacion.monto} error={envio.errorDe('monto')}>
         <EntradaMoneda id="ct-monto" min="0.01" valor={borrador.monto} onCambio={cambiar('monto')} />
       </CampoConEtiqueta>
-      <CampoConEtiqueta id="ct-vig" etiqueta={t.cotizacion.vigencia} ayuda={t.cotizacion.vigenciaAyuda}>
+      <CampoConEtiqueta
+        id="ct-vig"
+        etiqueta={t.cotizacion.vigencia}
+        ayuda={t.cotizacion.vigenciaAyuda}
+        error={envio.errorDe('vigencia')}
+      >
         <EntradaTexto id="ct-vig" tipo="date" valor={borrador.vigencia} onCambio={cambiar('vigencia')} />
       </CampoConEtiqueta>
-      <CampoConEtiqueta id="ct-notas" etiqueta={t.cotizacion.notas} ayuda={t.cotizacion.notasAyuda}>
+      <CampoConEtiqueta
+        id="ct-notas"
+        etiqueta={t.cotizacion.notas}
+        ayuda={t.cotizacion.notasAyuda}
+        error={envio.errorDe('notas')}
+      >
         <AreaTexto id="ct-notas" filas={3} valor={borrador.notas} onCambio={cambiar('notas')} />
       </CampoConEtiqueta>
       <LineaEstado estado={envio} />

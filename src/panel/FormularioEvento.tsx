@@ -51,7 +51,7 @@ export default function FormularioEvento({ token, proyectos, alGuardar }: Props)
 
   return (
     <form onSubmit={enviar} className="flex flex-col gap-4" noValidate>
-      <CampoConEtiqueta id="ev-fecha" etiqueta={t.fecha}>
+      <CampoConEtiqueta id="ev-fecha" etiqueta={t.fecha} error={envio.errorDe('fecha')}>
         <EntradaTexto id="ev-fecha" tipo="date" valor={borrador.fecha} onCambio={cambiar('fecha')} />
       </CampoConEtiqueta>
       <div className="flex flex-col gap-1">
@@ -69,13 +69,23 @@ export default function FormularioEvento({ token, proyectos, alGuardar }: Props)
           />
         </div>
       </div>
-      <CampoConEtiqueta id="ev-titulo" etiqueta={t.evento.titulo}>
+      <CampoConEtiqueta id="ev-titulo" etiqueta={t.evento.titulo} error={envio.errorDe('titulo')}>
         <EntradaTexto id="ev-titulo" valor={borrador.titulo} onCambio={cambiar('titulo')} />
       </CampoConEtiqueta>
-      <CampoConEtiqueta id="ev-cuerpo" etiqueta={t.evento.cuerpo} ayuda={t.opcional}>
+      <CampoConEtiqueta
+        id="ev-cuerpo"
+        etiqueta={t.evento.cuerpo}
+        ayuda={t.opcional}
+        error={envio.errorDe('cuerpo')}
+      >
         <AreaTexto id="ev-cuerpo" filas={5} valor={borrador.cuerpo} onCambio={cambiar('cuerpo')} />
       </CampoConEtiqueta>
-      <CampoConEtiqueta id="ev-proy" etiqueta={t.proyecto} ayuda={t.opcional}>
+      <CampoConEtiqueta
+        id="ev-proy"
+        etiqueta={t.proyecto}
+        ayuda={t.opcional}
+        error={envio.errorDe('proyecto')}
+      >
         <Seleccion
           id="ev-proy"
           valor={borrador.proyecto}

@@ -50,7 +50,7 @@ export default function FormularioMovimiento({ token, proyectos, alGuardar }: Pr
 
   return (
     <form onSubmit={enviar} className="flex flex-col gap-4" noValidate>
-      <CampoConEtiqueta id="mv-tipo" etiqueta={t.tipo}>
+      <CampoConEtiqueta id="mv-tipo" etiqueta={t.tipo} error={envio.errorDe('tipo')}>
         <Seleccion
           id="mv-tipo"
           valor={borrador.tipo}
@@ -58,16 +58,26 @@ export default function FormularioMovimiento({ token, proyectos, alGuardar }: Pr
           opciones={opcionesTexto(t.movimiento.tipos)}
         />
       </CampoConEtiqueta>
-      <CampoConEtiqueta id="mv-fecha" etiqueta={t.fecha}>
+      <CampoConEtiqueta id="mv-fecha" etiqueta={t.fecha} error={envio.errorDe('fecha')}>
         <EntradaTexto id="mv-fecha" tipo="date" valor={borrador.fecha} onCambio={cambiar('fecha')} />
       </CampoConEtiqueta>
-      <CampoConEtiqueta id="mv-concepto" etiqueta={t.movimiento.concepto} ayuda={t.movimiento.conceptoAyuda}>
+      <CampoConEtiqueta
+        id="mv-concepto"
+        etiqueta={t.movimiento.concepto}
+        ayuda={t.movimiento.conceptoAyuda}
+        error={envio.errorDe('concepto')}
+      >
         <EntradaTexto id="mv-concepto" valor={borrador.concepto} onCambio={cambiar('concepto')} />
       </CampoConEtiqueta>
-      <CampoConEtiqueta id="mv-monto" etiqueta={t.movimiento.monto} ayuda={t.movimiento.montoAyuda}>
+      <CampoConEtiqueta
+        id="mv-monto"
+        etiqueta={t.movimiento.monto}
+        ayuda={t.movimiento.montoAyuda}
+        error={envio.errorDe('monto')}
+      >
         <EntradaMoneda id="mv-monto" min="0.01" valor={borrador.monto} onCambio={cambiar('monto')} />
       </CampoConEtiqueta>
-      <CampoConEtiqueta id="mv-metodo" etiqueta={t.movimiento.metodo}>
+      <CampoConEtiqueta id="mv-metodo" etiqueta={t.movimiento.metodo} error={envio.errorDe('metodo')}>
         <Seleccion
           id="mv-metodo"
           valor={borrador.metodo}
@@ -75,7 +85,12 @@ export default function FormularioMovimiento({ token, proyectos, alGuardar }: Pr
           opciones={opcionesTexto(t.movimiento.metodos)}
         />
       </CampoConEtiqueta>
-      <CampoConEtiqueta id="mv-proy" etiqueta={t.proyecto} ayuda={t.movimiento.proyectoAyuda}>
+      <CampoConEtiqueta
+        id="mv-proy"
+        etiqueta={t.proyecto}
+        ayuda={t.movimiento.proyectoAyuda}
+        error={envio.errorDe('proyecto')}
+      >
         <Seleccion
           id="mv-proy"
           valor={borrador.proyecto}

@@ -52,14 +52,19 @@ export default function FormularioProyecto({ token, miembros, alGuardar }: Props
 
   return (
     <form onSubmit={enviar} className="flex flex-col gap-4" noValidate>
-      <CampoConEtiqueta id="pr-titulo" etiqueta={t.proyectoForm.titulo}>
+      <CampoConEtiqueta id="pr-titulo" etiqueta={t.proyectoForm.titulo} error={envio.errorDe('titulo')}>
         <EntradaTexto
           id="pr-titulo"
           valor={borrador.titulo}
           onCambio={(v) => fijar((b) => ({ ...b, titulo: v }))}
         />
       </CampoConEtiqueta>
-      <CampoConEtiqueta id="pr-desc" etiqueta={t.proyectoForm.descripcion} ayuda={t.opcional}>
+      <CampoConEtiqueta
+        id="pr-desc"
+        etiqueta={t.proyectoForm.descripcion}
+        ayuda={t.opcional}
+        error={envio.errorDe('descripcion')}
+      >
         <AreaTexto
           id="pr-desc"
           valor={borrador.descripcion}

@@ -279,6 +279,34 @@ describe('capture forms in the host', () => {
     window.removeEventListener('quelta:records-changed', cambios);
   });
 
+  it('a refused save puts each field’s message under it and keeps what was typed', async () => {
+    servicio((url, init) =>
+      url.pathname === '/api/collections/eventos/records' && init?.method === 'POST'
+        ? {
+            status: 400,
+            body: {
+              message: 'Revisa los campos.',
+              data: { fecha: { message: 'Debe ser una fecha AAAA-MM-DD.' } },
+            },
+          }
+        : undefined,
+    );
+    entrar();
+    const user = userEvent.setup();
+    montar('/panel?section=evento&mode=new');
+    await user.click(screen.getByRole('button', { name: 'Tipo: Elegir' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Aviso' }));
+    await user.type(screen.getByLabelText('Título'), 'Corte de agua');
+    await user.click(screen.getByRole('button', { name: /Publicado/ }));
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(
+      await screen.findByText('Revisa los campos. — fecha: Debe ser una fecha AAAA-MM-DD.'),
+    ).toBeInTheDocument();
+    expect(screen.getByLabelText('Fecha')).toHaveAccessibleDescription('Debe ser una fecha AAAA-MM-DD.');
+    expect(screen.getByLabelText('Título')).toHaveValue('Corte de agua');
+    expect(screen.getByTestId('ubicacion')).toHaveTextContent('mode=new');
+  });
+
   it('a form left half-filled comes back as it was, without its publish choice being made for it', async () => {
     servicio();
     entrar();

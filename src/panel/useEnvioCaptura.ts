@@ -1,10 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
+import { type DetallesCampos, ErrorSolicitud } from '../core/request';
 
 export interface EstadoEnvio {
   guardando: boolean;
   error: string | null;
   guardado: boolean;
+  /** The fields the service refused on the last save, each with its message. */
+  campos: DetallesCampos;
 }
+
+const SIN_CAMPOS: DetallesCampos = {};
 
 const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -13,21 +18,31 @@ const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * "saved" on success; the host's after-save action starts without being waited for.
  */
 export function useEnvioCaptura(alGuardar: () => unknown) {
-  const [estado, setEstado] = useState<EstadoEnvio>({ guardando: false, error: null, guardado: false });
+  const [estado, setEstado] = useState<EstadoEnvio>({
+    guardando: false,
+    error: null,
+    guardado: false,
+    campos: SIN_CAMPOS,
+  });
   const enCurso = useRef(false);
 
   const enviar = useCallback(
     async (guardar: () => Promise<unknown>): Promise<boolean> => {
       if (enCurso.current) return false;
       enCurso.current = true;
-      setEstado({ guardando: true, error: null, guardado: false });
+      setEstado({ guardando: true, error: null, guardado: false, campos: SIN_CAMPOS });
       try {
         await guardar();
-        setEstado({ guardando: false, error: null, guardado: true });
+        setEstado({ guardando: false, error: null, guardado: true, campos: SIN_CAMPOS });
         void Promise.resolve().then(alGuardar);
         return true;
       } catch (e) {
-        setEstado({ guardando: false, error: mensajeDe(e), guardado: false });
+        setEstado({
+          guardando: false,
+          error: mensajeDe(e),
+          guardado: false,
+          campos: e instanceof ErrorSolicitud ? e.data : SIN_CAMPOS,
+        });
         return false;
       } finally {
         enCurso.current = false;
@@ -36,5 +51,9 @@ export function useEnvioCaptura(alGuardar: () => unknown) {
     [alGuardar],
   );
 
-  return { ...estado, enviar };
+  /** The service's message for one field, to show under it. */
+  const errorDe = (...nombres: string[]) =>
+    nombres.map((n) => estado.campos[n]?.message).find((m) => typeof m === 'string' && m !== '') || undefined;
+
+  return { ...estado, enviar, errorDe };
 }
