@@ -176,3 +176,18 @@ describe('the phone back button', () => {
     window.removeEventListener('kovo:navigate-back', atras);
   });
 });
+
+describe('focus after a choice', () => {
+  it('is not taken back from a field the person moved to while the rays fold', async () => {
+    conMovimientoReducido(false);
+    const user = userEvent.setup();
+    render(<Selector />);
+    await user.click(trigger());
+    await user.click(await screen.findByRole('menuitem', { name: 'Aviso' }));
+    const fuera = screen.getByRole('button', { name: 'Fuera' });
+    fuera.focus();
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument(), { timeout: 2000 });
+    expect(fuera).toHaveFocus();
+    expect(trigger()).toHaveAccessibleName('Tipo: Aviso');
+  });
+});

@@ -131,10 +131,12 @@ export default function SelectorCircular({
       const espera = setTimeout(() => setFase('closed'), retrasoCierre(n, reducido.current));
       return () => clearTimeout(espera);
     }
-    // The trigger can take focus only once it is drawn visible again.
+    // The trigger can take focus only once it is drawn visible again; focus the person already
+    // moved elsewhere during the fold is left where it is.
     if (fase === 'closed' && devolverFoco.current) {
       devolverFoco.current = false;
-      trigger.current?.focus({ preventScroll: true });
+      const activo = document.activeElement;
+      if (!activo || activo === document.body) trigger.current?.focus({ preventScroll: true });
     }
     return undefined;
   }, [fase, n]);
