@@ -60,7 +60,9 @@ describe('addresses the service hands out ignore the Host header', () => {
     [{ host: '::1', port: 8080 }, 'http://[::1]:8080'],
     [{ host: '0.0.0.0', port: 8080, publicOrigin: 'not an origin' }, 'http://localhost:8080'],
     [{ host: '0.0.0.0', port: 8080, publicOrigin: 'https://a.example:8443/x?y' }, 'https://a.example:8443'],
+    [{ host: '127.0.0.1', port: 0 }, 'http://127.0.0.1:41234'],
   ])('%o → %s', (settings, expected) => {
-    expect(publicOrigin(settings)).toBe(expected);
+    // 41234 stands for the port a service asked for port 0 got.
+    expect(publicOrigin(settings, 41234)).toBe(expected);
   });
 });

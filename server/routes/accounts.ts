@@ -102,7 +102,7 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     storeInvitation(db, sha256(codigo), caller.clusterId, caller.userId, expiresAt);
     return {
       codigo,
-      url: `${publicOrigin(deps.settings)}/registro?i=${encodeURIComponent(codigo)}`,
+      url: `${publicOrigin(deps.settings, req.socket.localPort)}/registro?i=${encodeURIComponent(codigo)}`,
       expira: nowInstant(new Date(expiresAt)),
     };
   });
@@ -209,7 +209,7 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       throw badRequest(TEXTOS_CUENTAS.noEsImagen, { foto: { message: TEXTOS_CUENTAS.noEsImagen } });
     const dataDir = deps.settings.dataDir;
     const stored = storeFile(dataDir, 'vecinos', caller.userId, file.filename, file.buffer);
-    const url = `${publicOrigin(deps.settings)}/api/files/vecinos/${caller.userId}/${encodeURIComponent(stored)}`;
+    const url = `${publicOrigin(deps.settings, req.socket.localPort)}/api/files/vecinos/${caller.userId}/${encodeURIComponent(stored)}`;
     try {
       setOwnField(db, caller.userId, 'foto_url', url);
     } catch (err) {
