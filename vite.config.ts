@@ -1,14 +1,25 @@
+import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { precompress } from './build/precompress';
 
-export default defineConfig({
+const ROUTER_PRODUCTION = fileURLToPath(
+  new URL('node_modules/react-router/dist/production/index.mjs', import.meta.url),
+);
+
+export default defineConfig(({ command }) => ({
   plugins: [react(), tailwindcss(), precompress()],
+  // The router's package resolves to its build with development warnings; the site ships the other.
+  resolve: command === 'build' ? { alias: [{ find: /^react-router$/, replacement: ROUTER_PRODUCTION }] } : {},
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // Read by the bundle budget check.
+    manifest: true,
+    // Every browser the site supports preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: 'index.html', 'push-worker': 'src/notifications/push-worker.ts' },
       output: {
@@ -23,4 +34,4 @@ export default defineConfig({
       '/v1': 'http://127.0.0.1:8080',
     },
   },
-});
+}));

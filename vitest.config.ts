@@ -21,7 +21,7 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
           pool: 'forks',
           // Real password hashes, image resizes and SQLite files: a loaded machine needs the room.
           testTimeout: 30_000,

@@ -1,9 +1,9 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
-import PantallaEntrada from './accounts/PantallaEntrada';
 import { PaginaCargando } from './core/PaginaCargando';
 import { RUTAS } from './core/rutas';
 import SessionGate from './core/SessionGate';
+import { leerSesion, sesionActiva } from './core/session';
 import { conRecargaPorVersion } from './shell/cargaDePagina';
 import Frame from './shell/Frame';
 import { LimiteDeCarga } from './shell/LimiteDeCarga';
@@ -38,6 +38,11 @@ function componenteDe(pagina: string): ComponentType {
   }
   return componente;
 }
+
+// The sign-in screen is its own chunk; without a session it is fetched at once, beside the page's.
+const cargarEntrada = conRecargaPorVersion(() => import('./accounts/PantallaEntrada'));
+const PantallaEntrada = lazy(cargarEntrada);
+if (typeof window !== 'undefined' && !sesionActiva(leerSesion())) void cargarEntrada();
 
 /** A neighbourhood page: the session gate shows the login screen in its place when needed. */
 function Gated({ children }: { children: ReactNode }) {

@@ -1,4 +1,4 @@
-import { limpiarHtml } from '../core/html';
+import { HtmlLimpio } from '../core/HtmlLimpio';
 
 const FUENTE_CON_EMOJI =
   'var(--community-font), "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol", "Noto Color Emoji"';
@@ -8,11 +8,9 @@ export function CuerpoMensaje({ texto, html = false }: { texto: string | null | 
   if (!texto) return null;
   if (html) {
     return (
-      <div
+      <HtmlLimpio
+        html={texto}
         className="cuerpo-html max-w-none break-words leading-relaxed [&_a]:underline [&_li]:ml-5 [&_ol]:list-decimal [&_p]:my-2 [&_ul]:list-disc"
-        // Sanitised once by the shared configuration: no scripts, handlers or unsafe addresses.
-        // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup has passed the sanitiser.
-        dangerouslySetInnerHTML={{ __html: limpiarHtml(texto) }}
       />
     );
   }

@@ -6,9 +6,9 @@ import { AreaTexto, BotonGuardar, CampoConEtiqueta } from '../shell/CamposFormul
 import { textosEscribir as t } from '../texts/tablonEscribir';
 import { CasillaAnonimo } from './CasillaAnonimo';
 import { crearRespuesta } from './datosTablon';
-import { alEnviarConTeclado } from './FormularioTema';
 import { revisarRespuesta } from './reglasEnvio';
 import { SelectorFotos } from './SelectorFotos';
+import { alEnviarConTeclado } from './SinCasa';
 
 /** The answer to a topic: text, up to six photos or GIFs and the anonymous choice, all kept as drafts. */
 export function FormularioRespuesta({

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { configApp } from '../core/config';
 import type { FotoRef } from '../core/records';
@@ -15,38 +15,12 @@ import { crearTema, crearTemaConArchivos } from './datosTablon';
 import { claseTema, publicadoDe, revisarTema, temaListo } from './reglasEnvio';
 import { SelectorDocumentos } from './SelectorDocumentos';
 import { SelectorFotos } from './SelectorFotos';
-
-/** Ctrl or Cmd + Enter sends from a text area, as the keyboard's way to submit it. */
-export function alEnviarConTeclado(enviar: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {
-      e.preventDefault();
-      enviar();
-    }
-  };
-}
+import { alEnviarConTeclado, SinCasa } from './SinCasa';
 
 function useMontado(): boolean {
   const [montado, setMontado] = useState(false);
   useEffect(() => setMontado(true), []);
   return montado;
-}
-
-export function SinCasa({ titulo }: { titulo?: string }) {
-  return (
-    <section aria-label={titulo}>
-      {titulo ? <TituloSeccion>{titulo}</TituloSeccion> : null}
-      <p>{t.sinCasa}</p>
-      <p className="mt-3 flex flex-wrap items-center gap-3">
-        <Link to="/registro" className={BOTON_PRINCIPAL}>
-          {t.registrarme}
-        </Link>
-        <Link to="/acceso" className="underline underline-offset-4">
-          {t.yaMeRegistre}
-        </Link>
-      </p>
-    </section>
-  );
 }
 
 /** The new topic form: every value a device draft, so nothing typed or chosen is lost. */

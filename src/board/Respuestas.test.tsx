@@ -74,7 +74,7 @@ describe('replies', () => {
     );
     const { user, alCambiar } = pintar(tema(), []);
     expect(screen.getByRole('heading', { name: 'Sin respuestas' })).toBeInTheDocument();
-    await user.type(screen.getByLabelText('Responder'), '  hola\nvecinos  ');
+    await user.type(await screen.findByLabelText('Responder'), '  hola\nvecinos  ');
     await user.click(screen.getByRole('checkbox', { name: 'Publicar como anónimo' }));
     await user.click(screen.getByRole('button', { name: 'Responder' }));
     await waitFor(() => expect(alCambiar).toHaveBeenCalled());
@@ -90,7 +90,7 @@ describe('replies', () => {
 
   it('blanks keep the button disabled; the keyboard submit says why', async () => {
     const { user } = pintar(tema(), []);
-    await user.type(screen.getByLabelText('Responder'), '   ');
+    await user.type(await screen.findByLabelText('Responder'), '   ');
     expect(screen.getByRole('button', { name: 'Responder' })).toBeDisabled();
     await user.keyboard('{Control>}{Enter}{/Control}');
     expect(screen.getByText('Escribe algo antes de mandar.')).toBeInTheDocument();
@@ -100,7 +100,7 @@ describe('replies', () => {
   it('a failed send shows the message and keeps the text', async () => {
     falla = 'Este tema está cerrado: ya no recibe respuestas.';
     const { user } = pintar(tema(), []);
-    await user.type(screen.getByLabelText('Responder'), 'hola');
+    await user.type(await screen.findByLabelText('Responder'), 'hola');
     await user.click(screen.getByRole('button', { name: 'Responder' }));
     expect(await screen.findByText(falla)).toBeInTheDocument();
     expect(screen.getByLabelText('Responder')).toHaveValue('hola');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { haceTiempo } from '../core/format';
 import { useSesion } from '../core/session';
 import { destacarRespuesta } from '../core/tablonSocial';
@@ -19,9 +19,14 @@ import {
   type TemaTablon,
 } from './datosTablon';
 import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
-import { FormularioRespuesta } from './FormularioRespuesta';
-import { SinCasa } from './FormularioTema';
 import { GrillaFotos } from './GrillaFotos';
+
+// The reply form comes after the topic and its replies: its code follows the page's own.
+const FormularioRespuesta = lazy(() =>
+  import('./FormularioRespuesta').then((m) => ({ default: m.FormularioRespuesta })),
+);
+
+import { SinCasa } from './SinCasa';
 
 function mensaje(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -157,14 +162,16 @@ export function Respuestas({
           <span>{t.cerradoAviso}</span>
         </p>
       ) : sesion ? (
-        <FormularioRespuesta
-          temaId={tema.id}
-          sesion={sesion}
-          error={error}
-          setError={setError}
-          alResponder={alCambiar}
-          alEnviar={() => setEstado('')}
-        />
+        <Suspense fallback={<div aria-busy="true" className="mt-6 min-h-40" />}>
+          <FormularioRespuesta
+            temaId={tema.id}
+            sesion={sesion}
+            error={error}
+            setError={setError}
+            alResponder={alCambiar}
+            alEnviar={() => setEstado('')}
+          />
+        </Suspense>
       ) : (
         <div className="mt-6">
           <SinCasa />

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Link, MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -175,7 +175,7 @@ describe('topic page', () => {
     });
     const { container } = abrir(`/tema?id=${ID}`);
     expect(await screen.findByText('Comunicado del comité')).toBeInTheDocument();
-    expect(container.querySelector('b')).toHaveTextContent('Corte');
+    await waitFor(() => expect(container.querySelector('b')).toHaveTextContent('Corte'));
     expect(container.querySelector('script')).toBeNull();
     expect(container.querySelector('[data-tono="sello"]')).not.toBeNull();
   });

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -168,14 +168,14 @@ describe('message body', () => {
     expect(document.querySelector('img')).toBeNull();
   });
 
-  it('HTML mode keeps safe markup and drops scripts', () => {
+  it('HTML mode keeps safe markup and drops scripts', async () => {
     const { container } = render(
       <CuerpoMensaje
         html
         texto={'<p><b>Aviso</b></p><img src=x onerror="alert(1)"><script>alert(2)</script>'}
       />,
     );
-    expect(container.querySelector('b')).toHaveTextContent('Aviso');
+    await waitFor(() => expect(container.querySelector('b')).toHaveTextContent('Aviso'));
     expect(container.querySelector('script')).toBeNull();
     expect(container.querySelector('[onerror]')).toBeNull();
   });

@@ -88,7 +88,7 @@ describe('Frame', () => {
     montar();
     const abrir = screen.getByRole('button', { name: 'Abrir menú' });
     await user.click(abrir);
-    const menu = screen.getByRole('dialog', { name: 'Valle Tamarel' });
+    const menu = await screen.findByRole('dialog', { name: 'Valle Tamarel' });
     expect(document.body.style.overflow).toBe('hidden');
     const cerrar = within(menu).getByRole('button', { name: 'Cerrar menú' });
     expect(cerrar).toHaveFocus();
@@ -118,7 +118,7 @@ describe('Frame', () => {
     const user = userEvent.setup();
     montar();
     await user.click(screen.getByRole('button', { name: 'Abrir menú' }));
-    const menu = screen.getByRole('dialog');
+    const menu = await screen.findByRole('dialog');
     expect(within(menu).getByText('ADMINISTRACIÓN DEL COMITÉ')).toBeInTheDocument();
     const moderar = within(menu).getByRole('link', { name: /Aprobar temas y residentes/ });
     expect(await within(moderar).findByText('2 temas y 1 residentes pendientes')).toBeInTheDocument();
@@ -164,7 +164,7 @@ describe('Frame', () => {
     expect(screen.getByText('Vista residente')).toBeInTheDocument();
     expect(screen.getByText('Estás viendo el sitio como lo ve un residente.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Abrir menú' }));
-    const menu = screen.getByRole('dialog');
+    const menu = await screen.findByRole('dialog');
     expect(within(menu).queryByText('ADMINISTRACIÓN DEL COMITÉ')).not.toBeInTheDocument();
     expect(within(menu).getByRole('link', { name: 'Proyectos' })).toHaveAttribute('href', '/proyectos');
     expect(within(menu).getByRole('link', { name: 'Bitácora' })).toHaveAttribute('href', '/bitacora');
@@ -181,7 +181,7 @@ describe('Frame', () => {
     const user = userEvent.setup();
     montar();
     await user.click(screen.getByRole('button', { name: 'Abrir menú' }));
-    const menu = screen.getByRole('dialog', { name: 'Quelta Fraccionamientos' });
+    const menu = await screen.findByRole('dialog', { name: 'Quelta Fraccionamientos' });
     expect(within(menu).getByText('Pendiente de aprobación')).toBeInTheDocument();
     expect(within(menu).getByText('Mi cuenta')).toBeInTheDocument();
     expect(
@@ -200,7 +200,7 @@ describe('Frame', () => {
     window.addEventListener('kovo:navigate-back', atras);
     montar();
     act(() => emitir('kovo:open-menu'));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
     act(() => emitir('kovo:back'));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(atras).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import { configApp, VERSION_APP } from '../core/config';
 import { EVENTO_VERSION, emitir, useEventoVentana } from '../core/events';
@@ -6,7 +6,6 @@ import { useSesion } from '../core/session';
 import { actuaComoComite, vistaResidenteActiva } from '../core/vistaResidente';
 import { textosComunes } from '../texts/comun';
 import { Encabezado } from './Encabezado';
-import { MenuLateral } from './MenuLateral';
 import { cerrarSelectorAbierto, useNavegacionAtras } from './navegacion';
 import { Pie } from './Pie';
 import { useAplicadorTema } from './useAplicadorTema';
@@ -18,6 +17,11 @@ declare global {
     queltaAppVersion?: string;
   }
 }
+
+// The side menu is drawn only once opened: its code waits in its own chunk, fetched when the
+// browser is idle so the first open does not wait for it.
+const cargarMenu = () => import('./MenuLateral');
+const MenuLateral = lazy(() => cargarMenu().then((m) => ({ default: m.MenuLateral })));
 
 function versionApp(): string {
   const dada = typeof window !== 'undefined' ? window.queltaAppVersion : undefined;
@@ -46,6 +50,18 @@ export default function Frame({ children }: { children: ReactNode }) {
   const conteo = useConteoModeracion(token, actuaComite, [clusterId, abierto]);
 
   const cerrar = useCallback(() => setAbierto(false), []);
+  const [menuUsado, setMenuUsado] = useState(false);
+  if (abierto && !menuUsado) setMenuUsado(true);
+
+  useEffect(() => {
+    const pedir = () => void cargarMenu();
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(pedir, { timeout: 3000 });
+      return () => window.cancelIdleCallback(id);
+    }
+    const id = window.setTimeout(pedir, 1500);
+    return () => window.clearTimeout(id);
+  }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new page, token or cluster closes the menu.
   useEffect(() => {
@@ -68,15 +84,19 @@ export default function Frame({ children }: { children: ReactNode }) {
         {textosComunes.irAlContenido}
       </a>
       <Encabezado sesion={sesion} vistaResidente={vistaResidente} menuAbierto={abierto} />
-      <MenuLateral
-        abierto={abierto}
-        alCerrar={cerrar}
-        sesion={sesion}
-        actuaComite={actuaComite}
-        vistaResidente={vistaResidente}
-        conteo={conteo}
-        version={version}
-      />
+      {menuUsado && (
+        <Suspense fallback={null}>
+          <MenuLateral
+            abierto={abierto}
+            alCerrar={cerrar}
+            sesion={sesion}
+            actuaComite={actuaComite}
+            vistaResidente={vistaResidente}
+            conteo={conteo}
+            version={version}
+          />
+        </Suspense>
+      )}
       <div className="flex-1">{children}</div>
       <Pie sesion={sesion} />
     </div>

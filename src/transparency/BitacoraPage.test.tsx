@@ -30,7 +30,7 @@ const dibujar = (eventos: Evento[]) =>
 afterEach(() => api.leerEventos.mockReset());
 
 describe('ListaBitacora', () => {
-  it('an entry of kind "obra" linked to a work shows the badge and links the work; one without work has no link', () => {
+  it('an entry of kind "obra" linked to a work shows the badge and links the work; one without work has no link', async () => {
     dibujar([
       evento({
         id: 'e1',
@@ -44,7 +44,7 @@ describe('ListaBitacora', () => {
     const [obra, aviso] = screen.getAllByRole('listitem');
     expect(within(obra).getByText('Obra')).toBeInTheDocument();
     expect(within(obra).getByRole('heading', { level: 2, name: 'Avance de la barda' })).toBeInTheDocument();
-    expect(within(obra).getByText('40').tagName).toBe('EM');
+    expect((await within(obra).findByText('40')).tagName).toBe('EM');
     expect(obra.querySelector('script')).toBeNull();
     expect(obra.querySelector('a[href^="javascript"]')).toBeNull();
     expect(within(obra).getByRole('link', { name: 'Barda poniente' })).toHaveAttribute(

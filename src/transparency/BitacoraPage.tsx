@@ -1,8 +1,9 @@
+import { useEffect } from 'react';
 import { Link } from 'react-router';
 import { leerEventos } from '../core/api';
 import { configApp } from '../core/config';
 import { fechaLargaDia } from '../core/format';
-import { limpiarHtml } from '../core/html';
+import { cargarLimpiador, HtmlLimpio } from '../core/HtmlLimpio';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
 import { PaginaCargando } from '../core/PaginaCargando';
 import type { Evento } from '../core/records';
@@ -48,11 +49,7 @@ export function ListaBitacora({ eventos }: { eventos: readonly Evento[] }) {
             <div className="min-w-0 md:col-span-3">
               <h2 className="text-lg font-bold">{evento.titulo}</h2>
               {cuerpo ? (
-                <div
-                  className={`${CLASES_TEXTO_RICO} mt-2 max-w-prose`}
-                  // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by limpiarHtml.
-                  dangerouslySetInnerHTML={{ __html: limpiarHtml(cuerpo) }}
-                />
+                <HtmlLimpio html={cuerpo} className={`${CLASES_TEXTO_RICO} mt-2 max-w-prose`} />
               ) : null}
               {proyecto ? (
                 <Link
@@ -88,6 +85,10 @@ function Bitacora() {
 }
 
 export default function BitacoraPage() {
+  // Entries are markup: their sanitiser comes alongside the data.
+  useEffect(() => {
+    void cargarLimpiador();
+  }, []);
   return (
     <main id="contenido" className="mx-auto w-full max-w-6xl px-4 py-6 sm:px-6">
       <ModuloNoDisponible modulo="logbook">

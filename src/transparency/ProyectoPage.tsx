@@ -4,7 +4,7 @@ import { abrirArchivo } from '../core/abrirArchivo';
 import { urlDocumentoProyecto } from '../core/api';
 import { avisarRegistrosCambiados } from '../core/events';
 import { fechaLargaDia, formatoMonedaEntera } from '../core/format';
-import { limpiarHtml } from '../core/html';
+import { cargarLimpiador, HtmlLimpio } from '../core/HtmlLimpio';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
 import { PaginaCargando } from '../core/PaginaCargando';
 import type { Proyecto } from '../core/records';
@@ -194,11 +194,7 @@ export function VistaProyecto({
       </Seccion>
       {descripcion ? (
         <Seccion id="titulo-descripcion" titulo={t.deQueSeTrata}>
-          <div
-            className={`${CLASES_TEXTO_RICO} max-w-prose`}
-            // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by limpiarHtml.
-            dangerouslySetInnerHTML={{ __html: limpiarHtml(descripcion) }}
-          />
+          <HtmlLimpio html={descripcion} className={`${CLASES_TEXTO_RICO} max-w-prose`} />
         </Seccion>
       ) : null}
       <LosDatos proyecto={proyecto} />
@@ -240,6 +236,10 @@ function PaginaProyecto() {
 }
 
 export default function ProyectoPage() {
+  // A project's description is markup: its sanitiser comes alongside the data.
+  useEffect(() => {
+    void cargarLimpiador();
+  }, []);
   return (
     <main id="contenido" className="mx-auto w-full max-w-4xl px-4 py-6 sm:px-6">
       <ModuloNoDisponible modulo="projects">

@@ -1,0 +1,66 @@
+/** One chunk of the build's manifest, as Vite writes it. */
+export interface EntradaManifiesto {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+export type Manifiesto = Record<string, EntradaManifiesto>;
+
+/** Most bytes a first visit may download, gzipped: the framework with the shell, and any route. */
+export const TOPE_MARCO = 100_000;
+export const TOPE_RUTA = 120_000;
+/**
+ * Pages allowed more for now, each with its own ceiling so it cannot grow unnoticed. The
+ * committee's capture panel draws every section from one chunk; splitting it is still to do.
+ */
+export const TOPES_PROPIOS: Readonly<Record<string, number>> = { '/panel': 135_000 };
+
+/** The files a key pulls in before it can run: itself and everything it imports statically. */
+export function archivosDe(manifiesto: Manifiesto, clave: string): Set<string> {
+  const vistos = new Set<string>();
+  const archivos = new Set<string>();
+  const pendientes = [clave];
+  while (pendientes.length > 0) {
+    const actual = pendientes.pop() as string;
+    if (vistos.has(actual)) continue;
+    vistos.add(actual);
+    const entrada = manifiesto[actual];
+    if (!entrada) throw new Error(`The build's manifest has no ${actual}`);
+    archivos.add(entrada.file);
+    pendientes.push(...(entrada.imports ?? []));
+  }
+  return archivos;
+}
+
+export interface Medida {
+  nombre: string;
+  bytes: number;
+  tope: number;
+}
+
+/**
+ * What each first visit downloads: the entry alone, the sign-in screen (which takes a gated
+ * page's place without a session, before that page's code is asked for), and each page.
+ */
+export function medirRutas(
+  manifiesto: Manifiesto,
+  paginas: readonly { path: string; modulo: string }[],
+  moduloEntrada: string,
+  tamano: (archivo: string) => number,
+): Medida[] {
+  const entrada = Object.keys(manifiesto).find((k) => manifiesto[k].isEntry && k.endsWith('index.html'));
+  if (!entrada) throw new Error("The build's manifest has no page entry");
+  const marco = archivosDe(manifiesto, entrada);
+  const suma = (archivos: Set<string>) =>
+    [...archivos].filter((f) => f.endsWith('.js')).reduce((total, f) => total + tamano(f), 0);
+  const con = (modulo: string) => suma(new Set([...marco, ...archivosDe(manifiesto, modulo)]));
+  const medidas: Medida[] = [
+    { nombre: 'framework + shell', bytes: suma(marco), tope: TOPE_MARCO },
+    { nombre: 'sign-in screen', bytes: con(moduloEntrada), tope: TOPE_RUTA },
+  ];
+  for (const { path, modulo } of paginas) {
+    medidas.push({ nombre: path, bytes: con(modulo), tope: TOPES_PROPIOS[path] ?? TOPE_RUTA });
+  }
+  return medidas;
+}

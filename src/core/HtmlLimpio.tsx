@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+
+type Limpiador = (html: unknown) => string;
+
+// The sanitiser is a large library: fetched the first time some markup is shown, then kept.
+let limpiador: Limpiador | null = null;
+let pedido: Promise<Limpiador> | null = null;
+
+/** Starts fetching the sanitiser; pages that always show markup call it before their data arrives. */
+export function cargarLimpiador(): Promise<Limpiador> {
+  pedido ??= import('./html').then((m) => {
+    limpiador = m.limpiarHtml;
+    return m.limpiarHtml;
+  });
+  return pedido;
+}
+
+/** Sanitised markup, or null while the sanitiser is still on its way. */
+export function useHtmlLimpio(html: string): string | null {
+  const [, setListo] = useState(limpiador !== null);
+  useEffect(() => {
+    if (limpiador) return;
+    let vigente = true;
+    cargarLimpiador().then(
+      () => {
+        if (vigente) setListo(true);
+      },
+      () => {
+        // Unsanitised markup is never shown: without the sanitiser the area stays empty.
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+  }, []);
+  return limpiador ? limpiador(html) : null;
+}
+
+/** Rich text from a record: sanitised (no scripts, handlers or script addresses) before it is drawn. */
+export function HtmlLimpio({ html, className }: { html: string; className?: string }) {
+  const limpio = useHtmlLimpio(html);
+  if (limpio === null) return <div className={className} aria-busy="true" />;
+  return (
+    <div
+      className={className}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup has passed the sanitiser.
+      dangerouslySetInnerHTML={{ __html: limpio }}
+    />
+  );
+}
