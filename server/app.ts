@@ -84,12 +84,13 @@ export async function buildApp(
     now: options.now ?? Date.now,
   };
 
+  // Before any route and any other answer hook: it must see every route and every answer.
+  compressAnswers(app);
   installErrorAnswers(app);
   guardWrites(app, db);
 
   acceptEmptyJsonBody(app);
   addSecurityHeaders(app, sitePolicy(settings.siteDir, settings));
-  await compressAnswers(app);
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
   app.get('/api/health', async () => ({ ok: true }));

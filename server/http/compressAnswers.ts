@@ -1,21 +1,13 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import fastifyCompress from '@fastify/compress';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, RouteHandlerMethod } from 'fastify';
 
-/**
- * Answers above a small size go out compressed when the client accepts it. Built files come
- * precompressed and carry their encoding already, so only answers made per request are compressed.
- */
-export async function compressAnswers(app: FastifyInstance) {
-  await app.register(fastifyCompress, {
-    global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    // A fast level: the answer is made per request, the saving is nearly the same as the best.
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
-  });
-}
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Below this a compressed answer saves less than its headers cost. */
+export const MIN_COMPRESSED_BYTES = 1024;
+const COMPRESSIBLE = /^(?:application\/(?:[\w.+-]*\+)?json|text\/(?:html|plain|css|javascript))\b/i;
 
 /** The coding to answer with, from an `Accept-Encoding` header: brotli before gzip, none when neither. */
 export function chosenEncoding(accept: string | undefined): 'br' | 'gzip' | null {
@@ -32,21 +24,60 @@ export function chosenEncoding(accept: string | undefined): 'br' | 'gzip' | null
   return null;
 }
 
-// Pages differ only by their metadata, so a handful of compressed copies serve every address.
-const pageCopies = new Map<string, Buffer>();
-const PAGE_COPIES_KEPT = 200;
+function addVary(current: unknown, name: string): string {
+  const names = String(current ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter(Boolean);
+  if (names.some((n) => n === '*' || n.toLowerCase() === name.toLowerCase())) return names.join(', ');
+  return [...names, name].join(', ');
+}
 
-/** A page in the coding the client accepts; answers without the per-route hook use it. */
-export function sendPage(req: FastifyRequest, reply: FastifyReply, html: string) {
-  reply.header('Vary', 'Accept-Encoding');
-  const encoding = Buffer.byteLength(html) >= 1024 ? chosenEncoding(req.headers['accept-encoding']) : null;
-  if (!encoding) return reply.send(html);
-  const key = `${encoding}\n${html}`;
-  let body = pageCopies.get(key);
-  if (!body) {
-    body = encoding === 'br' ? brotliCompressSync(html) : gzipSync(html);
-    if (pageCopies.size >= PAGE_COPIES_KEPT) pageCopies.clear();
-    pageCopies.set(key, body);
-  }
-  return reply.header('Content-Encoding', encoding).send(body);
+/**
+ * Answers made per request (JSON, pages) above a small size go out compressed when the client
+ * accepts it, compressed on the thread pool so the request thread goes on serving. Streams (built
+ * files, which come precompressed, and uploaded files) pass as they are.
+ */
+export function compressAnswers(app: FastifyInstance): void {
+  // An async handler that calls reply.send and returns nothing would, while the answer is being
+  // compressed, have its empty return value sent a second time; such handlers hand back the reply.
+  const sending = new WeakSet<FastifyReply>();
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    sending.add(reply);
+    done(null, payload);
+  });
+  app.addHook('onRoute', (route) => {
+    const handler = route.handler;
+    if (handler.constructor.name !== 'AsyncFunction') return;
+    const waitsForSend: RouteHandlerMethod = async function (this: FastifyInstance, req, reply) {
+      const result = await handler.call(this, req, reply);
+      return result === undefined && sending.has(reply) ? reply : result;
+    };
+    route.handler = waitsForSend;
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.statusCode === 204 || reply.statusCode === 206 || reply.statusCode === 304) return payload;
+    if (reply.hasHeader('Content-Encoding') || reply.hasHeader('Content-Range')) return payload;
+    if (!COMPRESSIBLE.test(String(reply.getHeader('Content-Type') ?? ''))) return payload;
+    const size = Buffer.byteLength(payload);
+    if (size < MIN_COMPRESSED_BYTES) return payload;
+    reply.header('Vary', addVary(reply.getHeader('Vary'), 'Accept-Encoding'));
+    const encoding = chosenEncoding(req.headers['accept-encoding']);
+    if (!encoding) return payload;
+    // A fast level: made per request, it saves nearly as much as the slowest.
+    const body =
+      encoding === 'br'
+        ? await brotliAsync(payload, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 4,
+              [constants.BROTLI_PARAM_SIZE_HINT]: size,
+            },
+          })
+        : await gzipAsync(payload, { level: 6 });
+    reply.header('Content-Encoding', encoding);
+    reply.removeHeader('Content-Length');
+    return body;
+  });
 }

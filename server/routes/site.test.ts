@@ -127,6 +127,25 @@ describe('answers made per request', () => {
     expect(JSON.parse(decode('br', res.rawPayload))).toEqual(plain.json());
   });
 
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+  ])(
+    'a large answer sent without a return value reaches a real client whole (%s)',
+    async (accept, encoding) => {
+      const { app } = await withBuiltSite();
+      const rows = Array.from({ length: 3000 }, (_, i) => ({ id: i, titulo: `Movimiento ${i}` }));
+      const text = JSON.stringify({ items: rows });
+      app.get('/api/prueba-grande', async (_req, reply) => {
+        reply.type('application/json; charset=utf-8').send(text);
+      });
+      const address = await app.listen({ port: 0, host: '127.0.0.1' });
+      const res = await fetch(`${address}/api/prueba-grande`, { headers: { 'accept-encoding': accept } });
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(await res.json()).toEqual({ items: rows });
+    },
+  );
+
   it('a short answer is not worth compressing', async () => {
     const { app } = await withBuiltSite();
     const res = await app.inject({ method: 'GET', url: '/api/health', headers: { 'accept-encoding': 'br' } });

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { metaDeRuta } from '../../src/core/metaDeRuta';
-import { sendPage } from '../http/compressAnswers';
 import { NOT_FOUND_BODY } from '../http/errorAnswers';
 
 /** Built files whose names carry their content's hash never change under that name. */
@@ -65,8 +64,6 @@ export async function siteRoutes(app: FastifyInstance, siteDir: string) {
       reply.code(404).send(NOT_FOUND_BODY);
       return;
     }
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
-    // The compression hook is added per route, and this answer has none.
-    return sendPage(req, reply, page(path));
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page(path));
   });
 }
