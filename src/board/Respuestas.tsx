@@ -3,6 +3,7 @@ import { haceTiempo } from '../core/format';
 import { useSesion } from '../core/session';
 import { destacarRespuesta } from '../core/tablonSocial';
 import { actuaComoComite } from '../core/vistaResidente';
+import { conRecargaPorVersion } from '../shell/cargaDePagina';
 import { BOTON_BORDE, BOTON_TEXTO, MARCA } from '../shell/estilos';
 import { TituloSeccion } from '../shell/piezas';
 import { textosTablon } from '../texts/tablon';
@@ -22,9 +23,8 @@ import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
 import { GrillaFotos } from './GrillaFotos';
 
 // The reply form comes after the topic and its replies: its code follows the page's own.
-const FormularioRespuesta = lazy(() =>
-  import('./FormularioRespuesta').then((m) => ({ default: m.FormularioRespuesta })),
-);
+const cargarFormulario = conRecargaPorVersion(() => import('./FormularioRespuesta'));
+const FormularioRespuesta = lazy(() => cargarFormulario().then((m) => ({ default: m.FormularioRespuesta })));
 
 import { SinCasa } from './SinCasa';
 

@@ -8,10 +8,17 @@ let pedido: Promise<Limpiador> | null = null;
 
 /** Starts fetching the sanitiser; pages that always show markup call it before their data arrives. */
 export function cargarLimpiador(): Promise<Limpiador> {
-  pedido ??= import('./html').then((m) => {
-    limpiador = m.limpiarHtml;
-    return m.limpiarHtml;
-  });
+  pedido ??= import('./html').then(
+    (m) => {
+      limpiador = m.limpiarHtml;
+      return m.limpiarHtml;
+    },
+    (error: unknown) => {
+      // Asked again by the next markup shown, not answered from the failed attempt.
+      pedido = null;
+      throw error;
+    },
+  );
   return pedido;
 }
 

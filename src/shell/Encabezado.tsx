@@ -1,4 +1,3 @@
-import { Menu } from 'lucide-react';
 import { Link, useLocation } from 'react-router';
 import { sesionTieneModulo } from '../core/community';
 import { configApp } from '../core/config';
@@ -7,6 +6,7 @@ import { type Sesion, sesionActiva } from '../core/session';
 import { fijarVistaResidente } from '../core/vistaResidente';
 import { textosComunes } from '../texts/comun';
 import { textosMenu } from '../texts/menu';
+import { IconoMarco } from './IconoMarco';
 import { marcaVisible } from './marcaVisible';
 import { etiquetaRol, nombreLugar } from './menu';
 import { LogoMarca } from './piezas';
@@ -73,7 +73,7 @@ export function Encabezado({
           onClick={() => emitir(configApp.events.openMenu)}
           className="inline-flex h-10 w-10 shrink-0 items-center justify-center rounded border border-control hover:bg-paper disabled:opacity-50"
         >
-          <Menu aria-hidden="true" size={20} />
+          <IconoMarco nombre="menu" size={20} />
         </button>
         <Link to="/" className="flex min-w-0 items-center gap-2 no-underline">
           <LogoMarca tamano="chica" />

@@ -5,6 +5,7 @@ import { EVENTO_VERSION, emitir, useEventoVentana } from '../core/events';
 import { useSesion } from '../core/session';
 import { actuaComoComite, vistaResidenteActiva } from '../core/vistaResidente';
 import { textosComunes } from '../texts/comun';
+import { conRecargaPorVersion } from './cargaDePagina';
 import { Encabezado } from './Encabezado';
 import { cerrarSelectorAbierto, useNavegacionAtras } from './navegacion';
 import { Pie } from './Pie';
@@ -20,7 +21,7 @@ declare global {
 
 // The side menu is drawn only once opened: its code waits in its own chunk, fetched when the
 // browser is idle so the first open does not wait for it.
-const cargarMenu = () => import('./MenuLateral');
+const cargarMenu = conRecargaPorVersion(() => import('./MenuLateral'));
 const MenuLateral = lazy(() => cargarMenu().then((m) => ({ default: m.MenuLateral })));
 
 function versionApp(): string {

@@ -1,8 +1,8 @@
-import { RefreshCw } from 'lucide-react';
 import { Component, type ReactNode } from 'react';
 import { textosFallas as t } from '../texts/fallas';
 import { esFallaDeCarga } from './cargaDePagina';
 import { BOTON_BORDE } from './estilos';
+import { IconoMarco } from './IconoMarco';
 
 interface Props {
   /** Where the site is: a navigation elsewhere leaves the failure behind. */
@@ -43,7 +43,7 @@ export class LimiteDeCarga extends Component<Props, { error: unknown }> {
           <h1 className="text-2xl font-bold">{t.paginaNoCargoTitulo}</h1>
           <p>{t.paginaNoCargo}</p>
           <button type="button" className={BOTON_BORDE} onClick={this.reintentar}>
-            <RefreshCw aria-hidden="true" size={16} />
+            <IconoMarco nombre="recargar" size={16} />
             {t.volverAIntentar}
           </button>
         </div>
