@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VecinoPropio } from '../core/records';
 import { guardarSesion } from '../core/session';
 import { sesionDePrueba } from '../test-fixtures';
@@ -65,6 +65,11 @@ function pintar(t: TemaTablon, respuestas: RespuestaTablon[], quien: Partial<Vec
   );
   return { user, alCambiar };
 }
+
+// The reply form comes in its own chunk; fetched once so the form tests need not wait for it.
+beforeAll(async () => {
+  await import('./FormularioRespuesta');
+});
 
 describe('replies', () => {
   it('sends the trimmed text with its photos and anonymous choice, then empties the drafts', async () => {

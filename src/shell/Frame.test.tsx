@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useNavigate } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emitir } from '../core/events';
 import type { VecinoPropio } from '../core/records';
 import { guardarSesion } from '../core/session';
@@ -63,6 +63,12 @@ function montar(ruta = '/') {
     </MemoryRouter>,
   );
 }
+
+// The menu's code comes in its own chunk; fetched once here so a loaded machine's first
+// transform does not count against the focus checks.
+beforeAll(async () => {
+  await import('./MenuLateral');
+});
 
 describe('Frame', () => {
   it('shows the brand and role, and the location strip for an active member', async () => {
