@@ -1,5 +1,11 @@
 import { useState } from 'react';
-import { cancelarSolicitud, cerrarCuenta, leerSesionDelServicio, unirseACluster } from '../core/apiCuenta';
+import {
+  cancelarSolicitud,
+  cerrarCuenta,
+  type DetalleInvitacion,
+  leerSesionDelServicio,
+  unirseACluster,
+} from '../core/apiCuenta';
 import { guardarSesion, type Sesion } from '../core/session';
 import { CLASE_BOTON_GUARDAR as BOTON_PRINCIPAL } from '../shell/CamposFormulario';
 import { BOTON_PLANO } from '../shell/estilos';
@@ -13,9 +19,19 @@ import { useVigilaAprobacion } from './useVigilaAprobacion';
 const CAJA = 'flex flex-col gap-3 rounded border-2 border-dashed border-line p-4';
 
 /** Where the user belongs; join another cluster, cancel that request, or close the account. */
-export function BloqueMembresia({ sesion, invitacion }: { sesion: Sesion; invitacion?: string | null }) {
+export function BloqueMembresia({
+  sesion,
+  invitacion,
+  leida,
+}: {
+  sesion: Sesion;
+  invitacion?: string | null;
+  /** The invitation's details when the page already asked for them, so they are not asked twice. */
+  leida?: DetalleInvitacion;
+}) {
   const v = sesion.vecino;
-  const revision = useRevisionInvitacion(invitacion ?? null);
+  const propia = useRevisionInvitacion(leida ? null : (invitacion ?? null));
+  const revision = leida ? { estado: leida.valida ? 'valida' : 'invalida', detalle: leida } : propia;
   const [ocupado, setOcupado] = useState(false);
   const [estado, setEstado] = useState<{ texto: string; tipo: 'ok' | 'error' } | null>(null);
   const [confirmando, setConfirmando] = useState(false);

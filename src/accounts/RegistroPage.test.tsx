@@ -119,6 +119,8 @@ describe('RegistroPage', () => {
     expect(await screen.findByText('Invitación a Valle · Encino')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Solicitar ingreso' })).toBeInTheDocument();
     expect(screen.queryByLabelText('Tu casa')).not.toBeInTheDocument();
+    // The page's own check serves the block too.
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
   it('a member opening a used invitation hears that it is no longer available', async () => {

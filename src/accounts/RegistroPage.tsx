@@ -144,7 +144,7 @@ export default function RegistroPage() {
   const [params] = useSearchParams();
   const codigo = params.get('i');
   const sesion = useSesion();
-  const { estado, reintentar } = useRevisionInvitacion(codigo);
+  const { estado, detalle, reintentar } = useRevisionInvitacion(codigo);
 
   return (
     <main id="contenido" data-registro={estado} className="mx-auto w-full max-w-5xl px-4 py-6 sm:px-6">
@@ -170,13 +170,13 @@ export default function RegistroPage() {
       ) : null}
       {estado === 'invalida' && sesion && codigo ? (
         // A member learns from the membership block that this invitation no longer serves.
-        <BloqueMembresia sesion={sesion} invitacion={codigo} />
+        <BloqueMembresia sesion={sesion} invitacion={codigo} leida={detalle ?? { valida: false }} />
       ) : null}
       {estado === 'valida' && codigo ? (
         <div className="grid gap-8 md:grid-cols-[minmax(0,2fr)_minmax(0,1fr)]">
           <div>
             {sesion ? (
-              <BloqueMembresia sesion={sesion} invitacion={codigo} />
+              <BloqueMembresia sesion={sesion} invitacion={codigo} leida={detalle ?? undefined} />
             ) : (
               <FormularioRegistroVecino invitacion={codigo} />
             )}
