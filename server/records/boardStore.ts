@@ -41,10 +41,10 @@ export function unchooseQuote(db: Db, proyectoId: string): void {
   stmt(db, 'UPDATE proyectos SET cotizacion_elegida = NULL WHERE id = ?').run(proyectoId);
 }
 
-/** Whether any post still shows a photo of this board folder. */
-export function boardPhotoInUse(db: Db, folder: string): boolean {
+/** Whether any post of these collections (those whose `fotos` are board photos) still shows this folder's photo. */
+export function boardPhotoInUse(db: Db, folder: string, tables: readonly string[]): boolean {
   const photos = (table: string) =>
-    `SELECT 1 FROM ${table} p, json_each(CASE WHEN json_valid(p.fotos) THEN p.fotos ELSE '[]' END) j
+    `SELECT 1 FROM "${table}" p, json_each(CASE WHEN json_valid(p.fotos) THEN p.fotos ELSE '[]' END) j
      WHERE json_extract(j.value, '$.id') = ?`;
-  return !!stmt(db, `${photos('temas')} UNION ALL ${photos('respuestas')} LIMIT 1`).get(folder, folder);
+  return !!stmt(db, `${tables.map(photos).join(' UNION ALL ')} LIMIT 1`).get(...tables.map(() => folder));
 }

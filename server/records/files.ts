@@ -117,7 +117,8 @@ export function referencedFiles(db: Db): string[] {
   const photos = (table: string) =>
     `SELECT json_extract(j.value, '$.url') AS url FROM "${table}" p,
        json_each(CASE WHEN json_valid(p.fotos) THEN p.fotos ELSE '[]' END) j`;
-  for (const { url } of stmt(db, `${photos('temas')} UNION ${photos('respuestas')}`).all() as {
+  const tables = [...COLLECTIONS.values()].filter((c) => c.boardPhotos).map((c) => c.name);
+  for (const { url } of stmt(db, tables.map(photos).join(' UNION ')).all() as {
     url: unknown;
   }[]) {
     const m = typeof url === 'string' ? /\/api\/files\/(tablon\/[a-z0-9]{15}\/[^/?]+)/.exec(url) : null;

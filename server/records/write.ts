@@ -33,6 +33,8 @@ type Op = 'create' | 'update' | 'delete';
 
 export { TEXTOS_ESCRITURA };
 
+const BOARD_PHOTO_TABLES = [...COLLECTIONS.values()].filter((c) => c.boardPhotos).map((c) => c.name);
+
 function writableSpec(ctx: WriteContext, collection: string, op: Op): CollectionSpec {
   const coll = COLLECTIONS.get(collection);
   if (!coll) throw new ApiError(404, TEXTOS.coleccionDesconocida);
@@ -349,6 +351,7 @@ export function deleteRecord(ctx: WriteContext, collection: string, id: string):
   deleteRecordFiles(ctx.dataDir, coll.name, id);
   for (const folder of new Set(photoFolders)) {
     // A post may name a photo another post also shows; that photo stays while anyone shows it.
-    if (!boardPhotoInUse(ctx.db, folder)) deleteRecordFiles(ctx.dataDir, 'tablon', folder);
+    if (!boardPhotoInUse(ctx.db, folder, BOARD_PHOTO_TABLES))
+      deleteRecordFiles(ctx.dataDir, 'tablon', folder);
   }
 }
