@@ -194,7 +194,8 @@ export function incluirPuntas(caja: Caja, anchosEtiqueta: readonly number[]): Ca
     const x = 94 * Math.cos(rad);
     const y = 94 * Math.sin(rad);
     out.left = Math.min(out.left, x);
-    out.right = Math.max(out.right, x + Math.min(180, ancho + 28));
+    // A measured width can fall short of the drawn one (the font still loading): leave some slack.
+    out.right = Math.max(out.right, x + Math.min(180, ancho * 1.12 + 32));
     out.top = Math.min(out.top, y - 22);
     out.bottom = Math.max(out.bottom, y + 22);
   });
