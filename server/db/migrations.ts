@@ -232,6 +232,50 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX ix_subidas_created ON subidas(created_ms);
     `);
   },
+  (db) => {
+    // The fund summary adds up days, not movements: public income and expenses per cluster, day
+    // and kind, kept by triggers inside the transaction of every write (a movement with no day
+    // is kept under ''). What counts mirrors the movements' public condition (publicado).
+    db.exec(`
+      CREATE TABLE fund_days (
+        cluster_id TEXT NOT NULL,
+        fecha TEXT NOT NULL,
+        tipo TEXT NOT NULL,
+        total REAL NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (cluster_id, fecha, tipo)
+      ) WITHOUT ROWID;
+      INSERT INTO fund_days (cluster_id, fecha, tipo, total, n)
+        SELECT cluster_id, COALESCE(fecha, ''), tipo, SUM(COALESCE(monto, 0)), COUNT(*)
+        FROM movimientos WHERE publicado = 1 AND tipo IN ('ingreso', 'egreso')
+        GROUP BY cluster_id, COALESCE(fecha, ''), tipo;
+      CREATE TRIGGER tr_fund_days_insert AFTER INSERT ON movimientos
+      WHEN NEW.publicado = 1 AND NEW.tipo IN ('ingreso', 'egreso') BEGIN
+        INSERT INTO fund_days (cluster_id, fecha, tipo, total, n)
+          VALUES (NEW.cluster_id, COALESCE(NEW.fecha, ''), NEW.tipo, COALESCE(NEW.monto, 0), 1)
+          ON CONFLICT (cluster_id, fecha, tipo) DO UPDATE SET total = total + excluded.total, n = n + 1;
+      END;
+      CREATE TRIGGER tr_fund_days_delete AFTER DELETE ON movimientos
+      WHEN OLD.publicado = 1 AND OLD.tipo IN ('ingreso', 'egreso') BEGIN
+        UPDATE fund_days SET total = total - COALESCE(OLD.monto, 0), n = n - 1
+          WHERE cluster_id = OLD.cluster_id AND fecha = COALESCE(OLD.fecha, '') AND tipo = OLD.tipo;
+        DELETE FROM fund_days
+          WHERE cluster_id = OLD.cluster_id AND fecha = COALESCE(OLD.fecha, '') AND tipo = OLD.tipo AND n <= 0;
+      END;
+      CREATE TRIGGER tr_fund_days_update AFTER UPDATE OF cluster_id, fecha, tipo, monto, publicado ON movimientos
+      BEGIN
+        UPDATE fund_days SET total = total - COALESCE(OLD.monto, 0), n = n - 1
+          WHERE OLD.publicado = 1 AND OLD.tipo IN ('ingreso', 'egreso')
+            AND cluster_id = OLD.cluster_id AND fecha = COALESCE(OLD.fecha, '') AND tipo = OLD.tipo;
+        DELETE FROM fund_days
+          WHERE cluster_id = OLD.cluster_id AND fecha = COALESCE(OLD.fecha, '') AND tipo = OLD.tipo AND n <= 0;
+        INSERT INTO fund_days (cluster_id, fecha, tipo, total, n)
+          SELECT NEW.cluster_id, COALESCE(NEW.fecha, ''), NEW.tipo, COALESCE(NEW.monto, 0), 1
+          WHERE NEW.publicado = 1 AND NEW.tipo IN ('ingreso', 'egreso')
+          ON CONFLICT (cluster_id, fecha, tipo) DO UPDATE SET total = total + excluded.total, n = n + 1;
+      END;
+    `);
+  },
 ];
 
 /** Brings the database to the newest layout; each step runs in its own transaction. */

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DatosBanco, sembrarVolumen } from '../bench/bulk';
 import { type ListQuery, listPlan } from '../records/read';
+import { movementTotalsSql } from '../repositories/fundSummary';
+import { ACCOUNT_BY_IDENTITY_SQL } from '../repositories/people';
 import { callerForUser } from '../repositories/sessions';
 import { type Db, openDatabase } from './database';
 
@@ -54,5 +56,29 @@ describe('the busiest lists read one index in their order, without sorting', () 
       expect(plan).toContain('ix_respuestas_hilo (tema=? AND cluster_id=? AND oculto=?)');
       expect(plan).not.toContain('TEMP B-TREE');
     }
+  });
+});
+
+describe('the sign-in lookup and the fund summary read indexes, not tables', () => {
+  it('an e-mail or user name finds its account through the two unique indexes', () => {
+    const rows = db.prepare(`EXPLAIN QUERY PLAN ${ACCOUNT_BY_IDENTITY_SQL}`).all('x', 'x') as {
+      detail: string;
+    }[];
+    const plan = rows.map((r) => r.detail).join('\n');
+    expect(plan).toContain('ux_vecinos_email');
+    expect(plan).toContain('ux_vecinos_usuario');
+    expect(plan).not.toMatch(/SCAN (vecinos|TABLE vecinos)/);
+  });
+
+  it.each([
+    ['all time', {}],
+    ['before a day', { before: '2026-01-01' }],
+    ['from a day', { from: '2026-01-01' }],
+  ])('the totals of a cluster, %s, read its day totals by key', (_n, range) => {
+    const sql = movementTotalsSql(range);
+    const rows = db.prepare(`EXPLAIN QUERY PLAN ${sql.text}`).all(...sql.params('c')) as { detail: string }[];
+    const plan = rows.map((r) => r.detail).join('\n');
+    expect(plan).toMatch(/SEARCH t USING PRIMARY KEY \(cluster_id=\?/);
+    expect(plan).not.toContain('movimientos');
   });
 });

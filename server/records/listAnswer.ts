@@ -65,7 +65,11 @@ interface RecordSql {
 /** The columns each computed field reads, in order: a flag is one column, a value its stored columns. */
 function computedColumns(coll: CollectionSpec): string[] {
   return (coll.computed ?? []).flatMap((c) =>
-    'flag' in c ? [`iif(${c.flag('t')}, 1, 0)`] : c.columns.map((n) => `t."${n}"`),
+    'flag' in c
+      ? [`iif(${c.flag('t')}, 1, 0)`]
+      : 'count' in c
+        ? [`(${c.count('t')})`]
+        : c.columns.map((n) => `t."${n}"`),
   );
 }
 
@@ -109,6 +113,11 @@ function computedTexts(ctx: ReadContext, coll: CollectionSpec, r: unknown[]): st
   for (const c of coll.computed ?? []) {
     if ('flag' in c) {
       text += `,${JSON.stringify(c.name)}:${r[at] === 1}`;
+      at += 1;
+      continue;
+    }
+    if ('count' in c) {
+      text += `,${JSON.stringify(c.name)}:${Number(r[at]) || 0}`;
       at += 1;
       continue;
     }

@@ -104,21 +104,32 @@ export function rowsByIds(ctx: ReadContext, coll: CollectionSpec, ids: string[])
 
 // ---- fields the service fills at read time ----
 
-/** Each row's read-time flags (see the collection's `computed`), by flag name. */
-function flagsOf(ctx: ReadContext, coll: CollectionSpec, rows: Row[]): Map<string, Record<string, boolean>> {
-  const flags = (coll.computed ?? []).flatMap((c) => ('flag' in c ? [c] : []));
-  const out = new Map<string, Record<string, boolean>>();
-  if (flags.length === 0 || rows.length === 0) return out;
+/** Each row's read-time flags and counts (see the collection's `computed`), by name. */
+function flagsOf(
+  ctx: ReadContext,
+  coll: CollectionSpec,
+  rows: Row[],
+): Map<string, Record<string, boolean | number>> {
+  const asked = (coll.computed ?? []).flatMap((c) =>
+    'flag' in c
+      ? [{ name: c.name, sql: `iif(${c.flag('t')}, 1, 0)`, params: c.callerParams, count: false }]
+      : 'count' in c
+        ? [{ name: c.name, sql: `(${c.count('t')})`, params: 0, count: true }]
+        : [],
+  );
+  const out = new Map<string, Record<string, boolean | number>>();
+  if (asked.length === 0 || rows.length === 0) return out;
   const found = stmt(
     ctx.db,
-    `SELECT t.id AS id, ${flags.map((f, i) => `iif(${f.flag('t')}, 1, 0) AS f${i}`).join(', ')}
+    `SELECT t.id AS id, ${asked.map((f, i) => `${f.sql} AS f${i}`).join(', ')}
      FROM json_each(?) j CROSS JOIN "${coll.name}" t ON t.id = j.value`,
   ).all(
-    ...flags.flatMap((f) => Array.from({ length: f.callerParams }, () => ctx.caller.userId)),
+    ...asked.flatMap((f) => Array.from({ length: f.params }, () => ctx.caller.userId)),
     JSON.stringify(rows.map((r) => r.id)),
   ) as Record<string, unknown>[];
   for (const r of found) {
-    out.set(r.id as string, Object.fromEntries(flags.map((f, i) => [f.name, r[`f${i}`] === 1])));
+    const values = asked.map((f, i) => [f.name, f.count ? Number(r[`f${i}`]) || 0 : r[`f${i}`] === 1]);
+    out.set(r.id as string, Object.fromEntries(values));
   }
   return out;
 }
@@ -139,7 +150,9 @@ function decorate(ctx: ReadContext, coll: CollectionSpec, rows: Row[], records: 
   const flags = flagsOf(ctx, coll, rows);
   records.forEach((rec, i) => {
     for (const c of coll.computed ?? []) {
-      rec[c.name] = 'flag' in c ? (flags.get(rec.id)?.[c.name] ?? false) : c.value(ctx, rows[i]);
+      if ('flag' in c) rec[c.name] = flags.get(rec.id)?.[c.name] ?? false;
+      else if ('count' in c) rec[c.name] = flags.get(rec.id)?.[c.name] ?? 0;
+      else rec[c.name] = c.value(ctx, rows[i]);
     }
   });
 }

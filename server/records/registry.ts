@@ -66,6 +66,11 @@ export type ComputedField =
     }
   | {
       name: string;
+      /** SQL of a whole number over the row at `alias`, such as a count of related rows. */
+      count: (alias: string) => string;
+    }
+  | {
+      name: string;
       /** The stored columns the value is made of. */
       columns: readonly string[];
       value: (reader: Reader, row: Row) => unknown;
@@ -364,7 +369,14 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     committeeWrite: true,
     titleFields: ['titulo'],
     signed: { withHouse: true },
-    computed: [{ name: 'canHighlight', flag: (a) => writtenByCaller(`${a}.id`), callerParams: 2 }],
+    computed: [
+      { name: 'canHighlight', flag: (a) => writtenByCaller(`${a}.id`), callerParams: 2 },
+      // The board shows each topic's replies with the list, so it need not ask for them one by one.
+      {
+        name: 'respuestas_visibles',
+        count: (a) => `SELECT COUNT(*) FROM respuestas rv WHERE rv.tema = ${a}.id AND rv.oculto = 0`,
+      },
+    ],
     boardPhotos: true,
     beforeWrite: (w) => {
       const { values: v, existing, committee, caller, now } = w;

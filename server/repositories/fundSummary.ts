@@ -15,23 +15,51 @@ export interface Totals {
   n_egresos: number;
 }
 
-/** Public movements of the cluster summed, all of them or those before or from a day. */
+const TOTALS_OF = (from: string, where: string) =>
+  `SELECT
+     COALESCE(SUM(CASE WHEN t.tipo = 'ingreso' THEN t.total END), 0) AS ingresos,
+     COALESCE(SUM(CASE WHEN t.tipo = 'egreso' THEN t.total END), 0) AS egresos,
+     COALESCE(SUM(CASE WHEN t.tipo = 'ingreso' THEN t.n END), 0) AS n_ingresos,
+     COALESCE(SUM(CASE WHEN t.tipo = 'egreso' THEN t.n END), 0) AS n_egresos
+   FROM ${from} t WHERE t.cluster_id = ? ${where}`;
+
+/**
+ * Public movements of the cluster summed, all of them or those before or from a day: read from
+ * the day totals the writes keep, so the time does not grow with the number of movements.
+ */
 export function movementTotals(
+  db: Db,
+  clusterId: string,
+  range: { before?: string; from?: string } = {},
+): Totals {
+  const sql = movementTotalsSql(range);
+  return stmt(db, sql.text).get(...sql.params(clusterId)) as Totals;
+}
+
+/** The statement movementTotals runs, for checking its plan. */
+export function movementTotalsSql(range: { before?: string; from?: string }) {
+  const where = range.before
+    ? "AND t.fecha <> '' AND t.fecha < ?"
+    : range.from
+      ? "AND t.fecha <> '' AND t.fecha >= ?"
+      : '';
+  const day = range.before ?? range.from;
+  return {
+    text: TOTALS_OF('fund_days', where),
+    params: (clusterId: string) => [clusterId, ...(day ? [day] : [])],
+  };
+}
+
+/** The same totals counted over the movements themselves; the check of the kept ones. */
+export function movementTotalsCounted(
   db: Db,
   clusterId: string,
   range: { before?: string; from?: string } = {},
 ): Totals {
   const where = range.before ? 'AND t.fecha < ?' : range.from ? 'AND t.fecha >= ?' : '';
   const day = range.before ?? range.from;
-  return stmt(
-    db,
-    `SELECT
-       COALESCE(SUM(CASE WHEN t.tipo = 'ingreso' THEN t.monto END), 0) AS ingresos,
-       COALESCE(SUM(CASE WHEN t.tipo = 'egreso' THEN t.monto END), 0) AS egresos,
-       COUNT(CASE WHEN t.tipo = 'ingreso' THEN 1 END) AS n_ingresos,
-       COUNT(CASE WHEN t.tipo = 'egreso' THEN 1 END) AS n_egresos
-     FROM movimientos t WHERE t.cluster_id = ? AND ${MOVEMENTS} ${where}`,
-  ).get(clusterId, ...(day ? [day] : [])) as Totals;
+  const rows = `(SELECT cluster_id, fecha, tipo, monto AS total, 1 AS n FROM movimientos t WHERE ${MOVEMENTS})`;
+  return stmt(db, TOTALS_OF(rows, where)).get(clusterId, ...(day ? [day] : [])) as Totals;
 }
 
 /** The latest public expenses, from a day when given. */

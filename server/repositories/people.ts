@@ -46,13 +46,18 @@ export interface LoginAccount {
   membership_state: MembershipState;
 }
 
+// One search per unique index, each naming its index's condition, so neither reads the whole table;
+// an e-mail match comes first.
+export const ACCOUNT_BY_IDENTITY_SQL = `SELECT id, password_hash, membership_state FROM vecinos
+     WHERE email = ? COLLATE NOCASE AND email <> ''
+     UNION ALL
+     SELECT id, password_hash, membership_state FROM vecinos
+     WHERE usuario = ? COLLATE NOCASE AND usuario <> ''
+     LIMIT 1`;
+
 /** The account an e-mail or user name (either, in any case) signs in. */
 export function accountByIdentity(db: Db, identity: string): LoginAccount | undefined {
-  return stmt(
-    db,
-    `SELECT id, password_hash, membership_state FROM vecinos
-     WHERE email = ? COLLATE NOCASE OR usuario = ? COLLATE NOCASE LIMIT 1`,
-  ).get(identity, identity) as LoginAccount | undefined;
+  return stmt(db, ACCOUNT_BY_IDENTITY_SQL).get(identity, identity) as LoginAccount | undefined;
 }
 
 export function passwordHashOf(db: Db, id: string): string | undefined {

@@ -23,7 +23,8 @@ function servicio({
       if (filtro.includes('"comunicado"')) return json({ items: comunicados });
       if (filtro.includes('"tema"'))
         return json({ page: 1, perPage: 50, totalItems: total ?? temas.length, totalPages: 1, items: temas });
-      if (u.pathname.endsWith('/respuestas/records')) return json({ items: [{ id: 'r1' }, { id: 'r2' }] });
+      if (u.pathname.endsWith('/respuestas/records'))
+        return json({ page: 1, perPage: 1, totalItems: 2, totalPages: 2, items: [{ id: 'r1' }] });
       return new Response('{}', { status: 404 });
     }),
   );
@@ -82,13 +83,23 @@ describe('board page', () => {
     abrir();
     expect(await screen.findByText('Tema 1')).toBeInTheDocument();
     expect(screen.getAllByText('TEMA VECINAL')).toHaveLength(50);
-    // One replies read per listed topic, and no authorship request for a resident.
+    // Without counts in the list, one replies read per listed topic, and no authorship request for a resident.
     expect(urls.filter((u) => u.includes('/respuestas/records'))).toHaveLength(50);
     expect(urls.some((u) => u.includes('/autoria/'))).toBe(false);
     expect(screen.queryByRole('heading', { name: 'Del comité' })).toBeNull();
     expect(screen.getByText('60')).toBeInTheDocument();
     expect(screen.getByText('Tema 1').closest('a')).toHaveTextContent('2 respuestas');
     expect(screen.queryByText('Cómo funciona el tablón')).toBeNull();
+  });
+
+  it('a topic list that carries the reply counts draws 50 topics from two reads', async () => {
+    const conCuenta = (n: number) => ({ ...tema(n), respuestas_visibles: n === 1 ? 7 : 0 });
+    const urls = servicio({ temas: Array.from({ length: 50 }, (_, i) => conCuenta(i + 1)), total: 50 });
+    abrir();
+    expect(await screen.findByText('Tema 1')).toBeInTheDocument();
+    expect(screen.getAllByText('TEMA VECINAL')).toHaveLength(50);
+    expect(screen.getByText('Tema 1').closest('a')).toHaveTextContent('7 respuestas');
+    expect(urls).toHaveLength(2);
   });
 
   it('announcements without topics: the cards and the "no topics" box', async () => {

@@ -242,22 +242,31 @@ describe('authorship lookup', () => {
 });
 
 describe('reply counts', () => {
-  it('counts visible replies, capped at 200, and 0 when a read fails', async () => {
-    servir((url) => {
-      if (url.includes(id(1)))
-        return { body: { items: Array.from({ length: 200 }, (_, i) => ({ id: `r${i}` })) } };
+  it('without counts in the list, asks one record per topic and reads the total; 0 when a read fails', async () => {
+    const llamadas = servir((url) => {
+      if (url.includes(id(1))) return { body: { totalItems: 250, items: [{ id: 'r' }] } };
       if (url.includes(id(2))) return { status: 500, body: {} };
-      return { body: { items: [{ id: 'r' }] } };
+      return { body: { totalItems: 1, items: [{ id: 'r' }] } };
     });
     const contados = await contarRespuestas([{ id: id(1) }, { id: id(2) }, { id: id(3) }], 'tok');
     expect(contados.map((t) => t.nRespuestas)).toEqual([200, 0, 1]);
+    expect(llamadas).toHaveLength(3);
+    for (const l of llamadas) expect(l.url).toContain('/api/collections/respuestas/records?perPage=1&');
   });
 
-  it('a service that answers more than a page still counts 200', async () => {
-    const llamadas = servir({ body: { items: Array.from({ length: 250 }, (_, i) => ({ id: `r${i}` })) } });
-    const [contado] = await contarRespuestas([{ id: id(1) }], 'tok');
-    expect(contado.nRespuestas).toBe(200);
-    expect(llamadas[0].url).toContain('perPage=200&');
+  it.each([
+    ['every topic counted by the service', [0, 3, 250], [0, 3, 200], 0],
+    ['one count missing', [4, undefined, 2], [4, 1, 2], 1],
+    ['a count that is not a whole number', [4, 2.5, 'x'], [4, 1, 1], 2],
+  ])('%s: asks only for the topics without one', async (_caso, dados, esperados, pedidas) => {
+    const llamadas = servir({ body: { totalItems: 1, items: [{ id: 'r' }] } });
+    const temas = dados.map((n, i) => ({
+      id: id(i + 1),
+      ...(n === undefined ? {} : { respuestas_visibles: n }),
+    }));
+    const contados = await contarRespuestas(temas, 'tok');
+    expect(contados.map((t) => t.nRespuestas)).toEqual(esperados);
+    expect(llamadas).toHaveLength(pedidas);
   });
 });
 

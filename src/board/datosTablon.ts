@@ -193,15 +193,36 @@ export async function agregarEscritoPor<T extends ConAutor>(
   });
 }
 
+/** A topic's visible replies as the topic list gave them, when the service sends that count. */
+function cuentaDada(tema: object): number | null {
+  const n = (tema as { respuestas_visibles?: unknown }).respuestas_visibles;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+/** Visible replies of one topic: one record asked for and the envelope's total read; 0 when it fails. */
+function contarVisibles(temaId: string, token?: string | null): Promise<number> {
+  if (!esIdValido(temaId)) return Promise.resolve(0);
+  const path = `/api/collections/respuestas/records?perPage=1&filter=${filtro(`tema = "${temaId}" && oculto = false`)}`;
+  return conRespaldoTablon(
+    async () => {
+      const total = Number(
+        ((await leerServicio(path, token)) as { totalItems?: unknown } | null)?.totalItems,
+      );
+      return Number.isFinite(total) && total > 0 ? Math.floor(total) : 0;
+    },
+    0,
+    `respuestas ${temaId}`,
+  );
+}
+
+/** Each topic with its visible replies counted: from the list when the service counted them. */
 export async function contarRespuestas<T extends { id: string }>(
   temas: T[],
   token?: string | null,
 ): Promise<(T & Enriquecido)[]> {
   if (!Array.isArray(temas)) return [];
-  const cuentas = await Promise.all(
-    temas.map((tema) => leerRespuestas(tema.id, { perPage: TOPE_RESPUESTAS }, token)),
-  );
-  return temas.map((tema, i) => ({ ...tema, nRespuestas: Math.min(cuentas[i].length, TOPE_RESPUESTAS) }));
+  const cuentas = await Promise.all(temas.map((tema) => cuentaDada(tema) ?? contarVisibles(tema.id, token)));
+  return temas.map((tema, i) => ({ ...tema, nRespuestas: Math.min(cuentas[i], TOPE_RESPUESTAS) }));
 }
 
 // ---------- Writes ----------
