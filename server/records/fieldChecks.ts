@@ -1,4 +1,5 @@
 import { MAX_FOTOS } from '../../src/core/attachments';
+import { telefonoValido } from '../../src/core/telefonos';
 import type { FieldErrors } from './errors';
 
 export const TEXTOS_ESCRITURA = {
@@ -12,6 +13,8 @@ export const TEXTOS_ESCRITURA = {
   archivoDesconocido: 'Ese archivo no es de este registro.',
   tareas: 'Hasta 100 tareas, cada una con un título de 1 a 200 caracteres.',
   telefonos: 'Hasta 20 teléfonos: número de hasta 30 caracteres y alias de hasta 60.',
+  telefonoInvalido: (n: number) =>
+    `El teléfono ${n} debe tener diez dígitos para México; para otro país, incluye + y su código.`,
   fotosTablon: 'Hasta 6 fotos subidas antes al tablón.',
 } as const;
 
@@ -86,6 +89,10 @@ export function checkPhones(value: unknown, errors: FieldErrors): unknown {
       [...alias].length > 60
     ) {
       errors.add('phoneNumbers', TEXTOS_ESCRITURA.telefonos);
+      return null;
+    }
+    if (!telefonoValido(number)) {
+      errors.add('phoneNumbers', TEXTOS_ESCRITURA.telefonoInvalido(out.length + 1));
       return null;
     }
     out.push({ number: number.trim(), alias: alias.trim(), whatsapp: whatsapp === true });

@@ -59,6 +59,17 @@ describe('validation names each field and stores nothing', () => {
       ['phoneNumbers'],
     ],
     ['proveedores', { nombre: 'x', phoneNumbers: [{ number: '8112345678', alias: '' }] }, ['phoneNumbers']],
+    ['proveedores', { nombre: 'x', phoneNumbers: [{ number: '81123456', alias: 'a' }] }, ['phoneNumbers']],
+    [
+      'proveedores',
+      { nombre: 'x', phoneNumbers: [{ number: '81 1234 5678 9', alias: 'a' }] },
+      ['phoneNumbers'],
+    ],
+    [
+      'proveedores',
+      { nombre: 'x', phoneNumbers: [{ number: 'llamar a Juan', alias: 'a' }] },
+      ['phoneNumbers'],
+    ],
     ['config', { casas: 0 }, ['casas']],
     ['config', { casas: 2.5 }, ['casas']],
     ['temas', { titulo: 'x'.repeat(121), cuerpo: 'y' }, ['titulo']],

@@ -194,3 +194,7 @@ export function leerProyectosPanel(token: string): Promise<Proyecto[]> {
     'proyectos panel',
   );
 }
+
+/** Registers a provider, or changes the one with this id. */
+export const guardarProveedor = (token: string, campos: Campos, id?: string) =>
+  guardarRegistro<Proveedor>('proveedores', token, campos, id ? { id } : {});

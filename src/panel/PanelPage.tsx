@@ -25,6 +25,7 @@ import FormularioEvento from './FormularioEvento';
 import FormularioMovimiento from './FormularioMovimiento';
 import FormularioProyecto from './FormularioProyecto';
 import ListaRegistrosPanel from './ListaRegistrosPanel';
+import SeccionProveedores from './SeccionProveedores';
 import {
   esSeccionDeLista,
   leerUbicacion,
@@ -183,6 +184,8 @@ export default function PanelPage() {
       <CuerpoSeccion
         seccion={mostrada}
         nuevo={ubicacion.nuevo}
+        edicion={ubicacion.edicion}
+        registro={ubicacion.registro}
         proyectoFijo={ubicacion.proyecto}
         token={sesion.token}
         datos={vigentes}
@@ -199,6 +202,8 @@ export default function PanelPage() {
 interface PropsCuerpo {
   seccion: string;
   nuevo: boolean;
+  edicion: boolean;
+  registro: string | null;
   proyectoFijo: string | null;
   token: string;
   datos: DatosPanel | null;
@@ -231,6 +236,11 @@ function CuerpoSeccion(props: PropsCuerpo) {
         <EnlaceCrear ruta={rutaNuevo('proyecto')} etiqueta={t.crearProyecto} />
         <p className="text-soft">{t.enConstruccion}</p>
       </div>
+    );
+  }
+  if (seccion === 'proveedores') {
+    return (
+      <SeccionProveedores token={token} nuevo={nuevo} edicion={props.edicion} registro={props.registro} />
     );
   }
   if (seccion === 'moderacion') {
