@@ -1,12 +1,18 @@
 import { expect, expectNoAxeViolations, signIn, test } from './fixtures';
 
-test('the providers catalogue and its form read at 360 px without axe violations', async ({ page, service }) => {
+test('the providers catalogue and its form read at 360 px without axe violations', async ({
+  page,
+  service,
+}) => {
   await signIn(page, service, 'tesorero', '/');
   await expect(page.getByLabel('Correo o usuario')).toHaveCount(0);
   await page.goto(`${service.url}/panel?section=proveedores`);
   await expect(page.getByRole('link', { name: /^WhatsApp de / }).first()).toBeVisible();
   await expectNoAxeViolations(page);
-  await page.getByRole('button', { name: /^Editar / }).first().click();
+  await page
+    .getByRole('button', { name: /^Editar / })
+    .first()
+    .click();
   await expect(page.getByRole('heading', { name: 'Editar proveedor' })).toBeVisible();
   await expectNoAxeViolations(page);
   const ancho = await page.evaluate(() => document.documentElement.scrollWidth);

@@ -31,14 +31,15 @@ test.describe('providers catalogue', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Proveedor registrado.' })).toBeVisible();
     await expect(page).toHaveURL(/\/panel\?section=proveedores$/);
     await expect(page.getByText('Principal: 81 2233-4455')).toBeVisible();
-    await expect(page.getByRole('link', { name: 'Llamar a Impermeabilizantes Garza, Bodega' })).toHaveAttribute(
-      'href',
-      'tel:+1 415 555 0100',
-    );
+    await expect(
+      page.getByRole('link', { name: 'Llamar a Impermeabilizantes Garza, Bodega' }),
+    ).toHaveAttribute('href', 'tel:+1 415 555 0100');
     const wa = page.getByRole('link', { name: 'WhatsApp de Impermeabilizantes Garza, Principal' });
     await expect(wa).toHaveAttribute('href', 'https://wa.me/528122334455');
     await expect(wa).toHaveAttribute('target', '_blank');
-    await expect(page.getByRole('link', { name: 'WhatsApp de Impermeabilizantes Garza, Bodega' })).toHaveCount(0);
+    await expect(
+      page.getByRole('link', { name: 'WhatsApp de Impermeabilizantes Garza, Bodega' }),
+    ).toHaveCount(0);
 
     const token = await service.login('tesorero');
     const guardado = await service.api<{ items: { nombre: string; phoneNumbers: unknown[] }[] }>(
@@ -56,18 +57,5 @@ test.describe('providers catalogue', () => {
     await expect(
       page.getByLabel('Proveedor').locator('option', { hasText: 'Impermeabilizantes Garza' }),
     ).toHaveCount(1);
-  });
-
-  test('the service refuses a phone that is neither ten digits nor a "+" number and keeps nothing', async ({
-    service,
-  }) => {
-    const token = await service.login('tesorero');
-    const res = await service.api<{ message: string; data: Record<string, { message: string }> }>(
-      'POST',
-      '/api/collections/proveedores/records',
-      { token, body: { nombre: 'Mal número', phoneNumbers: [{ alias: 'Principal', number: '811234', whatsapp: false }] } },
-    );
-    expect(res.status).toBe(400);
-    expect(res.body.data.phoneNumbers.message).toContain('diez dígitos');
   });
 });

@@ -133,7 +133,9 @@ describe('provider form', () => {
         },
       },
     ]);
-    await waitFor(() => expect(screen.getByTestId('ubicacion').textContent).toBe('/panel?section=proveedores'));
+    await waitFor(() =>
+      expect(screen.getByTestId('ubicacion').textContent).toBe('/panel?section=proveedores'),
+    );
     expect(Object.keys(localStorage).filter((k) => k.includes('provider'))).toEqual([]);
   });
 
@@ -159,7 +161,9 @@ describe('provider form', () => {
 
   it('patches an existing provider and reads "Proveedor actualizado."', async () => {
     montar('/panel?section=proveedores&mode=edit&record=prov000000000001');
-    const form = (await screen.findByRole('heading', { name: 'Editar proveedor' })).closest('form') as HTMLElement;
+    const form = (await screen.findByRole('heading', { name: 'Editar proveedor' })).closest(
+      'form',
+    ) as HTMLElement;
     await userEvent.clear(within(form).getByLabelText('Contacto'));
     await userEvent.click(within(form).getByRole('button', { name: 'Guardar proveedor' }));
     await screen.findByText('Proveedor actualizado.');
