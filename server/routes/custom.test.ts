@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshApp, PASSWORD, type TestApp } from '../test-helpers';
+import { type Fixture, freshApp, PASSWORD, type TestApp } from '../test-helpers';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -115,6 +115,32 @@ describe('bulk publishing', () => {
       body: { coleccion: 'movimientos', ids: [t.fx.movPrivado], publicado: true },
     });
     expect(resident.status).toBe(403);
+  });
+});
+
+describe('bulk publishing across clusters and repeats', () => {
+  const publicado = (tabla: string, id: string) =>
+    (t.sql.get(`SELECT publicado FROM "${tabla}" WHERE id = ?`, id) as { publicado: number } | undefined)
+      ?.publicado;
+
+  it.each([
+    ['a record of another cluster', 'proyectos', (f: Fixture) => [f.proyectoB], false, 0],
+    ['own and foreign ids together', 'proyectos', (f: Fixture) => [f.proyectoPublico, f.proyectoB], false, 1],
+    ['records already as asked', 'movimientos', (f: Fixture) => [f.movPublico], true, 0],
+    ['unknown ids', 'eventos', () => ['zzzzzzzzzzzzzzz'], true, 0],
+  ])('%s', async (_caso, coleccion, ids, valor, esperados) => {
+    t = await freshApp();
+    const lista = ids(t.fx);
+    const antes = lista.map((id) => publicado(coleccion, id));
+    const res = await t.api<{ cambiados: number }>('POST', '/api/panel/publicar', {
+      token: t.tokens.committee,
+      body: { coleccion, ids: lista, publicado: valor },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.cambiados).toBe(esperados);
+    expect(publicado('proyectos', t.fx.proyectoB)).toBe(1);
+    const despues = lista.map((id) => publicado(coleccion, id));
+    expect(despues.filter((v, i) => v !== antes[i])).toHaveLength(esperados);
   });
 });
 
