@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useRef, useState } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { PaginaCargando } from './core/PaginaCargando';
 import { RUTAS } from './core/rutas';
@@ -20,6 +20,7 @@ export function cargadorDePagina(pagina: string): (() => Promise<ModuloPagina>) 
 }
 
 const componentes = new Map<string, ComponentType>();
+const fallidas = new Set<string>();
 
 function componenteDe(pagina: string): ComponentType {
   let componente = componentes.get(pagina);
@@ -27,16 +28,23 @@ function componenteDe(pagina: string): ComponentType {
     const cargar = cargadorDePagina(pagina);
     if (!cargar) throw new Error(`No page module src/${pagina}.tsx`);
     const conVersion = conRecargaPorVersion(cargar);
-    // A page whose code failed to arrive is loaded afresh next time, not from the failed attempt.
+    // A failed page keeps its failed loader until the retry: a fresh one on every render would fetch
+    // again and again while the connection is down, and the failure would never be shown.
     componente = lazy(() =>
       conVersion().catch((error: unknown) => {
-        componentes.delete(pagina);
+        fallidas.add(pagina);
         throw error;
       }),
     );
     componentes.set(pagina, componente);
   }
   return componente;
+}
+
+/** The retry loads the pages whose code failed afresh, not from the failed attempt. */
+function olvidarFallidas() {
+  for (const pagina of fallidas) componentes.delete(pagina);
+  fallidas.clear();
 }
 
 // The sign-in screen is its own chunk; without a session it is fetched at once, beside the page's.
@@ -58,9 +66,21 @@ export function AppRoutes() {
   useMetaDeRuta();
   const { pathname, search } = useLocation();
   const [, setIntento] = useState(0);
+  // Going elsewhere also gives a failed page a fresh try when it is opened again.
+  const lugar = useRef(pathname);
+  if (lugar.current !== pathname) {
+    lugar.current = pathname;
+    olvidarFallidas();
+  }
   return (
     <Frame>
-      <LimiteDeCarga ubicacion={pathname + search} onReintentar={() => setIntento((n) => n + 1)}>
+      <LimiteDeCarga
+        ubicacion={pathname + search}
+        onReintentar={() => {
+          olvidarFallidas();
+          setIntento((n) => n + 1);
+        }}
+      >
         <Suspense fallback={<PaginaCargando />}>
           <Routes>
             {RUTAS.map(({ path, pagina, conPuerta }) => {
