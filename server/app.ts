@@ -18,6 +18,7 @@ import { type ResolveHost, resolveWithDns } from './http/publicHost';
 import { addMessageKeyword } from './http/schemaRefusal';
 import { addSecurityHeaders, sitePolicy } from './http/securityHeaders';
 import { canReadFile, originalFileName } from './records/files';
+import { createPushCourier, type PushCourier } from './records/push';
 import { collectionSpec } from './records/registry';
 import { callerForUser, sessionLive } from './repositories/sessions';
 import { accountRoutes } from './routes/accounts';
@@ -43,6 +44,8 @@ export interface AppOptions {
   pause?: (ms: number) => Promise<void>;
   /** How host names of outside addresses are resolved (tests give a table). */
   resolveHost?: ResolveHost;
+  /** The sender of pushes (tests make one with short waits and watch it settle). */
+  courier?: (db: Db, settings: Settings) => PushCourier;
 }
 
 /** The service as a Fastify app over a database; tests drive it with `app.inject`. */
@@ -82,7 +85,9 @@ export async function buildApp(
     registration: createRegistrationLimits(options.now),
     resolveHost: options.resolveHost ?? resolveWithDns,
     now: options.now ?? Date.now,
+    push: options.courier ? options.courier(db, settings) : createPushCourier(db, settings),
   };
+  app.addHook('onClose', async () => deps.push.close());
 
   // Before any route and any other answer hook: it must see every route and every answer.
   compressAnswers(app);

@@ -22,6 +22,16 @@ export interface Settings {
   serviceUrl?: string;
   /** Origin of the addresses the service hands out (invitation links, photos); default the listening address. */
   publicOrigin?: string;
+  /** VAPID key pair of web push; generated once and kept in the data folder when unset. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** Contact the push services are given with every push (mailto: or https:). */
+  vapidSubject?: string;
+  /** Development only: push endpoints over plain http on this machine are accepted. */
+  pushLoopback?: boolean;
+  /** The phone platform's push service: its send address and bearer token. Phone push is off without both. */
+  androidPushUrl?: string;
+  androidPushToken?: string;
 }
 
 /** A secret from the environment, else one generated once and kept in the data folder. */
@@ -58,5 +68,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     cdnHost: env.VITE_CDN_HOST?.trim() ?? '',
     serviceUrl: env.VITE_SERVICE_URL?.trim() ?? '',
     publicOrigin: env.QUELTA_PUBLIC_ORIGIN?.trim() ?? '',
+    vapidPublicKey: env.QUELTA_VAPID_PUBLIC_KEY?.trim() || undefined,
+    vapidPrivateKey: env.QUELTA_VAPID_PRIVATE_KEY?.trim() || undefined,
+    vapidSubject: env.QUELTA_VAPID_SUBJECT?.trim() || undefined,
+    pushLoopback: env.QUELTA_PUSH_LOOPBACK === '1',
+    androidPushUrl: env.QUELTA_ANDROID_PUSH_URL?.trim() || undefined,
+    androidPushToken: env.QUELTA_ANDROID_PUSH_TOKEN?.trim() || undefined,
   };
 }

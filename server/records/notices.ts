@@ -32,26 +32,33 @@ function plain(text: unknown, max = 140): string {
   return [...s].length > max ? `${[...s].slice(0, max - 1).join('')}…` : s;
 }
 
+// A notice id in SQL: 15 lower-case hex characters, the shape of every record id.
+const NOTICE_ID = 'lower(substr(hex(randomblob(8)), 1, 15))';
+
+/**
+ * One notice per reader that `readers` (a SELECT of user ids as `id`) yields, written by one
+ * statement: a topic with hundreds of followers costs its reply about what one notice does.
+ */
 function notify(
   db: Db,
   clusterId: string,
-  users: string[],
+  readers: { sql: string; params: unknown[] },
   kind: string,
   topic: Row,
   body: string,
 ): PushMessage[] {
-  const out: PushMessage[] = [];
-  const now = nowInstant();
   const title = String(topic.titulo ?? '');
-  for (const userId of users) {
-    const id = newId();
-    stmt(
-      db,
-      'INSERT INTO notificaciones (id, user_id, cluster_id, kind, title, body, topic_id, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(id, userId, clusterId, kind, title, body, topic.id, now);
-    out.push({ userId, payload: { title, body, notificationId: id, topicId: String(topic.id) } });
-  }
-  return out;
+  const topicId = String(topic.id);
+  const rows = stmt(
+    db,
+    `INSERT INTO notificaciones (id, user_id, cluster_id, kind, title, body, topic_id, created)
+     SELECT ${NOTICE_ID}, r.id, ?, ?, ?, ?, ?, ? FROM (${readers.sql}) r
+     RETURNING id, user_id`,
+  ).all(clusterId, kind, title, body, topicId, nowInstant(), ...readers.params) as {
+    id: string;
+    user_id: string;
+  }[];
+  return rows.map((r) => ({ userId: r.user_id, payload: { title, body, notificationId: r.id, topicId } }));
 }
 
 /** A topic reached the board for the first time: every active member but its writer hears of it. */
@@ -60,15 +67,13 @@ export function topicPublished(db: Db, topic: Row): PushMessage[] {
   const author = realAuthor(db, 'tema', topic);
   if (author) creditParticipation(db, author, 'topic', topic.id as string);
   if (clusterModules(db, clusterId).topics !== true) return [];
-  const users = (
-    stmt(
-      db,
-      `SELECT v.id FROM vecinos v WHERE v.cluster_id = ? AND v.membership_state = 'active' AND v.id <> ?
+  const readers = {
+    sql: `SELECT v.id FROM vecinos v WHERE v.cluster_id = ? AND v.membership_state = 'active' AND v.id <> ?
        AND NOT EXISTS (SELECT 1 FROM topic_prefs p WHERE p.user_id = v.id AND p.tema = ? AND p.muted = 1)`,
-    ).all(clusterId, author ?? '', topic.id) as { id: string }[]
-  ).map((r) => r.id);
+    params: [clusterId, author ?? '', topic.id],
+  };
   const kind = topic.tipo === 'comunicado' ? 'announcement' : 'topic';
-  return notify(db, clusterId, users, kind, topic, plain(topic.cuerpo));
+  return notify(db, clusterId, readers, kind, topic, plain(topic.cuerpo));
 }
 
 /** A reply was published: the topic's followers but its writer hear of it. No notice names an anonymous writer. */
@@ -76,14 +81,12 @@ export function replyPublished(db: Db, topic: Row, reply: Row, authorId: string)
   const clusterId = topic.cluster_id as string;
   creditParticipation(db, authorId, 'reply', reply.id as string);
   if (clusterModules(db, clusterId).topics !== true) return [];
-  const users = (
-    stmt(
-      db,
-      `SELECT p.user_id AS id FROM topic_prefs p JOIN vecinos v ON v.id = p.user_id
+  const readers = {
+    sql: `SELECT p.user_id AS id FROM topic_prefs p JOIN vecinos v ON v.id = p.user_id
        WHERE p.tema = ? AND p.following = 1 AND p.muted = 0 AND p.user_id <> ? AND v.membership_state = 'active' AND v.cluster_id = ?`,
-    ).all(topic.id, authorId, clusterId) as { id: string }[]
-  ).map((r) => r.id);
-  return notify(db, clusterId, users, 'reply', topic, plain(reply.cuerpo));
+    params: [topic.id, authorId, clusterId],
+  };
+  return notify(db, clusterId, readers, 'reply', topic, plain(reply.cuerpo));
 }
 
 /** +1 for taking part, up to the daily cap of the Monterrey day. */

@@ -6,7 +6,7 @@ import { logActivity } from './activity';
 import { boardPhotoInUse } from './boardStore';
 import { ApiError, FieldErrors, forbidden, notFound, TEXTOS } from './errors';
 import { TEXTOS_ESCRITURA } from './fieldChecks';
-import { deliverPushes, type PushMessage } from './push';
+import type { PushCourier, PushMessage } from './push';
 import { type ApiRecord, present, type ReadContext, rowsByIds, visibleRow } from './read';
 import { boardPhotoIds, COLLECTIONS, type CollectionSpec } from './registry';
 import { checkRules, coerce, isBlank, MENSAJES } from './values';
@@ -27,6 +27,8 @@ export interface WriteInput {
 
 export interface WriteContext extends ReadContext {
   dataDir: string;
+  /** Where the notices a write makes go once it is committed; none, none are pushed. */
+  push?: PushCourier;
 }
 
 type Op = 'create' | 'update' | 'delete';
@@ -302,7 +304,8 @@ function runWrite(
     throw err;
   }
   for (const name of removed) deleteFile(ctx.dataDir, coll.name, id, name);
-  deliverPushes(ctx.db, ctx.dataDir, pushes);
+  // Committed by now: the sends run apart and can neither slow nor fail this write.
+  ctx.push?.deliver(pushes);
   // The writer gets back what was written, even when it is not yet public (a resident's new topic).
   const row = stmt(ctx.db, `SELECT * FROM "${coll.name}" WHERE id = ?`).get(id) as Row;
   return present(ctx, coll, [row])[0];

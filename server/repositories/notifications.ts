@@ -23,23 +23,25 @@ function topicStillVisible(caller: Caller): string {
   return `(n.topic_id IS NULL OR n.topic_id = '' OR EXISTS (SELECT 1 FROM temas t WHERE t.id = n.topic_id AND ${clusterScope(temas, caller, 't')} AND (${condition})))`;
 }
 
-/** A person's latest notices they may still see, newest first, and how many of those are unread. */
-export function inbox(db: Db, caller: Caller, limit: number): { rows: InboxRow[]; unread: number } {
+/** One page of a person's notices they may still see, newest first, with the counts of all of them. */
+export function inbox(
+  db: Db,
+  caller: Caller,
+  page: number,
+  perPage: number,
+): { rows: InboxRow[]; unread: number; total: number } {
   const visible = topicStillVisible(caller);
   const rows = stmt(
     db,
     `SELECT n.id, n.kind, n.title, n.created, n.read_at, n.topic_id FROM notificaciones n
-     WHERE n.user_id = ? AND ${visible} ORDER BY n.created DESC LIMIT ?`,
-  ).all(caller.userId, limit) as InboxRow[];
-  const unread = (
-    stmt(
-      db,
-      `SELECT COUNT(*) AS n FROM notificaciones n WHERE n.user_id = ? AND n.read_at IS NULL AND ${visible}`,
-    ).get(caller.userId) as {
-      n: number;
-    }
-  ).n;
-  return { rows, unread };
+     WHERE n.user_id = ? AND ${visible} ORDER BY n.created DESC, n.id DESC LIMIT ? OFFSET ?`,
+  ).all(caller.userId, perPage, (page - 1) * perPage) as InboxRow[];
+  const counts = stmt(
+    db,
+    `SELECT COUNT(*) AS total, COALESCE(SUM(n.read_at IS NULL), 0) AS unread FROM notificaciones n
+     WHERE n.user_id = ? AND ${visible}`,
+  ).get(caller.userId) as { total: number; unread: number };
+  return { rows, unread: counts.unread, total: counts.total };
 }
 
 /** Marks one of a person's notices read (the first reading stays); false when it is not theirs. */
@@ -90,4 +92,34 @@ export function forgetSessionDevices(db: Db, sessionHash: string): void {
 
 export function forgetUserDevices(db: Db, userId: string): void {
   stmt(db, 'DELETE FROM push_devices WHERE user_id = ?').run(userId);
+}
+
+export interface DeviceRow {
+  id: string;
+  user_id: string;
+  kind: string;
+  data: string;
+}
+
+/** The devices of these people, of these kinds, by person. */
+export function devicesOfUsers(db: Db, userIds: string[], kinds: string[]): Map<string, DeviceRow[]> {
+  const out = new Map<string, DeviceRow[]>();
+  if (userIds.length === 0 || kinds.length === 0) return out;
+  // json_each keeps one statement for any number of readers.
+  const rows = stmt(
+    db,
+    `SELECT d.id, d.user_id, d.kind, d.data FROM push_devices d
+     WHERE d.user_id IN (SELECT value FROM json_each(?)) AND d.kind IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(userIds), JSON.stringify(kinds)) as DeviceRow[];
+  for (const r of rows) {
+    const list = out.get(r.user_id);
+    if (list) list.push(r);
+    else out.set(r.user_id, [r]);
+  }
+  return out;
+}
+
+/** A device its push service no longer knows. */
+export function dropDevice(db: Db, id: string): void {
+  stmt(db, 'DELETE FROM push_devices WHERE id = ?').run(id);
 }

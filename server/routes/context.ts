@@ -8,6 +8,7 @@ import { answerFileToken, type FileTokens, fileGrant } from '../files/tokens';
 import type { ResolveHost } from '../http/publicHost';
 import { requireActive, requireCommittee } from '../records/access';
 import { ApiError, forbidden, TEXTOS } from '../records/errors';
+import type { PushCourier } from '../records/push';
 import type { WriteContext } from '../records/write';
 import { callerFromToken } from '../repositories/sessions';
 import type { Settings } from '../settings';
@@ -22,6 +23,7 @@ export interface AppDeps {
   /** The service's clock (tests set it). */
   now: () => number;
   adminSignIn: AdminSignIn;
+  push: PushCourier;
 }
 
 const callers = new WeakMap<FastifyRequest, Caller | null>();
@@ -79,6 +81,7 @@ export function memberContext(deps: AppDeps, req: FastifyRequest): WriteContext 
     db: deps.db,
     caller,
     dataDir: deps.settings.dataDir,
+    push: deps.push,
     fileToken: answerFileToken(deps.fileTokens, fileGrant(caller.userId, caller.sessionHash)),
   };
 }

@@ -43,13 +43,16 @@ describe('push configuration', () => {
   });
 });
 
+const INVALID: string = 'El registro del dispositivo no es válido.';
+const HTTPS_ONLY = 'Los avisos solo se envían a un servicio público por https.';
+
 describe('registering a push device', () => {
   it.each([
     ['a web subscription', web('https://push.example.com/a1'), 200, null],
     ['an Android token', { kind: 'android', token: 'fcm-token-1' }, 200, null],
     ['an unknown kind', { kind: 'ios', token: 'x' }, 400, 'kind'],
     ['no kind', { token: 'x' }, 400, 'kind'],
-    ['a web endpoint over plain HTTP', web('http://push.example.com/a'), 400, 'subscription'],
+    ['a web endpoint over plain HTTP', web('http://push.example.com/a'), 400, 'subscription', HTTPS_ONLY],
     ['a web endpoint too long', web(`https://push.example.com/${'a'.repeat(2000)}`), 400, 'subscription'],
     [
       'a web subscription without keys',
@@ -59,11 +62,11 @@ describe('registering a push device', () => {
     ],
     ['an empty Android token', { kind: 'android', token: '' }, 400, 'token'],
     ['an Android token that is not text', { kind: 'android', token: 7 }, 400, 'token'],
-  ] as const)('%s → %i', async (_name, body, status, field) => {
+  ] as const)('%s → %i', async (_name, body, status, field, message: string = INVALID) => {
     const res = await t.api<Answer>('POST', '/v1/push/devices', { token: t.tokens.resident, body });
     expect(res.status, JSON.stringify(res.body)).toBe(status);
     if (field) {
-      expect(res.body.message).toBe('El registro del dispositivo no es válido.');
+      expect(res.body.message).toBe(message);
       expect(Object.keys(res.body.data ?? {})).toContain(field);
     } else {
       expect(res.body.id).toMatch(/^[a-z0-9]{15}$/);

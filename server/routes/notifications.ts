@@ -2,13 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { isPublicHttpsAddress } from '../http/publicHost';
 import { params } from '../http/schemas';
 import { badRequest, notFound } from '../records/errors';
-import { vapidKeys } from '../records/push';
+import { isLoopbackHttp, vapidKeys } from '../records/push';
 import { inbox, markRead, registerDevice, removeDevice } from '../repositories/notifications';
 import { type AppDeps, callerIn, only } from './context';
 
 export const TEXTOS_AVISOS = {
   registro: 'El registro del dispositivo no es válido.',
   destino: 'Los avisos solo se envían a un servicio público por https.',
+  pagina: 'La página de notificaciones no es válida.',
 } as const;
 
 const WEB = {
@@ -18,7 +19,7 @@ const WEB = {
     subscription: {
       type: 'object',
       properties: {
-        endpoint: { type: 'string', pattern: '^https://', maxLength: 2000 },
+        endpoint: { type: 'string', pattern: '^https?://', maxLength: 2000 },
         keys: {
           type: 'object',
           properties: { p256dh: { type: 'string' }, auth: { type: 'string' } },
@@ -55,6 +56,16 @@ const DEVICE = {
   message: TEXTOS_AVISOS.registro,
 };
 
+// Numbers come in the query as text; the inbox pages through 1–100 notices at a time.
+const PAGING = {
+  type: 'object',
+  properties: {
+    page: { type: 'string', pattern: '^[1-9][0-9]{0,6}$', message: TEXTOS_AVISOS.pagina },
+    perPage: { type: 'string', pattern: '^([1-9][0-9]?|100)$', message: TEXTOS_AVISOS.pagina },
+  },
+  message: TEXTOS_AVISOS.pagina,
+};
+
 type DeviceBody =
   | { kind: 'web'; subscription: { endpoint: string; keys: { p256dh: string; auth: string } } }
   | { kind: 'android'; token: string };
@@ -63,22 +74,35 @@ type DeviceBody =
 export const notificationRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db } = deps;
   const active = only(deps, 'active');
+  const allowedEndpoint = async (endpoint: string) =>
+    (deps.settings.pushLoopback === true && isLoopbackHttp(endpoint)) ||
+    (await isPublicHttpsAddress(endpoint, deps.resolveHost));
 
-  app.get('/v1/notifications', { onRequest: active }, async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    const { rows, unread } = inbox(db, callerIn(deps, req), 100);
-    return {
-      unread,
-      items: rows.map((r) => ({
-        id: r.id,
-        kind: r.kind,
-        title: r.title,
-        created: r.created,
-        readAt: r.read_at ?? '',
-        topicId: r.topic_id ?? '',
-      })),
-    };
-  });
+  app.get<{ Querystring: { page?: string; perPage?: string } }>(
+    '/v1/notifications',
+    { onRequest: active, schema: { querystring: PAGING } },
+    async (req, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      const page = Number(req.query.page ?? 1);
+      const perPage = Number(req.query.perPage ?? 50);
+      const { rows, unread, total } = inbox(db, callerIn(deps, req), page, perPage);
+      return {
+        unread,
+        page,
+        perPage,
+        totalItems: total,
+        totalPages: Math.ceil(total / perPage),
+        items: rows.map((r) => ({
+          id: r.id,
+          kind: r.kind,
+          title: r.title,
+          created: r.created,
+          readAt: r.read_at ?? '',
+          topicId: r.topic_id ?? '',
+        })),
+      };
+    },
+  );
 
   app.post<{ Params: { id: string } }>(
     '/v1/notifications/:id/read',
@@ -90,7 +114,7 @@ export const notificationRoutes: FastifyPluginAsync<AppDeps> = async (app, deps)
   );
 
   app.get('/v1/push/config', { onRequest: active }, async () => ({
-    vapidPublicKey: vapidKeys(deps.settings.dataDir).publicKey,
+    vapidPublicKey: vapidKeys(deps.settings).publicKey,
   }));
 
   app.post<{ Body: DeviceBody }>(
@@ -100,7 +124,7 @@ export const notificationRoutes: FastifyPluginAsync<AppDeps> = async (app, deps)
       const caller = callerIn(deps, req);
       const b = req.body;
       // The service will connect there on the resident's behalf: only public https hosts.
-      if (b.kind === 'web' && !(await isPublicHttpsAddress(b.subscription.endpoint, deps.resolveHost))) {
+      if (b.kind === 'web' && !(await allowedEndpoint(b.subscription.endpoint))) {
         throw badRequest(TEXTOS_AVISOS.destino, { subscription: { message: TEXTOS_AVISOS.destino } });
       }
       const device =
