@@ -36,6 +36,8 @@ async function startService(dataDir: string): Promise<{ proc: ChildProcess; url:
       QUELTA_DEMO_PASSWORD: DEMO_PASSWORD,
       QUELTA_ADMIN_KEY: ADMIN_KEY,
       QUELTA_QUIET: '1',
+      // The browsers' push services are far away; a push service of the test's own stands in on this machine.
+      QUELTA_PUSH_LOOPBACK: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -4,6 +4,7 @@ import { PaginaCargando } from './core/PaginaCargando';
 import { RUTAS } from './core/rutas';
 import SessionGate from './core/SessionGate';
 import { leerSesion, sesionActiva } from './core/session';
+import { useAvisosDispositivo } from './notifications/useAvisosDispositivo';
 import { conRecargaPorVersion } from './shell/cargaDePagina';
 import Frame from './shell/Frame';
 import { LimiteDeCarga } from './shell/LimiteDeCarga';
@@ -64,6 +65,7 @@ function Gated({ children }: { children: ReactNode }) {
 
 export function AppRoutes() {
   useMetaDeRuta();
+  useAvisosDispositivo();
   const { pathname, search } = useLocation();
   const [, setIntento] = useState(0);
   // Going elsewhere also gives a failed page a fresh try when it is opened again.

@@ -251,7 +251,10 @@ export function createPushCourier(db: Db, s: PushSettings, o: CourierOptions = {
     const messages = pendingUsers;
     pendingUsers = [];
     gathering = false;
-    if (closed) return settle();
+    if (closed) {
+      settle();
+      return;
+    }
     try {
       const byUser = devicesOfUsers(
         db,

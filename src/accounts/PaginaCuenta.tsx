@@ -3,6 +3,7 @@ import { Link } from 'react-router';
 import { urlSegura } from '../core/api';
 import { type Sesion, salir } from '../core/session';
 import { actuaComoComite } from '../core/vistaResidente';
+import { BloqueAvisos } from '../notifications/BloqueAvisos';
 import { colorDeUsuario } from '../shell/apariencia';
 import { BOTON_PLANO, BOTON_PRINCIPAL } from '../shell/estilos';
 import { MarcoTarjeta, TituloSeccion } from '../shell/piezas';
@@ -73,7 +74,7 @@ export default function PaginaCuenta({ sesion }: { sesion: Sesion }) {
       <BloqueReputacion sesion={sesion} />
       <BloquePrivilegios sesion={sesion} />
       <BloqueBiometria sesion={sesion} />
-      {/* This device's notices block belongs here, once push notices are built. */}
+      <BloqueAvisos sesion={sesion} />
       <BloqueMembresia sesion={sesion} />
     </div>
   );
