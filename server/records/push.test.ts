@@ -111,20 +111,26 @@ describe('web push to a subscription', () => {
   it('a push service that never answers does not hold up the reply', async () => {
     await start();
     endpoint.answer = () => 'never';
-    const timed = async () => {
+    // A topic nobody but its writer follows, made before the device exists.
+    const quiet = await t.api<{ id: string }>('POST', '/api/collections/temas/records', {
+      token: t.tokens.committee,
+      body: { titulo: 'Sin seguidores', cuerpo: 'x' },
+    });
+    await registerWeb(t.tokens.resident);
+    const timed = async (tema: string) => {
       const t0 = performance.now();
-      const res = await reply(t.tokens.committee, t.fx.temaAprobado);
+      const res = await reply(t.tokens.committee, tema);
       expect(res.status).toBe(200);
       return performance.now() - t0;
     };
-    // Side by side: replies while no device listens, then while the one device hangs.
-    const quiet: number[] = [];
-    for (let i = 0; i < 5; i++) quiet.push(await timed());
-    await registerWeb(t.tokens.resident);
-    const stuck: number[] = [];
-    for (let i = 0; i < 5; i++) stuck.push(await timed());
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    expect(median(stuck)).toBeLessThan(median(quiet) * 2 + 20);
+    // Side by side, alternating: a reply nobody hears of, and one whose only reader's device hangs.
+    const times = { quiet: [] as number[], stuck: [] as number[] };
+    for (let i = 0; i < 5; i++) {
+      times.quiet.push(await timed(quiet.body.id));
+      times.stuck.push(await timed(t.fx.temaAprobado));
+    }
+    // The best of each: other test files share the processor.
+    expect(Math.min(...times.stuck)).toBeLessThan(Math.min(...times.quiet) * 2 + 20);
     // The hanging sends are cut by their timeout and tried again, never forever.
     await courier.idle();
     expect(endpoint.received.length).toBe(5 * (1 + SHORT.retryDelaysMs.length));
