@@ -1,5 +1,6 @@
 // The bridge object `kovoNativePush` over the phone shell's push plug-in and the app's own KovoPush.
-import type { PluginListenerHandle } from '@capacitor/core';
+import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { textosAvisos as t } from '../texts/notificaciones';
 import { esIdTemaDeAviso } from './idTema';
 import type { PuenteNativo, RegistroShell } from './push';
@@ -107,4 +108,13 @@ export function instalarPuenteNativo(
     quitar(oyenteToques);
     if (window.kovoNativePush === puente) delete window.kovoNativePush;
   };
+}
+
+/** The bridge over the phone shell's own plug-ins. */
+export function instalarPuenteDelTelefono(abrirTema: (topicId: string) => void): () => void {
+  return instalarPuenteNativo(
+    PushNotifications as unknown as PluginPush,
+    registerPlugin<PluginKovoPush>('KovoPush'),
+    abrirTema,
+  );
 }

@@ -1,14 +1,36 @@
-import { registerPlugin } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { configApp } from '../core/config';
 import { alCerrarSesion, sesionActiva, useSesion } from '../core/session';
-import { esAppTelefono } from '../shell/plataforma';
-import { instalarPuenteNativo, type PluginKovoPush, type PluginPush } from './puenteNativo';
-import { disablePush, enablePush, pushState } from './push';
+import { leerJson } from '../core/storage';
 
-let kovoPush: PluginKovoPush | undefined;
+// Kept out of the first load: only a device with notices on, a sign-out or the phone shell needs it.
+const cargarPush = () => import('./push');
+
+/**
+ * Whether the phone shell hosts this page, read from the object the shell injects before any
+ * script runs: asking @capacitor/core would pull the whole of it into every first load.
+ */
+function enElTelefono(): boolean {
+  try {
+    const c = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+    return c?.isNativePlatform?.() === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The user the stored device registration names, read without loading the push module. */
+function usuarioDelRegistro(): unknown {
+  const v = leerJson('kovo.push');
+  return v && typeof v === 'object' ? (v as { userId?: unknown }).userId : undefined;
+}
+
+/** The bridge and the plug-ins it speaks to, loaded only inside the phone shell. */
+async function instalarEnElTelefono(abrirTema: (id: string) => void): Promise<() => void> {
+  const { instalarPuenteDelTelefono } = await import('./puenteNativo');
+  return instalarPuenteDelTelefono(abrirTema);
+}
 
 /**
  * Device notices for the whole app: the phone shell's bridge while the root is mounted, signing
@@ -18,23 +40,41 @@ let kovoPush: PluginKovoPush | undefined;
 export function useAvisosDispositivo(): void {
   const navigate = useNavigate();
   const sesion = useSesion();
+  // Inside the phone shell the renewal waits for the bridge it goes through.
+  const puenteListo = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(() => {
-    if (!esAppTelefono()) return;
-    kovoPush ??= registerPlugin<PluginKovoPush>('KovoPush');
-    return instalarPuenteNativo(PushNotifications as unknown as PluginPush, kovoPush, (id) =>
-      navigate(configApp.routes.topic(id)),
+    if (!enElTelefono()) return;
+    let quitar: (() => void) | null = null;
+    let vigente = true;
+    const instalado = instalarEnElTelefono((id) => navigate(configApp.routes.topic(id)));
+    puenteListo.current = instalado.catch(() => {});
+    instalado.then(
+      (q) => {
+        if (vigente) quitar = q;
+        else q();
+      },
+      () => {},
     );
+    return () => {
+      vigente = false;
+      quitar?.();
+    };
   }, [navigate]);
 
-  useEffect(() => alCerrarSesion((s) => disablePush(s, { aunSiFalla: true })), []);
+  useEffect(
+    () => alCerrarSesion((s) => cargarPush().then((m) => m.disablePush(s, { aunSiFalla: true }))),
+    [],
+  );
 
   const token = sesion?.token;
   const clusterId = sesion?.vecino?.clusterId;
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new token or cluster renews.
   useEffect(() => {
     if (!sesionActiva(sesion)) return;
-    if (pushState()?.userId !== sesion.vecino.id) return;
-    enablePush(sesion, false).catch(() => {});
+    if (usuarioDelRegistro() !== sesion.vecino.id) return;
+    Promise.all([cargarPush(), puenteListo.current])
+      .then(([m]) => (m.pushState()?.userId === sesion.vecino.id ? m.enablePush(sesion, false) : null))
+      .catch(() => {});
   }, [token, clusterId]);
 }
