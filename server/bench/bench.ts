@@ -11,11 +11,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app';
 import { openDatabase } from '../db/database';
+import { movementTotals, movementTotalsCounted } from '../repositories/fundSummary';
 import { readSettings } from '../settings';
 import { BENCH_PASSWORD, sembrarVolumen } from './bulk';
 import { Cliente, type Limites, type Medicion, medir, type Peticion, tabla } from './load';
 
-const VOLUMEN = { movimientos: 10_000, temas: 2_000, respuestas: 20_000, temasConcurridos: 20 };
+// BENCH_MOVIMIENTOS=1000000 measures the same scenarios over a million movements.
+const VOLUMEN = {
+  movimientos: Math.max(1, Math.floor(Number(process.env.BENCH_MOVIMIENTOS ?? 10_000)) || 10_000),
+  temas: 2_000,
+  respuestas: 20_000,
+  temasConcurridos: 20,
+};
 const LIMITES: Limites = { maxPeticiones: 3_000, maxMs: 10_000 };
 // BENCH_CLIENTES=1,16,64 measures other concurrencies.
 const CONCURRENCIAS = (process.env.BENCH_CLIENTES ?? '1,16')
@@ -123,6 +130,20 @@ async function main(): Promise<void> {
     `Base sembrada en ${((performance.now() - t0) / 1000).toFixed(1)} s: ${VOLUMEN.movimientos} movimientos, ${VOLUMEN.temas} temas, ${VOLUMEN.respuestas} respuestas.`,
   );
 
+  // The fund totals as the summary reads them (kept per day) beside counting every movement, in one run.
+  const clusterId = (db.prepare('SELECT cluster_id AS c FROM movimientos LIMIT 1').get() as { c: string }).c;
+  const mediana = (f: () => unknown) => {
+    const tiempos = Array.from({ length: 21 }, () => {
+      const t = performance.now();
+      f();
+      return performance.now() - t;
+    }).sort((a, b) => a - b);
+    return tiempos[10].toFixed(2);
+  };
+  console.log(
+    `Totales del fondo, mediana de 21: guardados por día ${mediana(() => movementTotals(db, clusterId))} ms; contados movimiento por movimiento ${mediana(() => movementTotalsCounted(db, clusterId))} ms.`,
+  );
+
   const servicio = await arrancar(dataDir);
   console.log(`Servicio en ${PROCESOS === 1 ? 'un proceso aparte' : `${PROCESOS} procesos`}.`);
   const cliente = new Cliente('127.0.0.1', servicio.port, Math.max(...CONCURRENCIAS));
@@ -170,6 +191,20 @@ async function main(): Promise<void> {
           peticion: (i: number): Peticion => ({ method: 'GET', path: sinGuardar(l.path(i)), token: vecina }),
         },
       ]),
+      {
+        nombre: 'resumen del fondo',
+        esperado: 200,
+        peticion: (): Peticion => ({ method: 'GET', path: '/api/bot/resumen', token: vecina }),
+      },
+      {
+        nombre: 'resumen del fondo desde un día',
+        esperado: 200,
+        peticion: (): Peticion => ({
+          method: 'GET',
+          path: '/api/bot/resumen?desde=2026-01-01',
+          token: vecina,
+        }),
+      },
       {
         nombre: 'lectura de un movimiento',
         esperado: 200,
@@ -243,6 +278,32 @@ async function main(): Promise<void> {
         await medir(cliente, e.nombre, clientes, e.peticion, e.esperado, { maxPeticiones: 50, maxMs: 1_000 });
         mediciones.push(await medir(cliente, e.nombre, clientes, e.peticion, e.esperado, LIMITES));
       }
+    }
+
+    // A kept list while another client reloads the summary without pause, beside the list alone.
+    if ('lista guardada con el resumen en curso'.includes(solo) || solo === '') {
+      const lista = escenarios[0];
+      const sola = await medir(cliente, `${lista.nombre} (sola)`, 16, lista.peticion, 200, LIMITES);
+      const otro = new Cliente('127.0.0.1', servicio.port, 1);
+      let sigue = true;
+      const bucle = (async () => {
+        while (sigue) await otro.pedir({ method: 'GET', path: '/api/bot/resumen', token: vecina });
+      })();
+      const junto = await medir(
+        cliente,
+        `${lista.nombre} (con el resumen en curso)`,
+        16,
+        lista.peticion,
+        200,
+        LIMITES,
+      );
+      sigue = false;
+      await bucle;
+      otro.cerrar();
+      mediciones.push(sola, junto);
+      console.log(
+        `\nLista guardada con el resumen recargándose: ${((100 * junto.porSegundo) / Math.max(1, sola.porSegundo)).toFixed(0)} % de su ritmo a solas.`,
+      );
     }
 
     console.log('');
