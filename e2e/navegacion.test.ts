@@ -61,3 +61,91 @@ test.describe('moving between pages', () => {
     await expect(page).toHaveURL(`${service.url}/`);
   });
 });
+
+// A phone shell of the test's own, speaking Capacitor's native bridge: the page sees an Android app
+// whose app plug-in answers the launch link and the version, and whose events the test raises.
+function conchaAndroid({ lanzamiento, version }: { lanzamiento: string; version: string }) {
+  type Oyente = (datos: unknown) => void;
+  const w = window as unknown as Record<string, unknown>;
+  const oyentes: Record<string, Oyente[]> = {};
+  const quitados: string[] = [];
+  w.CapacitorCustomPlatform = { name: 'android', plugins: {} };
+  w.Capacitor = {
+    PluginHeaders: [
+      {
+        name: 'App',
+        methods: [
+          { name: 'addListener', rtype: 'callback' },
+          { name: 'removeListener', rtype: 'promise' },
+          { name: 'getLaunchUrl', rtype: 'promise' },
+          { name: 'getInfo', rtype: 'promise' },
+        ],
+      },
+    ],
+    nativeCallback(_plugin: string, _metodo: string, opciones: { eventName: string }, fn: Oyente) {
+      oyentes[opciones.eventName] ??= [];
+      oyentes[opciones.eventName].push(fn);
+      return opciones.eventName;
+    },
+    async nativePromise(_plugin: string, metodo: string, opciones: { eventName?: string }) {
+      if (metodo === 'getLaunchUrl') return { url: lanzamiento };
+      if (metodo === 'getInfo') return { version };
+      if (metodo === 'removeListener') quitados.push(opciones.eventName ?? '');
+      return undefined;
+    },
+  };
+  w.conchaDePrueba = {
+    lanzar: (evento: string, datos: unknown) => {
+      for (const fn of oyentes[evento] ?? []) fn(datos);
+    },
+    cuantos: (evento: string) => (oyentes[evento] ?? []).length,
+  };
+}
+
+const lanzar = (page: import('@playwright/test').Page, evento: string, datos: unknown = {}) =>
+  page.evaluate(
+    ([e, d]) =>
+      (
+        window as unknown as { conchaDePrueba: { lanzar: (e: string, d: unknown) => void } }
+      ).conchaDePrueba.lanzar(e as string, d),
+    [evento, datos] as const,
+  );
+
+test.describe('inside the phone app', () => {
+  test('an invitation link opens the registration page with its code, at launch and while running; the menu shows the app’s version', async ({
+    page,
+    service,
+  }) => {
+    const token = await service.login('vecina');
+    const a = await service.api<{ codigo: string }>('POST', '/api/invitaciones', { token });
+    const b = await service.api<{ codigo: string }>('POST', '/api/invitaciones', { token });
+    await page.addInitScript(conchaAndroid, {
+      lanzamiento: `kovo://registro?i=${a.body.codigo}`,
+      version: '3.1.4',
+    });
+
+    await page.goto(`${service.url}/acceso`);
+    await expect(page).toHaveURL(`${service.url}/registro?i=${encodeURIComponent(a.body.codigo)}`);
+    await expect(page.getByRole('heading', { level: 1, name: /Registrarme/ })).toBeVisible();
+
+    // A link of another site, and one of ours without a code, leave the page alone.
+    await lanzar(page, 'appUrlOpen', { url: `https://otro.example/registro?i=${b.body.codigo}` });
+    await lanzar(page, 'appUrlOpen', { url: 'kovo://registro' });
+    await lanzar(page, 'appUrlOpen', { url: `kovo://registro?i=${b.body.codigo}` });
+    await expect(page).toHaveURL(`${service.url}/registro?i=${encodeURIComponent(b.body.codigo)}`);
+    // The link opened with a new history entry: the browser's own back returns to the first code.
+    await page.goBack();
+    await expect(page).toHaveURL(`${service.url}/registro?i=${encodeURIComponent(a.body.codigo)}`);
+
+    // The phone's back button climbs from registration to sign-in.
+    await lanzar(page, 'backButton');
+    await expect(page).toHaveURL(`${service.url}/acceso`);
+
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Versión 3.1.4');
+    // Back with the menu open only closes it.
+    await lanzar(page, 'backButton');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page).toHaveURL(`${service.url}/acceso`);
+  });
+});

@@ -12,6 +12,7 @@ import { Pie } from './Pie';
 import { useAplicadorTema } from './useAplicadorTema';
 import { useConteoModeracion } from './useConteoModeracion';
 import { useFocoDePagina } from './useFocoDePagina';
+import { usePuenteTelefono } from './usePuenteTelefono';
 
 declare global {
   interface Window {
@@ -37,6 +38,7 @@ export default function Frame({ children }: { children: ReactNode }) {
   const [version, setVersion] = useState(versionApp);
   useAplicadorTema();
   useNavegacionAtras();
+  usePuenteTelefono();
   // Signing in and finishing a forced password change redraw "/acceso" in place: they count as new pages.
   useFocoDePagina(
     sesion === undefined

@@ -1,4 +1,5 @@
-import { useNavigate } from 'react-router';
+import { useRef } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { configApp } from '../core/config';
 import { emitir, useEventoVentana } from '../core/events';
 import { caminoDe, rutaDe } from '../core/rutas';
@@ -35,8 +36,12 @@ export function pasoAtras(pathname: string, search: string, haySesion: boolean):
 /** Answers "kovo:navigate-back" by replacing the location, or by opening the menu where back has nowhere to go. */
 export function useNavegacionAtras(): void {
   const navigate = useNavigate();
+  // The router's location, which is the window's in the browser and the one the router holds in tests.
+  const lugar = useLocation();
+  const actual = useRef(lugar);
+  actual.current = lugar;
   useEventoVentana(configApp.events.navigateBack, () => {
-    const paso = pasoAtras(window.location.pathname, window.location.search, leerSesion() !== null);
+    const paso = pasoAtras(actual.current.pathname, actual.current.search, leerSesion() !== null);
     if (paso.tipo === 'menu') emitir(configApp.events.openMenu);
     else navigate(paso.a, { replace: true });
   });

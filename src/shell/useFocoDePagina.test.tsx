@@ -126,3 +126,37 @@ describe('focus on a new page', () => {
     expect(screen.getByRole('textbox', { name: 'Monto' })).toHaveFocus();
   });
 });
+
+describe('focus on a page that replaces its loading heading', () => {
+  function Recargada() {
+    const [lista, setLista] = useState(false);
+    useEffect(() => {
+      const t = setTimeout(() => setLista(true), 40);
+      return () => clearTimeout(t);
+    }, []);
+    return lista ? <h1 key="lista">Proyectos</h1> : <h1 key="cargando">Cargando</h1>;
+  }
+  function Marco2() {
+    const { pathname } = useLocation();
+    const navigate = useNavigate();
+    useFocoDePagina(pathname);
+    return (
+      <>
+        <button type="button" onClick={() => navigate('/proyectos')}>
+          ir
+        </button>
+        <main key={pathname}>{pathname === '/proyectos' ? <Recargada /> : <h1>Inicio</h1>}</main>
+      </>
+    );
+  }
+
+  it('follows to the loaded page’s heading', async () => {
+    render(
+      <MemoryRouter>
+        <Marco2 />
+      </MemoryRouter>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'ir' }));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Proyectos' })).toHaveFocus());
+  });
+});

@@ -6,6 +6,7 @@ const CONTROLES =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 // A page with no heading yet may still be loading; its first control is the fallback after this.
 const ESPERA_CONTROL_MS = 1500;
+const ESPERA_PAGINA_MS = 5000;
 
 /** The element focus should start from on the page now drawn: its main heading, else its first control. */
 export function destinoDeFoco(raiz: ParentNode, conControl: boolean): HTMLElement | null {
@@ -38,11 +39,13 @@ export function useFocoDePagina(clave: string | null): void {
     vista.current = clave;
     if (antes === null || antes === clave) return;
     const previo = document.activeElement;
-    let hecho = false;
+    let dado: HTMLElement | null = null;
     let conControl = false;
     const intentar = () => {
-      if (hecho) return;
-      if (!libre(previo)) {
+      if (dado) {
+        // A loading heading replaced by the loaded page's drops focus to the body: follow it once more.
+        if (dado.isConnected || document.activeElement !== document.body) return;
+      } else if (!libre(previo)) {
         terminar();
         return;
       }
@@ -50,17 +53,19 @@ export function useFocoDePagina(clave: string | null): void {
       if (!destino) return;
       if (destino.tagName === 'H1' && !destino.hasAttribute('tabindex')) destino.tabIndex = -1;
       destino.focus({ preventScroll: false });
-      terminar();
+      dado = destino;
     };
     const observador = new MutationObserver(intentar);
     const reloj = window.setTimeout(() => {
       conControl = true;
       intentar();
     }, ESPERA_CONTROL_MS);
+    // The page settles within this; after it, focus is the person's.
+    const fin = window.setTimeout(() => terminar(), ESPERA_PAGINA_MS);
     function terminar() {
-      hecho = true;
       observador.disconnect();
       window.clearTimeout(reloj);
+      window.clearTimeout(fin);
     }
     observador.observe(document.body, { childList: true, subtree: true });
     intentar();
