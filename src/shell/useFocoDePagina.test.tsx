@@ -127,29 +127,29 @@ describe('focus on a new page', () => {
   });
 });
 
-describe('focus on a page that replaces its loading heading', () => {
-  function Recargada() {
-    const [lista, setLista] = useState(false);
-    useEffect(() => {
-      const t = setTimeout(() => setLista(true), 40);
-      return () => clearTimeout(t);
-    }, []);
-    return lista ? <h1 key="lista">Proyectos</h1> : <h1 key="cargando">Cargando</h1>;
-  }
-  function Marco2() {
-    const { pathname } = useLocation();
-    const navigate = useNavigate();
-    useFocoDePagina(pathname);
-    return (
-      <>
-        <button type="button" onClick={() => navigate('/proyectos')}>
-          ir
-        </button>
-        <main key={pathname}>{pathname === '/proyectos' ? <Recargada /> : <h1>Inicio</h1>}</main>
-      </>
-    );
-  }
+function Recargada() {
+  const [lista, setLista] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setLista(true), 40);
+    return () => clearTimeout(t);
+  }, []);
+  return lista ? <h1 key="lista">Proyectos</h1> : <h1 key="cargando">Cargando</h1>;
+}
+function Marco2() {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  useFocoDePagina(pathname);
+  return (
+    <>
+      <button type="button" onClick={() => navigate('/proyectos')}>
+        ir
+      </button>
+      <main key={pathname}>{pathname === '/proyectos' ? <Recargada /> : <h1>Inicio</h1>}</main>
+    </>
+  );
+}
 
+describe('focus on a page that replaces its loading heading', () => {
   it('follows to the loaded page’s heading', async () => {
     render(
       <MemoryRouter>
