@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardarSesion } from '../core/session';
 import { vecinoDePrueba } from '../test-fixtures';
 import Frame from './Frame';
@@ -39,6 +39,11 @@ function ListaAbierta() {
   ) : null;
 }
 
+// The side menu is its own chunk; fetched once so the first open is not a wait.
+beforeAll(async () => {
+  await import('./MenuLateral');
+});
+
 beforeEach(() => {
   vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{}', { status: 200 }));
   guardarSesion({ token: 't1', vecino: vecinoDePrueba({ clusterId: 'c1' }) });
@@ -65,7 +70,7 @@ describe('the phone back button', () => {
     );
     await waitFor(() => expect(shell.atras).not.toBeNull());
     act(() => window.dispatchEvent(new Event('kovo:open-menu')));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
 
     const pasos: [string, () => void][] = [
       ['menu closed, nothing else', () => expect(screen.queryByRole('dialog')).toBeNull()],
