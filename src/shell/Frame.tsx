@@ -100,7 +100,8 @@ export default function Frame({ children }: { children: ReactNode }) {
           />
         </Suspense>
       )}
-      <div className="flex-1">{children}</div>
+      {/* At least a screen tall: the footer starts below the fold, so a page's data arriving never moves it in view. */}
+      <div className="min-h-dvh flex-1">{children}</div>
       <Pie sesion={sesion} />
     </div>
   );
