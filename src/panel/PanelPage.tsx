@@ -26,6 +26,7 @@ import FormularioMovimiento from './FormularioMovimiento';
 import FormularioProyecto from './FormularioProyecto';
 import ListaRegistrosPanel from './ListaRegistrosPanel';
 import SeccionProveedores from './SeccionProveedores';
+import SeccionPublicar from './SeccionPublicar';
 import {
   esSeccionDeLista,
   leerUbicacion,
@@ -188,6 +189,7 @@ export default function PanelPage() {
         registro={ubicacion.registro}
         proyectoFijo={ubicacion.proyecto}
         token={sesion.token}
+        sesion={sesion}
         datos={vigentes}
         conTemas={conTemas}
         pagina={paginaActual}
@@ -206,6 +208,7 @@ interface PropsCuerpo {
   registro: string | null;
   proyectoFijo: string | null;
   token: string;
+  sesion: Sesion;
   datos: DatosPanel | null;
   conTemas: boolean;
   pagina: number;
@@ -238,6 +241,7 @@ function CuerpoSeccion(props: PropsCuerpo) {
       </div>
     );
   }
+  if (seccion === 'publicar') return <SeccionPublicar sesion={props.sesion} />;
   if (seccion === 'proveedores') {
     return (
       <SeccionProveedores token={token} nuevo={nuevo} edicion={props.edicion} registro={props.registro} />

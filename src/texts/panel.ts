@@ -224,3 +224,41 @@ export const textosProveedores = {
   actualizado: 'Proveedor actualizado.',
   vacio: 'Todavía no hay proveedores.',
 } as const;
+
+export const textosPublicar = {
+  titulo: 'Publicar o hacer privado',
+  intro:
+    'Marca lo que quieras cambiar y elige qué hacer con todo junto. Lo público lo ven todos los vecinos con cuenta; lo privado, solo el comité.',
+  queCambiar: 'Qué cambiar',
+  notaCotizaciones:
+    'Las cotizaciones no aparecen aquí porque no tienen decisión propia: se ven cuando su obra es pública. Para enseñarlas o esconderlas, publica o haz privada la obra en «Proyectos».',
+  noSeLeyo: 'No se pudo leer la lista.',
+  intentar: 'Intentar otra vez',
+  vacio: 'Todavía no hay nada capturado aquí.',
+  seleccionarTodos: 'Seleccionar todos',
+  publico: 'Público',
+  privado: 'Privado',
+  sinTitulo: 'Sin título',
+  comprobante: 'Comprobante',
+  ingreso: 'Ingreso',
+  egreso: 'Egreso',
+  tiposBitacora: { junta: 'Junta', acuerdo: 'Acuerdo', aviso: 'Aviso', obra: 'Obra' } as Record<
+    string,
+    string
+  >,
+  separador: ' · ',
+  limite: (n: number) => `Se muestran los ${n} más recientes.`,
+  seleccionados: (n: number) => (n === 1 ? '1 seleccionado' : `${n} seleccionados`),
+  hacerPublicos: 'Hacer públicos',
+  hacerPrivados: 'Hacer privados',
+  guardando: 'Guardando',
+  resultado: (n: number) =>
+    n === 0 ? 'No cambió ninguno: ya estaban así.' : n === 1 ? 'Listo: cambió 1.' : `Listo: cambiaron ${n}.`,
+  noEnLote: 'Eso no se publica en lote.',
+  tipos: {
+    proyectos: 'Proyectos',
+    movimientos: 'Movimientos',
+    eventos: 'Bitácora',
+    comprobantes: 'Comprobantes',
+  },
+} as const;
