@@ -282,7 +282,11 @@ async function main(): Promise<void> {
 
     // A kept list while another client reloads the summary without pause, beside the list alone.
     if ('lista guardada con el resumen en curso'.includes(solo) || solo === '') {
-      const lista = escenarios[0];
+      // Ten pages asked in turn, so at any size every answer after the first round is a kept one.
+      const lista = {
+        nombre: 'lista movimientos ×100, 10 páginas [respuesta guardada]',
+        peticion: (i: number): Peticion => ({ method: 'GET', path: listaMovs((i % 10) + 1), token: vecina }),
+      };
       const sola = await medir(cliente, `${lista.nombre} (sola)`, 16, lista.peticion, 200, LIMITES);
       const otro = new Cliente('127.0.0.1', servicio.port, 1);
       let sigue = true;
