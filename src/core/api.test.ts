@@ -12,6 +12,7 @@ import {
   leerCotizaciones,
   leerEventos,
   leerMovimientos,
+  leerMovimientosDelPeriodo,
   leerProyecto,
   leerProyectos,
   leerResumen,
@@ -496,5 +497,58 @@ describe('session calls', () => {
     expect(url()).toBe(`${BASE}/api/sesion/canje`);
     expect(headers()).not.toHaveProperty('Authorization');
     expect(JSON.parse(String(init().body))).toEqual({ codigo: 'C0D1G0' });
+  });
+});
+
+describe('leerMovimientosDelPeriodo', () => {
+  const mov = (id: string, fecha: string) => ({ id, fecha, tipo: 'ingreso', concepto: id, monto: 1 });
+  const pagina = (page: number, totalPages: number, items: unknown[]) => ({
+    status: 200,
+    body: { page, perPage: 500, totalItems: 0, totalPages, items },
+  });
+
+  it.each([
+    {
+      caso: 'reads on past the first page while the period goes on',
+      paginas: [
+        pagina(1, 3, [mov('a', '2026-04-02'), mov('b', '2026-03-31')]),
+        pagina(2, 3, [mov('c', '2026-03-15'), mov('d', '2026-03-01 00:00:00.000Z')]),
+        pagina(3, 3, [mov('e', '2026-03-01'), mov('f', '2026-02-28')]),
+      ],
+      esperados: ['b', 'c', 'd', 'e'],
+      pedidas: 3,
+    },
+    {
+      caso: 'stops at the page that ends before the period',
+      paginas: [
+        pagina(1, 5, [mov('a', '2026-03-20'), mov('b', '2026-03-10')]),
+        pagina(2, 5, [mov('c', '2026-03-01'), mov('d', '2026-02-01')]),
+      ],
+      esperados: ['a', 'b', 'c'],
+      pedidas: 2,
+    },
+    {
+      caso: 'stops at the last page',
+      paginas: [pagina(1, 1, [mov('a', '2026-03-20')])],
+      esperados: ['a'],
+      pedidas: 1,
+    },
+    { caso: 'an empty list', paginas: [pagina(1, 0, [])], esperados: [], pedidas: 1 },
+  ])('$caso', async ({ paginas, esperados, pedidas }) => {
+    contestar(...paginas);
+    const leidos = await leerMovimientosDelPeriodo('2026-03-01', '2026-03-31', 't');
+    expect(leidos.map((m) => m.id)).toEqual(esperados);
+    expect(fetchMock).toHaveBeenCalledTimes(pedidas);
+    for (let i = 0; i < pedidas; i++) {
+      const u = new URL(url(i));
+      expect(u.searchParams.get('page')).toBe(String(i + 1));
+      expect(u.searchParams.get('filter')).toBe('publicado = true');
+      expect(u.searchParams.get('sort')).toBe('-fecha,created');
+    }
+  });
+
+  it('a failed page fails the whole read instead of answering part of the period', async () => {
+    contestar(pagina(1, 2, [mov('a', '2026-03-20')]), { status: 500, body: { message: 'x' } });
+    await expect(leerMovimientosDelPeriodo('2026-03-01', '2026-03-31', 't')).rejects.toThrow();
   });
 });

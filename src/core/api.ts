@@ -206,6 +206,36 @@ export function leerMovimientos(
   );
 }
 
+const PAGINA_PERIODO = 500;
+
+/**
+ * Every published movement whose day falls from `desde` to `hasta` ("YYYY-MM-DD", both included),
+ * latest first. The service filters by equality only, so the pages are read newest first until one
+ * ends before the period. A failed page throws: an export must never look complete when it is not.
+ */
+export async function leerMovimientosDelPeriodo(
+  desde: string,
+  hasta: string,
+  token: string,
+): Promise<Movimiento[]> {
+  const dentro: Movimiento[] = [];
+  const condicion = filtro('publicado = true');
+  for (let pagina = 1; ; pagina++) {
+    const lista = await leerServicio<ListaRegistros<Movimiento>>(
+      `/api/collections/movimientos/records?perPage=${PAGINA_PERIODO}&page=${pagina}&sort=-fecha,created&expand=proyecto&filter=${condicion}`,
+      token,
+    );
+    const registros = items(lista);
+    for (const m of registros) {
+      const dia = typeof m.fecha === 'string' ? m.fecha.slice(0, 10) : '';
+      if (dia >= desde && dia <= hasta) dentro.push(m);
+    }
+    const ultimo = registros.at(-1);
+    const ultimoDia = typeof ultimo?.fecha === 'string' ? ultimo.fecha.slice(0, 10) : '';
+    if (!registros.length || pagina >= (lista.totalPages ?? 0) || ultimoDia < desde) return dentro;
+  }
+}
+
 /** Logbook entries, latest date first. */
 export function leerEventos(opciones: { perPage?: number } | undefined, token: string): Promise<Evento[]> {
   const { perPage = 50 } = opciones ?? {};

@@ -9,6 +9,7 @@ import { textosFallas as tf } from '../texts/fallas';
 import { textosFinanzas as t } from '../texts/finanzas';
 import { BloqueComprobantes } from './BloqueComprobantes';
 import { cargarFinanzas, type DatosFinanzas } from './cargarFinanzas';
+import { DescargaMovimientos } from './DescargaMovimientos';
 import { TablaMovimientos } from './TablaMovimientos';
 
 function Cifra({ etiqueta, valor, className }: { etiqueta: string; valor: unknown; className?: string }) {
@@ -55,6 +56,7 @@ export function VistaFinanzas({ datos }: { datos: DatosFinanzas | undefined }) {
             <section aria-labelledby="titulo-movimientos">
               <TituloSeccion id="titulo-movimientos">{t.movimientosTitulo}</TituloSeccion>
               <TablaMovimientos movimientos={datos.movs.items ?? []} />
+              <DescargaMovimientos />
             </section>
             <BloqueComprobantes />
           </div>

@@ -1,0 +1,133 @@
+import ExcelJS from 'exceljs';
+import { describe, expect, it } from 'vitest';
+import type { Movimiento } from '../core/records';
+import { archivoMovimientos, csvMovimientos, nombreArchivo, xlsxMovimientos } from './exportarMovimientos';
+
+/** RFC 4180 reader: quoted fields may hold commas, doubled quotes and line breaks. */
+function leerCsv(texto: string): string[][] {
+  const filas: string[][] = [];
+  let fila: string[] = [];
+  let campo = '';
+  let entreComillas = false;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto[i];
+    if (entreComillas) {
+      if (c === '"' && texto[i + 1] === '"') {
+        campo += '"';
+        i++;
+      } else if (c === '"') entreComillas = false;
+      else campo += c;
+    } else if (c === '"') entreComillas = true;
+    else if (c === ',') {
+      fila.push(campo);
+      campo = '';
+    } else if (c === '\r' && texto[i + 1] === '\n') {
+      fila.push(campo);
+      filas.push(fila);
+      fila = [];
+      campo = '';
+      i++;
+    } else campo += c;
+  }
+  if (campo || fila.length) throw new Error('el archivo no termina en un salto de línea');
+  return filas;
+}
+
+const base = { publicado: true, collectionId: 'c', collectionName: 'movimientos', created: '', updated: '' };
+const MOVIMIENTOS = [
+  {
+    ...base,
+    id: 'm1',
+    tipo: 'egreso',
+    fecha: '2026-03-31 00:00:00.000Z',
+    concepto: 'Reparación de la bomba, "urgente"',
+    monto: 1234.5,
+    metodo: 'transferencia',
+    expand: { proyecto: { id: 'p1', titulo: 'Cisterna, fase 2' } },
+  },
+  {
+    ...base,
+    id: 'm2',
+    tipo: 'ingreso',
+    fecha: '2026-03-01',
+    concepto: 'Cuota de marzo\nCasa 14 — Ñandú',
+    monto: 800,
+    metodo: 'efectivo',
+  },
+  { ...base, id: 'm3', tipo: 'ingreso', fecha: '2026-03-02', concepto: 'Redondeo', monto: 0.1 + 0.2 },
+] as unknown as Movimiento[];
+
+describe('csvMovimientos', () => {
+  it('starts with the BOM and reads back field by field', () => {
+    const csv = csvMovimientos(MOVIMIENTOS);
+    expect(csv.charCodeAt(0)).toBe(0xfeff);
+    expect(leerCsv(csv.slice(1))).toEqual([
+      ['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto'],
+      [
+        '2026-03-31',
+        'Egreso',
+        'Reparación de la bomba, "urgente"',
+        'transferencia',
+        'Cisterna, fase 2',
+        '1234.50',
+      ],
+      ['2026-03-01', 'Ingreso', 'Cuota de marzo\nCasa 14 — Ñandú', 'efectivo', '', '800.00'],
+      ['2026-03-02', 'Ingreso', 'Redondeo', '', '', '0.30'],
+    ]);
+  });
+
+  it('the file handed to the browser is UTF-8 with its BOM', async () => {
+    const archivo = await archivoMovimientos(MOVIMIENTOS, 'csv');
+    expect(archivo.type).toBe('text/csv;charset=utf-8');
+    const bytes = await new Promise<Uint8Array>((resolve, reject) => {
+      const lector = new FileReader();
+      lector.onload = () => resolve(new Uint8Array(lector.result as ArrayBuffer));
+      lector.onerror = () => reject(lector.error);
+      lector.readAsArrayBuffer(archivo);
+    });
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder('utf-8').decode(bytes)).toContain('Casa 14 — Ñandú');
+  });
+
+  it('an empty period still has its header row', () => {
+    expect(leerCsv(csvMovimientos([]).slice(1))).toEqual([
+      ['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto'],
+    ]);
+  });
+});
+
+describe('xlsxMovimientos', () => {
+  it('reads back with dates as days and amounts as numbers', async () => {
+    const libro = new ExcelJS.Workbook();
+    await libro.xlsx.load((await xlsxMovimientos(MOVIMIENTOS)).buffer as ArrayBuffer);
+    const hoja = libro.getWorksheet('Movimientos');
+    expect(hoja).toBeDefined();
+    const filas: unknown[][] = [];
+    hoja?.eachRow((r) => {
+      filas.push((r.values as unknown[]).slice(1));
+    });
+    expect(filas).toEqual([
+      ['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto'],
+      [
+        new Date('2026-03-31T00:00:00Z'),
+        'Egreso',
+        'Reparación de la bomba, "urgente"',
+        'transferencia',
+        'Cisterna, fase 2',
+        1234.5,
+      ],
+      [new Date('2026-03-01T00:00:00Z'), 'Ingreso', 'Cuota de marzo\nCasa 14 — Ñandú', 'efectivo', '', 800],
+      [new Date('2026-03-02T00:00:00Z'), 'Ingreso', 'Redondeo', '', '', 0.3],
+    ]);
+    expect(hoja?.getCell('F2').numFmt).toBe('0.00');
+  });
+});
+
+describe('nombreArchivo', () => {
+  it.each([
+    ['csv', 'movimientos-2026-03-01-a-2026-03-31.csv'],
+    ['xlsx', 'movimientos-2026-03-01-a-2026-03-31.xlsx'],
+  ] as const)('%s', (formato, nombre) => {
+    expect(nombreArchivo('2026-03-01', '2026-03-31', formato)).toBe(nombre);
+  });
+});
