@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { archivosDe, type Manifiesto, medirRutas, TOPE_MARCO, TOPE_RUTA } from './budgets';
+import {
+  archivosDe,
+  cargasConPaquetesAPedido,
+  type Manifiesto,
+  medirRutas,
+  TOPE_MARCO,
+  TOPE_RUTA,
+} from './budgets';
 
 // A page entry, a shared piece, two pages (one sharing the piece with a lazy part) and the sign-in.
 const MANIFIESTO: Manifiesto = {
@@ -58,5 +65,39 @@ describe('bundle budgets', () => {
         () => 1,
       ),
     ).toThrow(/src\/x\/XPage.tsx/);
+  });
+
+  it.each([
+    {
+      caso: 'a dynamic import keeps it out of every first load',
+      importa: [] as string[],
+      esperado: [] as string[],
+    },
+    {
+      caso: 'a static import puts it in that page and whatever shares the piece',
+      importa: ['_comun.js'],
+      esperado: ['/tablon', '/tablon/:id'],
+    },
+    {
+      caso: 'in the shell it is in every first load',
+      importa: ['_vendor.js'],
+      esperado: ['framework + shell', '/tablon', '/tablon/:id'],
+    },
+  ])('on-demand packages: $caso', ({ importa, esperado }) => {
+    const con: Manifiesto = {
+      ...MANIFIESTO,
+      'node_modules/exceljs/dist/exceljs.min.js': { file: 'assets/exceljs.min-h.js' },
+    };
+    for (const clave of importa) {
+      con[clave] = {
+        ...con[clave],
+        imports: [...(con[clave].imports ?? []), 'node_modules/exceljs/dist/exceljs.min.js'],
+      };
+    }
+    const paginas = [
+      { path: '/tablon', modulo: 'src/board/TablonPage.tsx' },
+      { path: '/tablon/:id', modulo: 'src/board/TemaPage.tsx' },
+    ];
+    expect(cargasConPaquetesAPedido(con, paginas)).toEqual(esperado);
   });
 });

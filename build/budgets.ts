@@ -16,21 +16,42 @@ export const TOPE_RUTA = 120_000;
  */
 export const TOPES_PROPIOS: Readonly<Record<string, number>> = { '/panel': 135_000 };
 
-/** The files a key pulls in before it can run: itself and everything it imports statically. */
-export function archivosDe(manifiesto: Manifiesto, clave: string): Set<string> {
+/** The keys a key pulls in before it can run: itself and everything it imports statically. */
+export function modulosDe(manifiesto: Manifiesto, clave: string): Set<string> {
   const vistos = new Set<string>();
-  const archivos = new Set<string>();
   const pendientes = [clave];
   while (pendientes.length > 0) {
     const actual = pendientes.pop() as string;
     if (vistos.has(actual)) continue;
+    if (!manifiesto[actual]) throw new Error(`The build's manifest has no ${actual}`);
     vistos.add(actual);
-    const entrada = manifiesto[actual];
-    if (!entrada) throw new Error(`The build's manifest has no ${actual}`);
-    archivos.add(entrada.file);
-    pendientes.push(...(entrada.imports ?? []));
+    pendientes.push(...(manifiesto[actual].imports ?? []));
   }
-  return archivos;
+  return vistos;
+}
+
+/** The files a key pulls in before it can run. */
+export function archivosDe(manifiesto: Manifiesto, clave: string): Set<string> {
+  return new Set([...modulosDe(manifiesto, clave)].map((k) => manifiesto[k].file));
+}
+
+/** Packages that must only arrive when asked for, never with a page. */
+export const SOLO_A_PEDIDO: readonly string[] = ['node_modules/exceljs/'];
+
+/** The pages (and the shell, as "framework + shell") whose first load holds one of those packages. */
+export function cargasConPaquetesAPedido(
+  manifiesto: Manifiesto,
+  paginas: readonly { path: string; modulo: string }[],
+  paquetes: readonly string[] = SOLO_A_PEDIDO,
+): string[] {
+  const entrada = Object.keys(manifiesto).find((k) => manifiesto[k].isEntry && k.endsWith('index.html'));
+  if (!entrada) throw new Error("The build's manifest has no page entry");
+  const lleva = (clave: string) =>
+    [...modulosDe(manifiesto, clave)].some((k) => paquetes.some((p) => k.includes(p)));
+  return [
+    ...(lleva(entrada) ? ['framework + shell'] : []),
+    ...paginas.filter((p) => lleva(p.modulo)).map((p) => p.path),
+  ];
 }
 
 export interface Medida {

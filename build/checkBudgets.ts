@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { RUTAS } from '../src/core/rutas';
-import { type Manifiesto, medirRutas } from './budgets';
+import { cargasConPaquetesAPedido, type Manifiesto, medirRutas } from './budgets';
 
 const dist = join(import.meta.dirname, '..', 'dist');
 const rutaManifiesto = join(dist, '.vite', 'manifest.json');
@@ -19,12 +19,8 @@ const tamano = (archivo: string) => {
   return existsSync(`${ruta}.gz`) ? readFileSync(`${ruta}.gz`).length : gzipSync(readFileSync(ruta)).length;
 };
 
-const medidas = medirRutas(
-  manifiesto,
-  RUTAS.map((r) => ({ path: r.path, modulo: `src/${r.pagina}.tsx` })),
-  'src/accounts/PantallaEntrada.tsx',
-  tamano,
-);
+const paginas = RUTAS.map((r) => ({ path: r.path, modulo: `src/${r.pagina}.tsx` }));
+const medidas = medirRutas(manifiesto, paginas, 'src/accounts/PantallaEntrada.tsx', tamano);
 let excedidas = 0;
 for (const m of medidas) {
   const sobra = m.bytes > m.tope;
@@ -33,6 +29,10 @@ for (const m of medidas) {
     `${sobra ? 'OVER' : 'ok  '} ${(m.bytes / 1000).toFixed(1).padStart(6)} kB / ${m.tope / 1000} kB  ${m.nombre}\n`,
   );
 }
+const conPaquetes = cargasConPaquetesAPedido(manifiesto, paginas);
+for (const nombre of conPaquetes)
+  process.stdout.write(`OVER  a package loaded only on demand is in ${nombre}\n`);
+if (conPaquetes.length > 0) excedidas += conPaquetes.length;
 if (excedidas > 0) {
   console.error(`${excedidas} first visit(s) over budget.`);
   process.exit(1);
