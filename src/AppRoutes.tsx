@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useRef, useState } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
-import { PaginaCargando } from './core/PaginaCargando';
+import { PantallaCargando } from './core/PaginaCargando';
 import { RUTAS } from './core/rutas';
 import SessionGate from './core/SessionGate';
 import { leerSesion, sesionActiva } from './core/session';
@@ -83,7 +83,7 @@ export function AppRoutes() {
           setIntento((n) => n + 1);
         }}
       >
-        <Suspense fallback={<PaginaCargando />}>
+        <Suspense fallback={<PantallaCargando />}>
           <Routes>
             {RUTAS.map(({ path, pagina, conPuerta }) => {
               const Pagina = componenteDe(pagina);

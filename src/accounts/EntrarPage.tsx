@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { canjearPase } from '../core/api';
 import { rutaLocalSegura, sitioRaiz } from '../core/config';
-import { PaginaCargando } from '../core/PaginaCargando';
+import { PantallaCargando } from '../core/PaginaCargando';
 import { guardarSesion } from '../core/session';
 import { EstadoVacio } from '../shell/piezas';
 import { textosLogin } from '../texts/login';
@@ -30,7 +30,7 @@ export default function EntrarPage() {
     );
   }, [codigo, destino, navigate]);
 
-  if (fallo === null) return <PaginaCargando />;
+  if (fallo === null) return <PantallaCargando />;
   return (
     <main id="contenido" className="mx-auto w-full max-w-xl px-4 py-10">
       <EstadoVacio

@@ -2,7 +2,7 @@ import { TriangleAlert } from 'lucide-react';
 import { type FormEvent, lazy, Suspense, useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { cambiarClave, entrar } from '../core/api';
-import { PaginaCargando } from '../core/PaginaCargando';
+import { PaginaCargando, PantallaCargando } from '../core/PaginaCargando';
 import { guardarSesion, type Sesion, salir, useSesion } from '../core/session';
 import { CLASE_BOTON_GUARDAR } from '../shell/CamposFormulario';
 import { BOTON_PLANO } from '../shell/estilos';
@@ -167,7 +167,7 @@ export default function PantallaEntrada() {
   const [listo, setListo] = useState(false);
   useEffect(() => setListo(true), []);
 
-  if (sesion === undefined) return <PaginaCargando />;
+  if (sesion === undefined) return <PantallaCargando />;
   const estado = estadoPantalla(sesion);
   const dentro = estado === 'dentro';
   const foto = sesion && temaEfectivo(sesion) === 'tamarel' ? fotoDeSector(sesion.vecino.sector) : null;

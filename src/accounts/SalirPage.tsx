@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { PaginaCargando } from '../core/PaginaCargando';
+import { PantallaCargando } from '../core/PaginaCargando';
 import { cerrarSesion } from '../core/session';
 
 export default function SalirPage() {
@@ -9,5 +9,5 @@ export default function SalirPage() {
     cerrarSesion();
     navigate('/', { replace: true });
   }, [navigate]);
-  return <PaginaCargando />;
+  return <PantallaCargando />;
 }

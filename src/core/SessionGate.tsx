@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { pedirPase, revisarSesion } from './api';
 import { modoDespliegue, sitioDeSector, sitioRaiz } from './config';
-import { PaginaCargando } from './PaginaCargando';
+import { PantallaCargando } from './PaginaCargando';
 import { ErrorSolicitud } from './request';
 import { cerrarSesion, leerSesion, sesionActiva, useSesion } from './session';
 
@@ -63,8 +63,8 @@ export default function SessionGate({ path, login, children }: Props) {
     if (modo === 'sector' && sinSesion) window.location.replace(`${sitioRaiz}/`);
   }, [modo, sinSesion]);
 
-  if (sesion === undefined) return <PaginaCargando />;
-  if (modo === 'sector' && !sesion) return <PaginaCargando />;
-  if (activa) return modo === 'raiz' ? <PaginaCargando /> : children;
+  if (sesion === undefined) return <PantallaCargando />;
+  if (modo === 'sector' && !sesion) return <PantallaCargando />;
+  if (activa) return modo === 'raiz' ? <PantallaCargando /> : children;
   return <>{login}</>;
 }
