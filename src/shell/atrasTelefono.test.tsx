@@ -24,6 +24,8 @@ vi.mock('./conchaCapacitor', () => ({
   } satisfies ConchaTelefono,
 }));
 
+vi.mock('./plataforma', () => ({ esAppTelefono: () => true }));
+
 function Lugar() {
   const { pathname, search } = useLocation();
   return <output aria-label="lugar">{`${pathname}${search}`}</output>;
