@@ -6,6 +6,7 @@ import {
   medirRutas,
   TOPE_MARCO,
   TOPE_RUTA,
+  TOPES_PROPIOS,
 } from './budgets';
 
 // A page entry, a shared piece, two pages (one sharing the piece with a lazy part) and the sign-in.
@@ -52,7 +53,7 @@ describe('bundle budgets', () => {
       { nombre: 'framework + shell', bytes: 90_000, tope: TOPE_MARCO },
       { nombre: 'sign-in screen', bytes: 97_000, tope: TOPE_RUTA },
       { nombre: '/tablon', bytes: 115_000, tope: TOPE_RUTA },
-      { nombre: '/tablon/:id', bytes: 126_000, tope: TOPE_RUTA },
+      { nombre: '/tablon/:id', bytes: 126_000, tope: TOPES_PROPIOS['/tablon/:id'] ?? TOPE_RUTA },
     ]);
   });
 
