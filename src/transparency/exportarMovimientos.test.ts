@@ -89,6 +89,17 @@ describe('csvMovimientos', () => {
     expect(new TextDecoder('utf-8').decode(bytes)).toContain('Casa 14 — Ñandú');
   });
 
+  it.each([
+    ['=HYPERLINK("http://x")', `'=HYPERLINK("http://x")`],
+    ['+52 81', "'+52 81"],
+    ['-5 de descuento', "'-5 de descuento"],
+    ['@SUMA(A1)', "'@SUMA(A1)"],
+    ['Pago normal', 'Pago normal'],
+  ])('a concept that starts like a formula stays text: %s', (concepto, leido) => {
+    const csv = csvMovimientos([{ ...MOVIMIENTOS[2], concepto }] as Movimiento[]);
+    expect(leerCsv(csv.slice(1))[1][2]).toBe(leido);
+  });
+
   it('an empty period still has its header row', () => {
     expect(leerCsv(csvMovimientos([]).slice(1))).toEqual([
       ['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto'],

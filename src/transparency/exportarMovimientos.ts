@@ -51,8 +51,15 @@ export function filaDe(m: Movimiento): FilaMovimiento {
   };
 }
 
+// A text that starts like a formula would run as one when the file is opened in a spreadsheet:
+// a leading apostrophe keeps it text. Amounts and days never start that way.
+function sinFormula(valor: string): string {
+  return /^[=+\-@\t\r]/.test(valor) ? `'${valor}` : valor;
+}
+
 function campoCsv(valor: string): string {
-  return /[",\r\n]/.test(valor) ? `"${valor.replaceAll('"', '""')}"` : valor;
+  const texto = sinFormula(valor);
+  return /[",\r\n]/.test(texto) ? `"${texto.replaceAll('"', '""')}"` : texto;
 }
 
 const BOM = '\uFEFF';
