@@ -2,25 +2,23 @@ import { newId, nowInstant, type Row, stmt } from '../db/database';
 import type { ReadContext } from './read';
 import type { CollectionSpec } from './registry';
 
-/** The Spanish verb phrase for what a committee write did. */
-export function actionText(
-  coll: CollectionSpec,
-  op: 'create' | 'update' | 'delete',
-  changed: Record<string, unknown>,
-  row: Row,
-): string {
-  const noun = coll.noun?.(row) ?? 'el registro';
-  if (op === 'create') return `creó ${noun}`;
-  if (op === 'delete') return `borró ${noun}`;
+/**
+ * The Spanish verb phrase for what a committee write did. The reader adds the
+ * record's noun and title, so the phrase carries only the verb (or ends in a
+ * preposition when the title follows it directly).
+ */
+export function actionText(op: 'create' | 'update' | 'delete', changed: Record<string, unknown>): string {
+  if (op === 'create') return 'creó';
+  if (op === 'delete') return 'borró';
   const keys = Object.keys(changed);
   const only = (k: string) => keys.length === 1 && keys[0] === k;
-  if (only('publicado')) return changed.publicado ? `hizo público ${noun}` : `hizo privado ${noun}`;
-  if (only('aprobado')) return changed.aprobado ? `publicó ${noun}` : `dejó sin publicar ${noun}`;
-  if (only('fijado')) return changed.fijado ? `fijó ${noun}` : `desfijó ${noun}`;
-  if (only('cerrado')) return changed.cerrado ? `cerró ${noun}` : `reabrió ${noun}`;
-  if (only('oculto')) return changed.oculto ? `ocultó ${noun}` : `mostró ${noun}`;
-  if (keys.includes('cotizacion_elegida')) return `eligió la cotización ganadora de ${noun}`;
-  return `editó ${noun}`;
+  if (only('publicado')) return changed.publicado ? 'hizo público' : 'hizo privado';
+  if (only('aprobado')) return changed.aprobado ? 'publicó' : 'dejó sin publicar';
+  if (only('fijado')) return changed.fijado ? 'fijó' : 'desfijó';
+  if (only('cerrado')) return changed.cerrado ? 'cerró' : 'reabrió';
+  if (only('oculto')) return changed.oculto ? 'ocultó' : 'mostró';
+  if (keys.includes('cotizacion_elegida')) return 'eligió la cotización ganadora de';
+  return 'editó';
 }
 
 function titleOf(coll: CollectionSpec, row: Row): string {
@@ -40,7 +38,7 @@ export function logActivity(
   row: Row,
   changed: Record<string, unknown>,
 ): void {
-  logAction(ctx, coll.name, actionText(coll, op, changed, row), row.id as string, titleOf(coll, row));
+  logAction(ctx, coll.name, actionText(op, changed), row.id as string, titleOf(coll, row));
 }
 
 /** A log line for a service action that is not a record write (approvals, committee changes). */

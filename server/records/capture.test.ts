@@ -248,13 +248,13 @@ describe('committee writes leave a line in the activity log', () => {
       'a quote',
       'cotizaciones',
       (fx: TestApp['fx']) => ({ proyecto: fx.proyectoPublico, providerId: fx.proveedor, monto: 90 }),
-      'creó la cotización',
+      'creó',
     ],
     [
       'a logbook entry',
       'eventos',
       () => ({ tipo: 'aviso', titulo: 'Corte de agua', publicado: true }),
-      'creó la entrada de bitácora',
+      'creó',
     ],
   ])('creating %s', async (_caso, collection, body, accion) => {
     t = await freshApp();

@@ -404,21 +404,21 @@ describe('activity log', () => {
     expect(rows.reverse()).toEqual([
       {
         actor_nombre: 'presidenta',
-        accion: 'creó el movimiento',
+        accion: 'creó',
         coleccion: 'movimientos',
         objeto_id: created.body.id,
         objeto_titulo: 'Jardinería',
       },
       {
         actor_nombre: 'presidenta',
-        accion: 'hizo público el movimiento',
+        accion: 'hizo público',
         coleccion: 'movimientos',
         objeto_id: created.body.id,
         objeto_titulo: 'Jardinería',
       },
       {
         actor_nombre: 'presidenta',
-        accion: 'borró el movimiento',
+        accion: 'borró',
         coleccion: 'movimientos',
         objeto_id: created.body.id,
         objeto_titulo: 'Jardinería',

@@ -413,3 +413,12 @@ export async function canjearPase(codigo: string): Promise<Sesion> {
   if (!res.ok) throw errorDe(res, () => textosServicio.paseNoSirve);
   return sesionDe(res.cuerpo, res.status);
 }
+
+/** One page (50 lines, newest first) of the committee's activity log. */
+export function leerActividad<T>(pagina: number, token: string): Promise<ListaRegistros<T>> {
+  const p = Number.isInteger(pagina) && pagina >= 1 ? pagina : 1;
+  return leerServicio<ListaRegistros<T>>(
+    `/api/collections/actividad/records?sort=-created,-id&perPage=50&page=${p}`,
+    token,
+  );
+}

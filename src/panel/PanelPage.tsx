@@ -25,6 +25,7 @@ import FormularioEvento from './FormularioEvento';
 import FormularioMovimiento from './FormularioMovimiento';
 import FormularioProyecto from './FormularioProyecto';
 import ListaRegistrosPanel from './ListaRegistrosPanel';
+import SeccionActividad from './SeccionActividad';
 import SeccionProveedores from './SeccionProveedores';
 import SeccionPublicar from './SeccionPublicar';
 import {
@@ -242,6 +243,7 @@ function CuerpoSeccion(props: PropsCuerpo) {
     );
   }
   if (seccion === 'publicar') return <SeccionPublicar sesion={props.sesion} />;
+  if (seccion === 'actividad') return <SeccionActividad token={token} sesion={props.sesion} />;
   if (seccion === 'proveedores') {
     return (
       <SeccionProveedores token={token} nuevo={nuevo} edicion={props.edicion} registro={props.registro} />

@@ -262,3 +262,29 @@ export const textosPublicar = {
     comprobantes: 'Comprobantes',
   },
 } as const;
+
+export const textosActividad = {
+  titulo: 'Actividad',
+  texto:
+    'Lo que ha hecho el comité en el sitio, de lo más reciente a lo más viejo. Desde el sitio nadie lo puede editar ni borrar.',
+  vacia: 'Todavía no hay actividad que enseñar.',
+  fallo: 'No se pudo leer la actividad.',
+  reintentar: 'Intentar otra vez',
+  mas: 'Más',
+  cargando: 'Cargando',
+  alguien: 'Alguien',
+  elipsis: '…',
+  /** Definite and indefinite phrase of each collection's record. */
+  objetos: {
+    proyectos: ['el proyecto', 'un proyecto'],
+    movimientos: ['el movimiento', 'un movimiento'],
+    eventos: ['la entrada de bitácora', 'una entrada de bitácora'],
+    comprobantes: ['el comprobante', 'un comprobante'],
+    cotizaciones: ['la cotización', 'una cotización'],
+    temas: ['el tema', 'un tema'],
+    respuestas: ['la respuesta', 'una respuesta'],
+    config: ['la configuración', 'la configuración'],
+  } as Readonly<Record<string, readonly [string, string]>>,
+  citado: (titulo: string) => `«${titulo}»`,
+  detalle: (d: string) => ` (${d})`,
+} as const;
