@@ -1,0 +1,5 @@
+package mx.quelta.fraccionamientos;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
