@@ -116,3 +116,43 @@ test.describe('finances whose reads fail', () => {
     await expect(page.getByText('Todavía no hay movimientos publicados.')).toHaveCount(0);
   });
 });
+
+test.describe('a project whose read fails', () => {
+  test('says the work could not be read instead of calling it gone, and the retry shows it', async ({
+    page,
+    service,
+  }) => {
+    const vecina = await service.login('vecina');
+    const filtro = encodeURIComponent('titulo="Luminarias LED en el andador"');
+    const { body } = await service.api<{ items: { id: string }[] }>(
+      'GET',
+      `/api/collections/proyectos/records?perPage=1&filter=${filtro}`,
+      { token: vecina },
+    );
+    const id = body.items[0]?.id;
+    expect(id).toBeTruthy();
+
+    let caido = true;
+    let lecturas = 0;
+    await page.route(/\/api\/collections\/proyectos\/records\/[a-z0-9]+(\?|$)/, (route: Route) => {
+      lecturas++;
+      return caido ? route.abort('connectionrefused') : route.continue();
+    });
+    await signIn(page, service, 'vecina', `/proyectos/${id}`);
+
+    const aviso = page
+      .getByRole('alert')
+      .filter({ hasText: 'No pudimos leer la información del vecindario' });
+    await expect(aviso).toBeVisible();
+    await expect(page.getByText('No encontramos ese proyecto.')).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'Todos los proyectos' })).toBeVisible();
+    await expectNoAxeViolations(page);
+
+    const antes = lecturas;
+    caido = false;
+    await aviso.getByRole('button', { name: 'Volver a intentar' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Luminarias LED en el andador' })).toBeVisible();
+    await expect(aviso).toHaveCount(0);
+    expect(lecturas).toBeGreaterThan(antes);
+  });
+});

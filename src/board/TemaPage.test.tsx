@@ -121,6 +121,43 @@ describe('topic page', () => {
     },
   );
 
+  it.each([
+    ['the service is unreachable', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the service answers 503', async () => new Response('{"message":"x","data":{}}', { status: 503 })],
+    ['the service answers 500', async () => new Response('', { status: 500 })],
+  ])('when %s, says the topic could not be read; the retry reads it again', async (_caso, falla) => {
+    entrarComo('vecino');
+    const estado = servicio({ [ID]: tema() });
+    const fetchReal = globalThis.fetch;
+    let fallando = true;
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) =>
+      fallando && url.includes(`/temas/records/${ID}`) ? falla() : fetchReal(url, init),
+    );
+    abrir(`/tablon/${ID}`);
+    const aviso = await screen.findByRole('alert');
+    expect(aviso).toHaveTextContent('No pudimos leer la información del vecindario.');
+    expect(screen.queryByText('No encontramos ese tema.')).not.toBeInTheDocument();
+    expect(console.error).toHaveBeenCalledWith(`[tablon] tema ${ID}:`, expect.any(String));
+
+    fallando = false;
+    await userEvent.click(within(aviso).getByRole('button', { name: 'Volver a intentar' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Poda de árboles' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(estado.llamadas.filter((l) => l.url.includes(`/temas/records/${ID}`))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a topic the service does not have (404)', '/tema?id=nohay0000000000', 1],
+    ['an id that is not a record id', '/tema?id=a%2Fb', 0],
+  ])('%s shows not found, never the read failure', async (_caso, ruta, pedidos) => {
+    entrarComo('vecino');
+    const estado = servicio({});
+    abrir(ruta);
+    expect(await screen.findByText('No encontramos ese tema.')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(estado.llamadas.filter((l) => l.url.includes('/temas/records'))).toHaveLength(pedidos);
+  });
+
   it('moving to another topic never shows the previous one under the new address', async () => {
     const ID2 = 'otro23def456ghi';
     const estado = servicio({ [ID]: tema(), [ID2]: tema({ id: ID2, titulo: 'Bache en la entrada' }) });

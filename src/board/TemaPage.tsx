@@ -2,10 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { sitio } from '../core/config';
 import { fechaLarga } from '../core/format';
+import { contieneRespaldo } from '../core/lecturaFallida';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
 import { PaginaCargando } from '../core/PaginaCargando';
 import { type Sesion, useSesion } from '../core/session';
 import { actuaComoComite } from '../core/vistaResidente';
+import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { BOTON_BORDE, MARCA } from '../shell/estilos';
 import { EstadoVacio, MarcoTarjeta } from '../shell/piezas';
 import { useIdDeRuta } from '../shell/useIdDeRuta';
@@ -64,7 +66,11 @@ function Tema() {
       <>
         <Volver />
         <div className="mt-6">
-          <EstadoVacio titulo={t.noEncontradoTitulo} ayuda={t.noEncontradoAyuda} />
+          {contieneRespaldo(datos) ? (
+            <AvisoLecturaFallida datos={datos} />
+          ) : (
+            <EstadoVacio titulo={t.noEncontradoTitulo} ayuda={t.noEncontradoAyuda} />
+          )}
         </div>
       </>
     );

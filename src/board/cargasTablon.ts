@@ -1,3 +1,4 @@
+import { esLecturaFallida, marcarRespaldo } from '../core/lecturaFallida';
 import type { ListaRegistros } from '../core/records';
 import {
   agregarEscritoPor,
@@ -41,6 +42,8 @@ export interface DatosTema {
 /** One published topic and its visible replies; a topic waiting for review is not shown here. */
 export async function cargarTema(id: string, token: string): Promise<DatosTema> {
   const tema = await leerTema(id, token);
+  // A failed read is marked, so the page says so instead of calling the topic gone.
+  if (esLecturaFallida(tema)) return marcarRespaldo({ id, tema: null, respuestas: [] });
   if (tema?.aprobado !== true) return { id, tema: null, respuestas: [] };
   const respuestas = await leerRespuestas(tema.id, {}, token);
   const [[conAutor], respuestasConAutor] = await Promise.all([

@@ -1,7 +1,8 @@
-import { conRespaldo, leerServicio, mensajeDeError, urlSegura } from '../core/api';
+import { conRespaldo, conRespaldoRegistro, leerServicio, mensajeDeError, urlSegura } from '../core/api';
 import { EXTENSIONES_DOCUMENTO, EXTENSIONES_IMAGEN, extensionDe } from '../core/attachments';
 import { baseServicio, configApp } from '../core/config';
 import { emitir } from '../core/events';
+import type { LecturaFallida } from '../core/lecturaFallida';
 import type { FotoRef, ListaRegistros, Respuesta, Tema, Vecino } from '../core/records';
 import { detallesDe, ErrorSolicitud, errorConCampos, errorDe, solicitar } from '../core/request';
 import { leerSesion } from '../core/session';
@@ -94,16 +95,14 @@ export function leerRespuestas(
   );
 }
 
-export function leerTema(id: string, token?: string | null): Promise<TemaTablon | null> {
+/** One topic: null when it is not there (or the id is not a record id, unasked), else a failed read. */
+export function leerTema(id: string, token?: string | null): Promise<TemaTablon | null | LecturaFallida> {
   if (!esIdValido(id)) return Promise.resolve(null);
-  return conRespaldoTablon(
+  return conRespaldoRegistro(
     async () =>
-      ((await leerServicio(
-        `/api/collections/temas/records/${encodeURIComponent(id)}`,
-        token,
-      )) as TemaTablon) ?? null,
-    null,
+      (await leerServicio(`/api/collections/temas/records/${encodeURIComponent(id)}`, token)) as TemaTablon,
     `tema ${id}`,
+    'tablon',
   );
 }
 

@@ -25,6 +25,7 @@ import {
   urlDocumentoProyecto,
   urlSegura,
 } from './api';
+import { esLecturaFallida } from './lecturaFallida';
 import { listaVacia, resumenVacio } from './records';
 import { guardarSesion, leerSesion, type Sesion } from './session';
 
@@ -88,7 +89,8 @@ describe('fetchers answer their default and log one line on failure', () => {
     ['leerConfig', () => leerConfig('t'), null, 'config'],
     ['leerCasas', () => leerCasas('t'), null, 'config'],
     ['leerComite', () => leerComite('t'), [], 'comite'],
-    ['leerProyecto', () => leerProyecto('abc123', 't'), null, 'proyecto abc123'],
+    // One record: a failure is told apart from a record that is not there.
+    ['leerProyecto', () => leerProyecto('abc123', 't'), { lecturaFallida: true }, 'proyecto abc123'],
     ['leerCotizaciones', () => leerCotizaciones('abc123', 't'), [], 'cotizaciones'],
     ['leerProyectos', () => leerProyectos({}, 't'), [], 'proyectos'],
     ['leerMovimientos', () => leerMovimientos({}, 't'), listaVacia(), 'movimientos'],
@@ -101,6 +103,19 @@ describe('fetchers answer their default and log one line on failure', () => {
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toBe(`[api] ${nombre}:`);
     expect(log.mock.calls[0][1]).toMatch(/ respondió 500$/);
+  });
+
+  it.each([
+    [404, 'no project', false],
+    [500, 'a failed read', true],
+    [503, 'a failed read', true],
+    [0, 'a failed read (unreachable)', true],
+  ])('leerProyecto answered %i gives %s', async (status, _que, fallida) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    contestar({ status });
+    const leido = await leerProyecto('abc123', 't');
+    expect(esLecturaFallida(leido)).toBe(fallida);
+    if (!fallida) expect(leido).toBeNull();
   });
 
   it('a network failure also falls back', async () => {

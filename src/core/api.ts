@@ -1,7 +1,7 @@
 // The service client: the reads that feed the pages, file addresses and the session calls.
 import { textosServicio } from '../texts/core';
 import { baseServicio, hostCdn } from './config';
-import { marcarRespaldo } from './lecturaFallida';
+import { type LecturaFallida, lecturaFallida, marcarRespaldo } from './lecturaFallida';
 import {
   type Comprobante,
   type Config,
@@ -61,6 +61,24 @@ export async function conRespaldo<T>(
   } catch (e) {
     console.error(`[${origen}] ${nombre}:`, mensajeDeError(e));
     return marcarRespaldo(porDefecto);
+  }
+}
+
+/**
+ * Reads one record: null when the service says it is not there (404); any other failure (the
+ * service unreachable, a 5xx, an unreadable answer) is logged and answered as a failed read, so the
+ * page never shows "not found" for a record it could not read.
+ */
+export async function conRespaldoRegistro<T>(
+  accion: () => Promise<T | null | undefined>,
+  nombre: string,
+  origen: OrigenLectura = 'api',
+): Promise<T | null | LecturaFallida> {
+  try {
+    return (await accion()) ?? null;
+  } catch (e) {
+    console.error(`[${origen}] ${nombre}:`, mensajeDeError(e));
+    return e instanceof ErrorSolicitud && e.status === 404 ? null : lecturaFallida();
   }
 }
 
@@ -128,16 +146,15 @@ export function leerComite(token: string): Promise<MiembroComite[]> {
   );
 }
 
-/** A project with its chosen quote; an id that is not a record id reads as no project. */
-export function leerProyecto(id: string, token: string): Promise<Proyecto | null> {
+/** A project with its chosen quote; an id that is not a record id reads as no project, unasked. */
+export function leerProyecto(id: string, token: string): Promise<Proyecto | null | LecturaFallida> {
   if (!esIdValido(id)) return Promise.resolve(null);
-  return conRespaldo(
+  return conRespaldoRegistro(
     () =>
       leerServicio<Proyecto>(
         `/api/collections/proyectos/records/${encodeURIComponent(id)}?expand=cotizacion_elegida`,
         token,
       ),
-    null,
     `proyecto ${id}`,
   );
 }

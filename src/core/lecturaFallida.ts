@@ -25,3 +25,21 @@ export const EVENTO_REINTENTAR_LECTURAS = 'quelta:retry-reads';
 export function reintentarLecturas(): void {
   emitir(EVENTO_REINTENTAR_LECTURAS);
 }
+
+/** A single record whose read failed, told apart from one that is not there (null). */
+export interface LecturaFallida {
+  readonly lecturaFallida: true;
+}
+
+export function lecturaFallida(): LecturaFallida {
+  return marcarRespaldo({ lecturaFallida: true });
+}
+
+export function esLecturaFallida(valor: unknown): valor is LecturaFallida {
+  return (
+    valor !== null &&
+    typeof valor === 'object' &&
+    respaldos.has(valor) &&
+    (valor as { lecturaFallida?: unknown }).lecturaFallida === true
+  );
+}

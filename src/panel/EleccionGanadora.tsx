@@ -2,6 +2,7 @@ import { type FormEvent, useEffect, useState } from 'react';
 import { leerCotizaciones, leerProyecto } from '../core/api';
 import { formatoMoneda } from '../core/format';
 import { guardarEleccion } from '../core/guardarRegistro';
+import { esLecturaFallida } from '../core/lecturaFallida';
 import type { Cotizacion } from '../core/records';
 import { leerBorrador, useBorrador } from '../core/useBorrador';
 import { AreaTexto, BotonGuardar, CampoConEtiqueta } from '../shell/CamposFormulario';
@@ -39,8 +40,10 @@ export default function EleccionGanadora({ token, proyectoId, alGuardar }: Props
     let vigente = true;
     setCotizaciones(null);
     Promise.all([leerProyecto(proyectoId, token), leerCotizaciones(proyectoId, token)]).then(
-      ([proyecto, lista]) => {
+      ([leido, lista]) => {
         if (!vigente) return;
+        // A work that could not be read cannot take a choice either.
+        const proyecto = esLecturaFallida(leido) ? null : leido;
         // A kept draft wins over the saved choice, also when it was changed since on another device.
         fijarElegida(leerBorrador(nombreElegida, '') || proyecto?.cotizacion_elegida || '');
         fijarMotivo(leerBorrador(nombreMotivo, '') || proyecto?.motivo_eleccion || '');

@@ -5,12 +5,14 @@ import { urlDocumentoProyecto } from '../core/api';
 import { avisarRegistrosCambiados } from '../core/events';
 import { fechaLargaDia, formatoMonedaEntera } from '../core/format';
 import { cargarLimpiador, HtmlLimpio } from '../core/HtmlLimpio';
+import { contieneRespaldo } from '../core/lecturaFallida';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
 import { PaginaCargando } from '../core/PaginaCargando';
 import type { Proyecto } from '../core/records';
 import { useSesion } from '../core/session';
 import { actuaComoComite } from '../core/vistaResidente';
 import EleccionGanadora from '../panel/EleccionGanadora';
+import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { EstadoVacio, MensajeEstado, TituloSeccion } from '../shell/piezas';
 import { useIdDeRuta } from '../shell/useIdDeRuta';
 import { usePageData } from '../shell/usePageData';
@@ -161,7 +163,11 @@ export function VistaProyecto({
         <h1 className="sr-only">{t.lugar}</h1>
         <EnlaceVolver />
         <div className="mt-4">
-          <EstadoVacio titulo={t.noEncontrado} ayuda={t.noEncontradoAyuda} />
+          {contieneRespaldo(datos) ? (
+            <AvisoLecturaFallida datos={datos} />
+          ) : (
+            <EstadoVacio titulo={t.noEncontrado} ayuda={t.noEncontradoAyuda} />
+          )}
         </div>
       </>
     );

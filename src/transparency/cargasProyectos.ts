@@ -1,4 +1,5 @@
 import { leerCotizaciones, leerProyecto, leerProyectos } from '../core/api';
+import { esLecturaFallida, marcarRespaldo } from '../core/lecturaFallida';
 import type { Cotizacion, Proyecto } from '../core/records';
 import { esIdValido } from '../core/vistaResidente';
 
@@ -18,10 +19,14 @@ export interface DatosProyecto {
   cotizaciones: Cotizacion[];
 }
 
-/** An id that is not a plain record id is not found, without asking the service. */
+/**
+ * An id that is not a plain record id is not found, without asking the service; a failed read is
+ * marked, so the page says it could not read the work instead of saying it does not exist.
+ */
 export async function cargarProyecto(id: string, token: string): Promise<DatosProyecto> {
   if (!esIdValido(id)) return { id, proyecto: null, cotizaciones: [] };
   const proyecto = await leerProyecto(id, token);
+  if (esLecturaFallida(proyecto)) return marcarRespaldo({ id, proyecto: null, cotizaciones: [] });
   if (!proyecto) return { id, proyecto: null, cotizaciones: [] };
   return { id, proyecto, cotizaciones: await leerCotizaciones(proyecto.id, token) };
 }
