@@ -15,6 +15,8 @@ test.describe('moving between pages', () => {
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('dialog').getByRole('link', { name: 'Finanzas' }).click();
     await expect(page).toHaveURL(/\/finanzas$/);
+    // Once the figures are drawn, the heading that replaced the loading one holds the focus.
+    await expect(page.getByRole('table').first()).toBeVisible();
     await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
     // The next Tab goes on from the top of the page, not from the menu that was closed.
     await page.keyboard.press('Tab');
