@@ -507,6 +507,13 @@ export function collectionSpec(nameOrId: string): CollectionSpec | undefined {
   return COLLECTIONS.get(nameOrId) ?? BY_ID.get(nameOrId);
 }
 
+/** A collection the service itself names; a name missing from the registry is a programming fault. */
+export function registeredCollection(name: string): CollectionSpec {
+  const coll = COLLECTIONS.get(name);
+  if (!coll) throw new Error(`Unknown collection ${name}`);
+  return coll;
+}
+
 /** The SQL condition (over `alias`) of what every resident of the cluster sees of a collection. */
 export function publicCondition(coll: CollectionSpec, alias: string): string {
   if (coll.residentRead === 'all') return '1';

@@ -1,12 +1,11 @@
 import { type Db, type Row, stmt } from '../db/database';
-import { COLLECTIONS, type CollectionSpec, publicCondition } from '../records/registry';
+import { publicCondition, registeredCollection } from '../records/registry';
 import { openingBalance } from './clusters';
 
-const spec = (name: string) => COLLECTIONS.get(name) as CollectionSpec;
 // What the summary counts is what every resident sees: the collections' own public condition.
-const MOVEMENTS = publicCondition(spec('movimientos'), 't');
-const WORKS = publicCondition(spec('proyectos'), 't');
-const EVENTS = publicCondition(spec('eventos'), 't');
+const MOVEMENTS = publicCondition(registeredCollection('movimientos'), 't');
+const WORKS = publicCondition(registeredCollection('proyectos'), 't');
+const EVENTS = publicCondition(registeredCollection('eventos'), 't');
 
 export interface Totals {
   ingresos: number;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { query } from '../http/schemas';
 import { present } from '../records/read';
-import { COLLECTIONS, type CollectionSpec } from '../records/registry';
+import { registeredCollection } from '../records/registry';
 import {
   latestEvents,
   latestExpenses,
@@ -13,7 +13,6 @@ import { committeeOf } from '../repositories/people';
 import { type AppDeps, callerIn, only } from './context';
 
 const cents = (n: number) => Math.round(n * 100) / 100;
-const spec = (name: string) => COLLECTIONS.get(name) as CollectionSpec;
 
 const SUMMARY_QUERY = {
   ...query('desde'),
@@ -46,14 +45,18 @@ export const neighbourhoodRoutes: FastifyPluginAsync<AppDeps> = async (app, deps
           egresos: cents(period.egresos),
           saldo_actual: cents(saldoInicial + period.ingresos - period.egresos),
         },
-        en_curso: present(ctx, spec('proyectos'), worksUnderWay(db, caller.clusterId)),
+        en_curso: present(ctx, registeredCollection('proyectos'), worksUnderWay(db, caller.clusterId)),
         gastos: {
           cantidad: period.n_egresos,
           total: cents(period.egresos),
-          detalle: present(ctx, spec('movimientos'), latestExpenses(db, caller.clusterId, desde, 50)),
+          detalle: present(
+            ctx,
+            registeredCollection('movimientos'),
+            latestExpenses(db, caller.clusterId, desde, 50),
+          ),
         },
         ingresos: { cantidad: period.n_ingresos, total: cents(period.ingresos) },
-        eventos: present(ctx, spec('eventos'), latestEvents(db, caller.clusterId, desde, 20)),
+        eventos: present(ctx, registeredCollection('eventos'), latestEvents(db, caller.clusterId, desde, 20)),
       };
     },
   );
