@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   MODULOS,
   moduloActivo,
-  moduloDeSeccion,
   PALETAS,
   ROLES_DE_COLOR,
   resolverMarca,
@@ -10,6 +9,7 @@ import {
   seccionVisible,
   sesionTieneModulo,
 } from './community';
+import { moduloDeSeccion } from './seccionesPanel';
 import type { Sesion } from './session';
 
 const todos = { topics: true, projects: true, finances: true, logbook: true, rewards: true };

@@ -2,7 +2,8 @@
 // The resolution rules themselves live in resolverComunidad.ts, which the service imports too.
 import { useMemo } from 'react';
 import type { Comunidad, Marca, SwitchesModulos } from './records';
-import { type Modulo, moduloActivo, resolverModulos } from './resolverComunidad';
+import { moduloActivo, resolverModulos } from './resolverComunidad';
+import { modulosDeSeccion } from './seccionesPanel';
 import { leerSesion, type Sesion, useSesion } from './session';
 
 export * from './resolverComunidad';
@@ -41,23 +42,8 @@ export function moduloDisponible(clave: string): boolean {
   return sesionTieneModulo(leerSesion(), clave);
 }
 
-const MODULO_DE_SECCION: Readonly<Record<string, Modulo>> = {
-  movimiento: 'finances',
-  comprobante: 'finances',
-  proyecto: 'projects',
-  cotizacion: 'projects',
-  ganadora: 'projects',
-  evento: 'logbook',
-};
-
-export function moduloDeSeccion(seccion: string): Modulo | null {
-  return Object.hasOwn(MODULO_DE_SECCION, seccion) ? MODULO_DE_SECCION[seccion] : null;
-}
-
+/** Whether a capture panel section shows: any of its modules on, or it has none. */
 export function seccionVisible(sesion: Sesion | null | undefined, seccion: string): boolean {
-  const tiene = (clave: Modulo) => sesionTieneModulo(sesion, clave);
-  if (seccion === 'proveedores') return tiene('projects') || tiene('finances');
-  if (seccion === 'publicar') return tiene('projects') || tiene('finances') || tiene('logbook');
-  const modulo = moduloDeSeccion(seccion);
-  return modulo === null || tiene(modulo);
+  const modulos = modulosDeSeccion(seccion);
+  return modulos.length === 0 || modulos.some((clave) => sesionTieneModulo(sesion, clave));
 }

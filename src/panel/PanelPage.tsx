@@ -13,10 +13,10 @@ import { avisarRegistrosCambiados } from '../core/events';
 import { leerListaComite, leerProyectosPanel } from '../core/guardarRegistro';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
 import type { Config, Proyecto, Vecino } from '../core/records';
+import { nombreSeccion, rutaSeccion } from '../core/seccionesPanel';
 import { leerSesion, type Sesion, salir, useSesion } from '../core/session';
 import { actuaComoComite } from '../core/vistaResidente';
 import { Avatar } from '../shell/Avatar';
-import { nombreSeccion } from '../shell/secciones';
 import { registrosPanel, textosPanel as t } from '../texts/panel';
 import ColaModeracion from './ColaModeracion';
 import FormularioComprobante from './FormularioComprobante';
@@ -33,7 +33,6 @@ import {
   leerUbicacion,
   moduloAvisado,
   rutaNuevo,
-  rutaSeccion,
   type SeccionDeLista,
   seccionesOfrecidas,
   seccionMostrada,

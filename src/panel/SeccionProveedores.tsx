@@ -3,11 +3,12 @@ import { type FormEvent, useCallback, useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { guardarProveedor, leerProveedores } from '../core/guardarRegistro';
 import type { Proveedor, Telefono } from '../core/records';
+import { rutaSeccion } from '../core/seccionesPanel';
 import { enlaceLlamada, enlaceWhatsApp, telefonosParaGuardar, telefonoValido } from '../core/telefonos';
 import { useBorrador } from '../core/useBorrador';
 import { BotonGuardar, CampoConEtiqueta, EntradaTexto } from '../shell/CamposFormulario';
 import { textosProveedores as t, textosLista } from '../texts/panel';
-import { rutaNuevo, rutaSeccion } from './ubicacionPanel';
+import { rutaNuevo } from './ubicacionPanel';
 
 export const MAX_TELEFONOS = 20;
 const RUTA = rutaSeccion('proveedores');

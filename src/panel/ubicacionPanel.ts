@@ -1,7 +1,8 @@
 // Where the panel is: the section and mode read from the URL, and which sections a member is offered.
-import { type Modulo, moduloDeSeccion, seccionVisible } from '../core/community';
+import { seccionVisible } from '../core/community';
+import type { Modulo } from '../core/resolverComunidad';
+import { type IdSeccion, moduloDeSeccion, rutaSeccion, SECCIONES_PANEL } from '../core/seccionesPanel';
 import type { Sesion } from '../core/session';
-import { type IdSeccion, SECCIONES_PANEL } from '../shell/secciones';
 import { registrosPanel } from '../texts/panel';
 
 export interface UbicacionPanel {
@@ -25,7 +26,6 @@ export function leerUbicacion(search: string): UbicacionPanel {
   };
 }
 
-export const rutaSeccion = (seccion: string) => `/panel?section=${encodeURIComponent(seccion)}`;
 export const rutaNuevo = (seccion: string) => `${rutaSeccion(seccion)}&mode=new`;
 
 /** The module whose switch hides a section; sections without one are reported under finances. */

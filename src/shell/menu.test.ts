@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VecinoPropio } from '../core/records';
+import { nombreSeccion } from '../core/seccionesPanel';
 import { sesionDePrueba } from '../test-fixtures';
 import {
   entradasComite,
@@ -12,7 +13,6 @@ import {
   nombreLugar,
   textoBadge,
 } from './menu';
-import { nombreSeccion } from './secciones';
 
 const TODOS = { topics: true, projects: true, finances: true, logbook: true, rewards: true };
 

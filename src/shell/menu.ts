@@ -1,8 +1,8 @@
 import { seccionVisible, sesionTieneModulo } from '../core/community';
 import { caminoDe, type IconoMenu, RUTAS, rutaDe } from '../core/rutas';
+import { nombreSeccion, rutaSeccion, SECCIONES_PANEL } from '../core/seccionesPanel';
 import { esComite, type Sesion, sesionActiva } from '../core/session';
 import { textosMenu } from '../texts/menu';
-import { nombreSeccion, SECCIONES_PANEL } from './secciones';
 
 export interface EntradaMenu {
   ruta: string;
@@ -73,7 +73,7 @@ export function entradasComite(sesion: Sesion | null | undefined, actuaComite: b
     .filter((s) => seccionVisible(sesion, s.id))
     .filter((s) => !s.soloPresidente || sesion.vecino.es_presidente === true)
     .map((s) => ({
-      ruta: `/panel?section=${s.id}`,
+      ruta: rutaSeccion(s.id),
       etiqueta: nombreSeccion(s.id, conTemas),
       icono: 'escudo',
     }));

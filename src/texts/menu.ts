@@ -31,19 +31,19 @@ export const textosMenu = {
   nuevo: 'Nuevo · ',
 } as const;
 
-/** Capture panel sections, in the panel's order, with their labels. */
-export const seccionesPanel = [
-  { id: 'movimiento', etiqueta: 'Movimientos' },
-  { id: 'proyecto', etiqueta: 'Proyectos' },
-  { id: 'cotizacion', etiqueta: 'Cotizaciones' },
-  { id: 'evento', etiqueta: 'Bitácora' },
-  { id: 'comprobante', etiqueta: 'Comprobantes' },
-  { id: 'proveedores', etiqueta: 'Proveedores' },
-  { id: 'publicar', etiqueta: 'Publicar' },
-  { id: 'moderacion', etiqueta: 'Por revisar' },
-  { id: 'actividad', etiqueta: 'Actividad' },
-  { id: 'comite', etiqueta: 'Comité', soloPresidente: true },
-] as const;
+/** Tab labels of the capture panel's sections. */
+export const etiquetasSeccion = {
+  movimiento: 'Movimientos',
+  proyecto: 'Proyectos',
+  cotizacion: 'Cotizaciones',
+  evento: 'Bitácora',
+  comprobante: 'Comprobantes',
+  proveedores: 'Proveedores',
+  publicar: 'Publicar',
+  moderacion: 'Por revisar',
+  actividad: 'Actividad',
+  comite: 'Comité',
+} as const;
 
 export const textosSeccion = {
   administrarComite: 'Administrar comité',
