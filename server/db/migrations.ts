@@ -36,6 +36,26 @@ function collectionTableSql(name: string, table: TableDef): string[] {
   return out;
 }
 
+/** At most one president per cluster, and every cluster with its configuration record. */
+export function onePresidentAndConfigPerCluster(db: Database.Database): void {
+  // At most one president per cluster, whatever path sets it. A cluster that somehow has more
+  // keeps its longest-standing one.
+  db.exec(`
+    UPDATE vecinos SET es_presidente = 0
+      WHERE es_presidente = 1 AND id <> (
+        SELECT p.id FROM vecinos p WHERE p.cluster_id = vecinos.cluster_id AND p.es_presidente = 1
+        ORDER BY p.created, p.id LIMIT 1);
+    CREATE UNIQUE INDEX ux_vecinos_presidente ON vecinos(cluster_id) WHERE es_presidente = 1;
+  `);
+  // Clusters made by the console had no configuration record, so their houses count could not be set.
+  db.exec(`
+    INSERT INTO config (id, cluster_id, created, updated)
+      SELECT substr(lower(hex(randomblob(8))), 1, 15), c.id,
+             strftime('%Y-%m-%d %H:%M:%fZ', 'now'), strftime('%Y-%m-%d %H:%M:%fZ', 'now')
+      FROM clusters c WHERE NOT EXISTS (SELECT 1 FROM config f WHERE f.cluster_id = c.id);
+  `);
+}
+
 const MIGRATIONS: Migration[] = [
   (db) => {
     db.exec(`
@@ -276,6 +296,7 @@ const MIGRATIONS: Migration[] = [
       END;
     `);
   },
+  onePresidentAndConfigPerCluster,
 ];
 
 /** Brings the database to the newest layout; each step runs in its own transaction. */

@@ -38,7 +38,8 @@ export function logActivity(
   row: Row,
   changed: Record<string, unknown>,
 ): void {
-  logAction(ctx, coll.name, actionText(op, changed), row.id as string, titleOf(coll, row));
+  const detail = op === 'update' && coll.activityDetail ? coll.activityDetail(changed) : '';
+  logAction(ctx, coll.name, actionText(op, changed), row.id as string, titleOf(coll, row), detail);
 }
 
 /** A log line for a service action that is not a record write (approvals, committee changes). */
@@ -48,12 +49,13 @@ export function logAction(
   accion: string,
   objetoId: string,
   objetoTitulo: string,
+  detalle = '',
 ): void {
   const now = nowInstant();
   stmt(
     ctx.db,
     `INSERT INTO actividad (id, cluster_id, created, updated, actor, actor_nombre, accion, coleccion, objeto_id, objeto_titulo, detalle)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     newId(),
     ctx.caller.clusterId,
@@ -65,5 +67,6 @@ export function logAction(
     coleccion,
     objetoId,
     objetoTitulo,
+    detalle,
   );
 }

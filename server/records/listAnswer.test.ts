@@ -86,7 +86,9 @@ beforeAll(async () => {
     monto: 1e21,
     providerId: fx.proveedor,
   });
-  // Someone asking to move into cluster A reads for its committee as a waiting resident.
+  // Someone asking to move into cluster A reads for its committee as a waiting resident. She
+  // presides in B, which has one president at most.
+  stmt(db, 'UPDATE vecinos SET es_presidente = 0 WHERE id = ?').run(fx.users.comiteB);
   const mudanza = createUser(db, {
     clusterId: fx.clusterB,
     name: 'Mudanza',

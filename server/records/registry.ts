@@ -121,6 +121,8 @@ export interface CollectionSpec {
   noun?: (row: Row) => string;
   /** The activity log's object title, when the title fields do not make it. */
   activityTitle?: (row: Row) => string;
+  /** The activity log's detail of a change ("casas: 12"), from the values written; absent: none. */
+  activityDetail?: (changed: Record<string, unknown>) => string;
   /** Posts a person signs or leaves anonymous: `autor` and the author's card are filled at read time. */
   signed?: { withHouse: boolean };
   computed?: readonly ComputedField[];
@@ -313,9 +315,11 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   {
     name: 'config',
     noun: () => 'la configuración',
-    activityTitle: () => 'Configuración',
+    // The log says what changed: "editó la configuración (casas: 12)".
+    activityTitle: () => '',
+    activityDetail: (changed) => ('casas' in changed ? `casas: ${String(changed.casas)}` : ''),
     collectionId: TABLES.config.collectionId,
-    fields: fields('config', { casas: { wholeFrom1: true } }),
+    fields: fields('config', { casas: { wholeFrom1: true, required: true } }),
     residentRead: 'all',
     residentCreate: false,
     committeeWrite: true,

@@ -6,6 +6,7 @@ import {
   createNeighbourhood,
   createUser,
   type Db,
+  insertSystem,
   newId,
   nowInstant,
   stmt,
@@ -178,6 +179,8 @@ export function createClusterWithPresident(
       brand: c.brand,
       domains: c.domains,
     });
+    // Its one configuration record, so the committee can set the houses count from the first day.
+    insertSystem(db, 'config', clusterId, {});
     return { clusterId, username: insertTemporaryPresident(db, clusterId, sector, passwordHash) };
   })();
 }

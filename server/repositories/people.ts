@@ -255,14 +255,20 @@ export function setCommitteeRole(db: Db, id: string, title: string | null): void
   }
 }
 
-/** The cluster's one president becomes `id` (on the committee); null leaves it without one. */
-export function setPresident(db: Db, clusterId: string, id: string | null): void {
-  stmt(db, 'UPDATE vecinos SET es_presidente = 0 WHERE cluster_id = ?').run(clusterId);
-  if (id !== null)
-    stmt(db, "UPDATE vecinos SET es_presidente = 1, rol = 'comite', updated = ? WHERE id = ?").run(
-      nowInstant(),
-      id,
-    );
+/**
+ * The presidency passes from `fromId` to `toId`; false, changing nothing, when `fromId` no longer
+ * presides. Run inside a transaction that took the write lock, so the check and both changes are one.
+ */
+export function handOverPresidency(db: Db, clusterId: string, fromId: string, toId: string): boolean {
+  const now = nowInstant();
+  const left = stmt(
+    db,
+    `UPDATE vecinos SET es_presidente = 0, updated = ?
+     WHERE id = ? AND cluster_id = ? AND es_presidente = 1 AND membership_state = 'active'`,
+  ).run(now, fromId, clusterId);
+  if (left.changes !== 1) return false;
+  stmt(db, "UPDATE vecinos SET es_presidente = 1, rol = 'comite', updated = ? WHERE id = ?").run(now, toId);
+  return true;
 }
 
 /** The active committee of a cluster, presidency first, then by seniority. */

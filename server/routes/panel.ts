@@ -16,6 +16,7 @@ import {
   activate,
   activeMember,
   createUser,
+  handOverPresidency,
   type Identity,
   moveIntoCluster,
   ownRecord,
@@ -24,10 +25,9 @@ import {
   setCommitteeRole,
   setIdentity,
   setPasswordHash,
-  setPresident,
 } from '../repositories/people';
 import { endAllSessions } from '../repositories/sessions';
-import { type AppDeps, callerIn, only } from './context';
+import { type AppDeps, callerIn, only, TEXTOS_ACCESO } from './context';
 
 export const TEXTOS_PANEL = {
   coleccion: 'Solo se publican proyectos, movimientos, eventos y comprobantes.',
@@ -161,20 +161,25 @@ export const panelRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const input = checkIdentity(db, req.body, null, errors);
       errors.throwIfAny();
       const passwordHash = await hashPassword(req.body.password);
-      const id = db.transaction(() => {
-        const newId = createUser(db, {
-          clusterId: caller.clusterId,
-          name: input.name,
-          email: input.email || undefined,
-          usuario: input.usuario || undefined,
-          passwordHash,
-          rol: 'comite',
-          titulo_comite: input.titulo,
-          debe_cambiar_password: true,
-        });
-        logAction({ db, caller }, 'vecinos', 'dio de alta en el comité a', newId, input.name);
-        return newId;
-      })();
+      const id = db
+        .transaction(() => {
+          // Checked again under the write lock: another registration may have taken a name while hashing.
+          checkIdentity(db, req.body, null, errors);
+          errors.throwIfAny();
+          const newId = createUser(db, {
+            clusterId: caller.clusterId,
+            name: input.name,
+            email: input.email || undefined,
+            usuario: input.usuario || undefined,
+            passwordHash,
+            rol: 'comite',
+            titulo_comite: input.titulo,
+            debe_cambiar_password: true,
+          });
+          logAction({ db, caller }, 'vecinos', 'dio de alta en el comité a', newId, input.name);
+          return newId;
+        })
+        .immediate();
       return vecinoRecord(db, caller, id);
     },
   );
@@ -191,6 +196,8 @@ export const panelRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       errors.throwIfAny();
       const passwordHash = req.body.password ? await hashPassword(req.body.password) : null;
       db.transaction(() => {
+        checkIdentity(db, req.body, id, errors);
+        errors.throwIfAny();
         setIdentity(db, id, input);
         if (passwordHash !== null) {
           setPasswordHash(db, id, passwordHash, true);
@@ -198,7 +205,7 @@ export const panelRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
           if (id !== caller.userId) endAllSessions(db, id);
         }
         logAction({ db, caller }, 'vecinos', 'editó al integrante', id, input.name);
-      })();
+      }).immediate();
       return vecinoRecord(db, caller, id);
     },
   );
@@ -256,13 +263,16 @@ export const panelRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     { onRequest: president, schema: { body: TRANSFER } },
     async (req) => {
       const caller = callerIn(deps, req);
-      const user = activeMember(db, req.body.userId, caller.clusterId, 'comite', caller.userId);
-      if (!user)
-        throw badRequest(TEXTOS_PANEL.noIntegrante, { userId: { message: TEXTOS_PANEL.noIntegrante } });
+      // The caller's presidency and the new president are read under the write lock, so of two
+      // handovers sent at once only the first moves it and the cluster always has exactly one.
       db.transaction(() => {
-        setPresident(db, caller.clusterId, user.id);
+        const user = activeMember(db, req.body.userId, caller.clusterId, 'comite', caller.userId);
+        if (!user)
+          throw badRequest(TEXTOS_PANEL.noIntegrante, { userId: { message: TEXTOS_PANEL.noIntegrante } });
+        if (!handOverPresidency(db, caller.clusterId, caller.userId, user.id))
+          throw forbidden(TEXTOS_ACCESO.soloPresidencia);
         logAction({ db, caller }, 'vecinos', 'cedió la presidencia a', user.id, user.name);
-      })();
+      }).immediate();
       return { ok: true, record: ownRecord(db, caller.userId) };
     },
   );
