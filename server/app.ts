@@ -28,6 +28,7 @@ import { boardRoutes } from './routes/board';
 import { MULTIPART_LIMITS } from './routes/body';
 import { callerOf } from './routes/context';
 import { fileRoutes } from './routes/files';
+import { ledgerRoutes } from './routes/ledger';
 import { membershipRoutes } from './routes/membership';
 import { neighbourhoodRoutes } from './routes/neighbourhood';
 import { notificationRoutes } from './routes/notifications';
@@ -103,6 +104,7 @@ export async function buildApp(
   await app.register(recordRoutes, deps);
   await app.register(boardRoutes, deps);
   await app.register(neighbourhoodRoutes, deps);
+  await app.register(ledgerRoutes, deps);
   await app.register(adminRoutes, deps);
   await app.register(panelRoutes, deps);
   await app.register(accountRoutes, deps);

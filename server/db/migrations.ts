@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { openChains } from './ledgerChain';
 import { sqlType, TABLES, type TableDef } from './schema';
 
 type Migration = (db: Database.Database) => void;
@@ -297,6 +298,26 @@ const MIGRATIONS: Migration[] = [
     `);
   },
   onePresidentAndConfigPerCluster,
+  (db) => {
+    // The chain of changes to published movements, one per cluster, read by position. It opens
+    // with the movements already public, so it accounts for everything residents see.
+    db.exec(`
+      CREATE TABLE libro_movimientos (
+        cluster_id TEXT NOT NULL REFERENCES clusters(id) ON DELETE CASCADE,
+        posicion INTEGER NOT NULL,
+        instante TEXT NOT NULL,
+        accion TEXT NOT NULL,
+        movimiento TEXT NOT NULL,
+        cargo TEXT NOT NULL DEFAULT '',
+        antes TEXT,
+        despues TEXT,
+        anterior TEXT NOT NULL,
+        hash TEXT NOT NULL,
+        PRIMARY KEY (cluster_id, posicion)
+      ) WITHOUT ROWID;
+    `);
+    openChains(db, new Date().toISOString().replace('T', ' '));
+  },
 ];
 
 /** Brings the database to the newest layout; each step runs in its own transaction. */

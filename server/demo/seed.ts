@@ -9,6 +9,7 @@ import {
   newId,
   nowInstant,
 } from '../db/database';
+import { openChains } from '../db/ledgerChain';
 import { storeFile } from '../files/store';
 import type { Settings } from '../settings';
 import { demoDocumentPdf, demoPhoto, demoReceiptPdf, prepareDemoPhotos } from './assets';
@@ -74,7 +75,11 @@ export function seedDemo(
     ...datos.temas.flatMap((t) => [...(t.fotos ?? []), ...t.respuestas.flatMap((r) => r.fotos ?? [])]),
   ];
   prepareDemoPhotos(fotos.map((f) => ({ kind: f.tipo, seed: f.semilla })));
-  db.transaction(() => sembrar(db, settings.dataDir, datos, passwordHash, ahora))();
+  db.transaction(() => {
+    sembrar(db, settings.dataDir, datos, passwordHash, ahora);
+    // The demo's movements were public before anyone changed them: the chains open with them.
+    openChains(db, nowInstant(ahora));
+  })();
 }
 
 function sembrar(db: Db, dataDir: string, d: DatosDemo, passwordHash: string, ahora: Date): void {

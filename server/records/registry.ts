@@ -2,6 +2,7 @@ import type { Caller } from '../auth/caller';
 import { type Db, fromColumn, type Row } from '../db/database';
 import { type ColumnDef, TABLES } from '../db/schema';
 import type { AnswerFileToken } from '../files/tokens';
+import { recordMovementWrite } from '../repositories/ledger';
 import { writtenByCaller } from './authorship';
 import {
   insertAuthorship,
@@ -136,6 +137,20 @@ export interface CollectionSpec {
   beforeWrite?: (w: WriteStep) => void;
   /** What deleting a record of the collection takes along. */
   onDelete?: (d: DeleteStep) => void;
+  /**
+   * Runs inside the transaction of every committee write of a record (created, changed, deleted,
+   * published in bulk), with the row as stored before and after (null: absent).
+   */
+  onCommitteeChange?: (c: CommitteeChange) => void;
+}
+
+export interface CommitteeChange {
+  db: Db;
+  caller: Caller;
+  id: string;
+  before: Row | null;
+  after: Row | null;
+  now: string;
 }
 
 type Extra = Partial<Omit<FieldSpec, 'column'>>;
@@ -266,6 +281,9 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     committeeWrite: true,
     titleFields: ['concepto'],
     beforeWrite: datedToday,
+    // What residents saw change goes on the cluster's chain.
+    onCommitteeChange: ({ db, caller, id, before, after, now }) =>
+      recordMovementWrite(db, caller, id, before, after, now),
   },
   {
     name: 'eventos',

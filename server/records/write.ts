@@ -294,6 +294,7 @@ function runWrite(
         if (isCommittee(ctx.caller)) {
           const row = stmt(ctx.db, `SELECT * FROM "${coll.name}" WHERE id = ?`).get(id) as Row;
           logActivity(ctx, coll, existing ? 'update' : 'create', row, prepared.values);
+          coll.onCommitteeChange?.({ db: ctx.db, caller: ctx.caller, id, before: existing, after: row, now });
         }
         // The write lock from the start: a deferred transaction whose first read another writer
         // overtook fails at once, where this one waits its bounded turn.
@@ -348,7 +349,17 @@ export function deleteRecord(ctx: WriteContext, collection: string, id: string):
         id,
         ctx.caller.clusterId,
       );
-      if (isCommittee(ctx.caller)) logActivity(ctx, coll, 'delete', existing, {});
+      if (isCommittee(ctx.caller)) {
+        logActivity(ctx, coll, 'delete', existing, {});
+        coll.onCommitteeChange?.({
+          db: ctx.db,
+          caller: ctx.caller,
+          id,
+          before: existing,
+          after: null,
+          now: nowInstant(),
+        });
+      }
     })
     .immediate();
   deleteRecordFiles(ctx.dataDir, coll.name, id);

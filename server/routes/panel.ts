@@ -3,7 +3,7 @@ import type { Caller } from '../auth/caller';
 import { emailProblem, userNameProblem } from '../auth/identity';
 import { deleteAccount } from '../auth/lifecycle';
 import { hashPassword, NEW_PASSWORD } from '../auth/passwords';
-import type { Db } from '../db/database';
+import { type Db, nowInstant } from '../db/database';
 import { body, params, text } from '../http/schemas';
 import { logAction, logActivity } from '../records/activity';
 import { badRequest, FieldErrors, forbidden, notFound } from '../records/errors';
@@ -117,14 +117,25 @@ export const panelRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const caller = callerIn(deps, req);
       const { coleccion, ids, publicado } = req.body;
       const coll = COLLECTIONS.get(coleccion) as CollectionSpec;
-      const cambiados = db.transaction(() => {
-        const rows = rowsToPublish(db, coleccion, caller.clusterId, publicado, ids);
-        for (const row of rows) {
-          setPublished(db, coleccion, row.id as string, publicado);
-          logActivity({ db, caller }, coll, 'update', row, { publicado });
-        }
-        return rows.length;
-      })();
+      const cambiados = db
+        .transaction(() => {
+          const rows = rowsToPublish(db, coleccion, caller.clusterId, publicado, ids);
+          for (const row of rows) {
+            setPublished(db, coleccion, row.id as string, publicado);
+            logActivity({ db, caller }, coll, 'update', row, { publicado });
+            const after = { ...row, publicado: publicado ? 1 : 0 };
+            coll.onCommitteeChange?.({
+              db,
+              caller,
+              id: row.id as string,
+              before: row,
+              after,
+              now: nowInstant(),
+            });
+          }
+          return rows.length;
+        })
+        .immediate();
       return { cambiados };
     },
   );
