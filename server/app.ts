@@ -125,6 +125,6 @@ export async function buildApp(
     originalName: (collection, recordId, fileName) => originalFileName(db, collection, recordId, fileName),
   });
   // Last: it answers every other GET with the site.
-  await siteRoutes(app, settings.siteDir);
+  await app.register(siteRoutes, { siteDir: settings.siteDir });
   return app;
 }

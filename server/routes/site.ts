@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { metaDeRuta } from '../../src/core/metaDeRuta';
 import { NOT_FOUND_BODY } from '../http/errorAnswers';
 
@@ -19,7 +19,7 @@ function escapeAttr(text: string): string {
 }
 
 /** Serves the built site: assets as files, every other GET (and HEAD) as the page with its metadata. */
-export async function siteRoutes(app: FastifyInstance, siteDir: string) {
+export const siteRoutes: FastifyPluginAsync<{ siteDir: string }> = async (app, { siteDir }) => {
   const indexPath = join(siteDir, 'index.html');
   const template = existsSync(indexPath) ? readFileSync(indexPath, 'utf8') : null;
 
@@ -66,4 +66,4 @@ export async function siteRoutes(app: FastifyInstance, siteDir: string) {
     }
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page(path));
   });
-}
+};
