@@ -1,9 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
+import { startServiceProcess } from '../server/serviceProcess';
 
 export const DEMO_PASSWORD = 'demo-clave-2026';
 export const ADMIN_KEY = 'clave-admin-pruebas';
@@ -22,49 +23,15 @@ export interface Service {
   login: (identity: string) => Promise<string>;
 }
 
-// The line the service prints when started on port 0, naming the port it got.
-const LISTENING = /Escuchando en (http:\/\/127\.0\.0\.1:\d+)/;
-
 async function startService(dataDir: string): Promise<{ proc: ChildProcess; url: string }> {
-  // Port 0: the service takes a free port itself and says which, so two services never race for one.
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      QUELTA_DATA_DIR: dataDir,
-      QUELTA_DEMO_PASSWORD: DEMO_PASSWORD,
-      QUELTA_ADMIN_KEY: ADMIN_KEY,
-      QUELTA_QUIET: '1',
-      // The browsers' push services are far away; a push service of the test's own stands in on this machine.
-      QUELTA_PUSH_LOOPBACK: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  return startServiceProcess({
+    QUELTA_DATA_DIR: dataDir,
+    QUELTA_DEMO_PASSWORD: DEMO_PASSWORD,
+    QUELTA_ADMIN_KEY: ADMIN_KEY,
+    QUELTA_QUIET: '1',
+    // The browsers' push services are far away; a push service of the test's own stands in on this machine.
+    QUELTA_PUSH_LOOPBACK: '1',
   });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      proc.kill('SIGKILL');
-      reject(new Error(`El servicio no respondió a tiempo:\n${output}`));
-    }, 60_000);
-    const read = (d: Buffer) => {
-      output += d;
-      const m = LISTENING.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    proc.stdout?.on('data', read);
-    proc.stderr?.on('data', (d: Buffer) => {
-      output += d;
-    });
-    proc.once('exit', () => {
-      clearTimeout(timer);
-      reject(new Error(`El servicio terminó al arrancar:\n${output}`));
-    });
-  });
-  return { proc, url };
 }
 
 async function stopService(proc: ChildProcess) {

@@ -4,14 +4,14 @@
  * acknowledged deletion kept, integrity_check ok, no half-written or orphan file after the restart.
  * Everything runs on loopback, bounded in rounds and time: npm run test:crash [-- <rounds>].
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createHash, randomInt } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import Database from 'better-sqlite3';
 import { referencedFiles } from '../records/files';
+import { startServiceProcess } from '../serviceProcess';
 
 const ROUNDS = Math.max(1, Number(process.argv[2]) || 50);
 const MAX_MS = 15 * 60_000;
@@ -26,46 +26,14 @@ interface Acked {
 
 const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const a = srv.address();
-      srv.close(() => resolve(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
-
 async function startService(dataDir: string): Promise<{ proc: ChildProcess; base: string; ms: number }> {
-  const port = await freePort();
   const at = Date.now();
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUELTA_DATA_DIR: dataDir,
-      QUELTA_DEMO_PASSWORD: PASSWORD,
-      QUELTA_QUIET: '1',
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
+  const { proc, url } = await startServiceProcess({
+    QUELTA_DATA_DIR: dataDir,
+    QUELTA_DEMO_PASSWORD: PASSWORD,
+    QUELTA_QUIET: '1',
   });
-  let stderr = '';
-  proc.stderr?.on('data', (d) => {
-    stderr += d;
-  });
-  const base = `http://127.0.0.1:${port}`;
-  while (Date.now() - at < 60_000) {
-    if (proc.exitCode !== null) throw new Error(`el servicio no arrancó: ${stderr}`);
-    const ok = await fetch(`${base}/api/health`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (ok) return { proc, base, ms: Date.now() - at };
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  proc.kill('SIGKILL');
-  throw new Error('el servicio no respondió a tiempo');
+  return { proc, base: url, ms: Date.now() - at };
 }
 
 function kill(proc: ChildProcess): Promise<void> {
