@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import { insertSystem, openDatabase } from '../server/db/database';
+import { openDatabase } from '../server/db/database';
+import { insertSystem } from '../server/records/insertSystem';
 import { expect, type Service, signIn, test } from './fixtures';
 
 const CANTIDAD = 10_000;

@@ -4,16 +4,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from './app';
 import { hashPasswordSync } from './auth/passwords';
-import {
-  createCluster,
-  createNeighbourhood,
-  createUser,
-  type Db,
-  insertSystem,
-  type NewUser,
-  openDatabase,
-} from './db/database';
+import { type Db, openDatabase } from './db/database';
 import { seedDemo } from './demo/seed';
+import { insertSystem } from './records/insertSystem';
+import { createCluster, createNeighbourhood } from './repositories/clusters';
+import { createUser, type NewUser } from './repositories/people';
 import { openSession } from './repositories/sessions';
 import type { Settings } from './settings';
 

@@ -1,10 +1,11 @@
 import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
-import { BUSY_TIMEOUT_MS } from '../db/database';
+import { enableWriteAheadLog, waitForLocks } from '../db/database';
 import { DB_FILE } from '../db/startup';
 import { sweepFiles } from '../files/sweep';
 import { referencedFiles } from '../records/files';
+import { integrityCheck } from '../repositories/maintenance';
 
 /** The secrets a data folder keeps beside its database; a restored copy needs them to go on working. */
 const SECRETS = ['demo-password.txt', 'admin-key.txt', 'file-token-secret.txt'];
@@ -63,7 +64,7 @@ export async function backUp(dataDir: string, target: string): Promise<BackupRep
   }
 
   const live = new Database(source, { fileMustExist: true });
-  live.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  waitForLocks(live);
   try {
     // After the first step, the rest in one: one read of the database, never restarted by writers.
     await live.backup(join(target, DB_FILE), { progress: () => 1_000_000_000 });
@@ -73,9 +74,9 @@ export async function backUp(dataDir: string, target: string): Promise<BackupRep
 
   const copy = new Database(join(target, DB_FILE));
   try {
-    const check = copy.pragma('integrity_check', { simple: true });
+    const check = integrityCheck(copy);
     if (check !== 'ok') throw new BackupError(TEXTOS_RESPALDO.danada(String(check)));
-    copy.pragma('journal_mode = WAL');
+    enableWriteAheadLog(copy);
     const missing: string[] = [];
     for (const path of referencedFiles(copy)) {
       const to = join(filesTo, path);

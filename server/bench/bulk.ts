@@ -1,12 +1,8 @@
 import { hashPasswordSync } from '../auth/passwords';
-import {
-  createCluster,
-  createNeighbourhood,
-  createUser,
-  type Db,
-  insertSystem,
-  nowInstant,
-} from '../db/database';
+import { type Db, nowInstant } from '../db/database';
+import { insertSystem } from '../records/insertSystem';
+import { createCluster, createNeighbourhood } from '../repositories/clusters';
+import { createUser } from '../repositories/people';
 
 export const BENCH_PASSWORD = 'banco-de-pruebas-2026';
 

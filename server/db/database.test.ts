@@ -2,15 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  createCluster,
-  createNeighbourhood,
-  createUser,
-  type Db,
-  insertSystem,
-  newId,
-  openDatabase,
-} from './database';
+import { insertSystem } from '../records/insertSystem';
+import { createCluster, createNeighbourhood } from '../repositories/clusters';
+import { createUser } from '../repositories/people';
+import { type Db, newId, openDatabase } from './database';
 
 let dir = '';
 let db: Db | null = null;

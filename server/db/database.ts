@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { hashPasswordSync } from '../auth/passwords';
 import { migrate } from './migrations';
-import { type ColumnDef, TABLES } from './schema';
+import type { ColumnDef } from './schema';
 
 export type Db = Database.Database;
 
@@ -16,12 +15,22 @@ export type Row = Record<string, unknown>;
 /** Opens (or creates) the database with durable settings and brings its layout up to date. */
 export function openDatabase(path: string): Db {
   const db = new Database(path);
-  db.pragma('journal_mode = WAL');
+  enableWriteAheadLog(db);
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  waitForLocks(db);
   migrate(db);
   return db;
+}
+
+/** Readers never wait for the writer, and a committed write survives a crash. */
+export function enableWriteAheadLog(db: Db): void {
+  db.pragma('journal_mode = WAL');
+}
+
+/** How long a statement on this connection waits for another's lock. */
+export function waitForLocks(db: Db, ms = BUSY_TIMEOUT_MS): void {
+  db.pragma(`busy_timeout = ${ms}`);
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
@@ -101,154 +110,4 @@ export function fromColumn(def: ColumnDef, value: unknown): unknown {
   }
 }
 
-export interface SystemFields {
-  id?: string;
-  created?: string;
-  [field: string]: unknown;
-}
-
-/**
- * Inserts a record as the service itself would (no access rules, no validation): for seeding and
- * for the service's own writes. Field names are the record's; unknown names are refused.
- */
-export function insertSystem(db: Db, collection: string, clusterId: string, fields: SystemFields): string {
-  const table = TABLES[collection];
-  if (!table || collection === 'vecinos') throw new Error(`insertSystem: colección ${collection}`);
-  const id = fields.id ?? newId();
-  const created = fields.created ?? nowInstant();
-  const names = ['id', 'cluster_id', 'created', 'updated'];
-  const values: unknown[] = [id, clusterId, created, created];
-  for (const [name, value] of Object.entries(fields)) {
-    if (name === 'id' || name === 'created') continue;
-    const def = table.columns[name];
-    if (!def) throw new Error(`insertSystem: campo ${collection}.${name}`);
-    names.push(name);
-    values.push(toColumn(def, value));
-  }
-  const sql = `INSERT INTO "${collection}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-  stmt(db, sql).run(...values);
-  return id;
-}
-
-export interface NewNeighbourhood {
-  id?: string;
-  name: string;
-  brand?: Record<string, unknown>;
-  modules?: Record<string, boolean>;
-  /** Opening balance of the fund, in pesos. */
-  openingBalance?: number;
-}
-
-export function createNeighbourhood(db: Db, n: NewNeighbourhood): string {
-  const id = n.id ?? newId();
-  stmt(
-    db,
-    'INSERT INTO neighbourhoods (id, name, brand, modules, opening_balance, created) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    id,
-    n.name,
-    JSON.stringify(n.brand ?? {}),
-    JSON.stringify(n.modules ?? {}),
-    n.openingBalance ?? 0,
-    nowInstant(),
-  );
-  return id;
-}
-
-export interface NewCluster {
-  id?: string;
-  neighbourhoodId: string;
-  name: string;
-  /** "sector" for a sector of a neighbourhood, "neighborhood" for one without sectors. */
-  kind?: 'sector' | 'neighborhood';
-  /** Lower-case letters a-z. */
-  sector: string;
-  brand?: Record<string, unknown>;
-  modules?: Record<string, boolean>;
-  domains?: string[];
-}
-
-export function createCluster(db: Db, c: NewCluster): string {
-  if (!/^[a-z]+$/.test(c.sector)) throw new Error(`createCluster: sector ${c.sector}`);
-  const id = c.id ?? newId();
-  stmt(
-    db,
-    'INSERT INTO clusters (id, neighbourhood_id, name, kind, sector, brand, modules, domains, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(
-    id,
-    c.neighbourhoodId,
-    c.name,
-    c.kind ?? 'sector',
-    c.sector,
-    JSON.stringify(c.brand ?? {}),
-    JSON.stringify(c.modules ?? {}),
-    JSON.stringify(c.domains ?? []),
-    nowInstant(),
-  );
-  return id;
-}
-
 export type MembershipState = 'active' | 'pending' | 'closed' | 'barred' | 'deleted';
-
-export interface NewUser {
-  id?: string;
-  clusterId: string;
-  name: string;
-  email?: string;
-  usuario?: string;
-  /** Plain password (hashed here) or an already computed `passwordHash`, to hash once for many users. */
-  password?: string;
-  passwordHash?: string;
-  rol?: 'vecino' | 'comite';
-  es_presidente?: boolean;
-  titulo_comite?: string;
-  /** Defaults to the state: true exactly while active. */
-  activo?: boolean;
-  membershipState?: MembershipState;
-  invitado_por?: string;
-  debe_cambiar_password?: boolean;
-  lote?: string;
-  foto_url?: string;
-  pixelAvatar?: { color: string; pixels: boolean[] };
-  color?: string;
-  appearance?: Record<string, string>;
-  created?: string;
-}
-
-export function createUser(db: Db, u: NewUser): string {
-  const id = u.id ?? newId();
-  const created = u.created ?? nowInstant();
-  const passwordHash = u.passwordHash ?? (u.password ? hashPasswordSync(u.password) : null);
-  if (!passwordHash) throw new Error('createUser: falta la contraseña');
-  const state = u.membershipState ?? 'active';
-  const c = TABLES.vecinos.columns;
-  stmt(
-    db,
-    `INSERT INTO vecinos (id, cluster_id, created, updated, name, email, usuario, lote, rol, es_presidente,
-      titulo_comite, activo, invitado_por, debe_cambiar_password, foto_url, "pixelAvatar", color, appearance,
-      password_hash, membership_state)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    u.clusterId,
-    created,
-    created,
-    u.name,
-    u.email ?? null,
-    u.usuario ?? null,
-    u.lote ?? '',
-    u.rol ?? 'vecino',
-    u.es_presidente ? 1 : 0,
-    u.titulo_comite ?? '',
-    (u.activo ?? state === 'active') ? 1 : 0,
-    u.invitado_por ?? null,
-    u.debe_cambiar_password ? 1 : 0,
-    u.foto_url ?? '',
-    toColumn(c.pixelAvatar, u.pixelAvatar),
-    u.color ?? null,
-    toColumn(c.appearance, u.appearance),
-    passwordHash,
-    state,
-  );
-  return id;
-}

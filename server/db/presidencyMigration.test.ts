@@ -2,14 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import {
-  createCluster,
-  createNeighbourhood,
-  createUser,
-  type Db,
-  insertSystem,
-  openDatabase,
-} from './database';
+import { insertSystem } from '../records/insertSystem';
+import { createCluster, createNeighbourhood } from '../repositories/clusters';
+import { createUser } from '../repositories/people';
+import { type Db, openDatabase } from './database';
 import { onePresidentAndConfigPerCluster } from './migrations';
 
 let dir = '';

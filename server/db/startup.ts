@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { isBusy, isDiskFull } from '../http/faults';
+import { integrityCheck, refreshPlannerStatistics } from '../repositories/maintenance';
 import { type Db, openDatabase } from './database';
 
 /** A start that cannot go on; its message is the one line the operator reads. */
@@ -69,7 +70,7 @@ export function openServiceDatabase(dataDir: string, lockWaitMs = 3000): Db {
     let db: Db | null = null;
     try {
       db = openDatabase(file);
-      const check = db.pragma('quick_check(1)', { simple: true });
+      const check = integrityCheck(db, true);
       if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
       return db;
     } catch (err) {
@@ -91,9 +92,7 @@ export function openServiceDatabase(dataDir: string, lockWaitMs = 3000): Db {
  */
 export function upkeepAtStart(db: Db, purge: (db: Db) => unknown): void {
   unlessUnavailable(() => {
-    const stats = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'").get();
-    if (stats) db.pragma('optimize = 0x10002');
-    else db.exec('ANALYZE');
+    refreshPlannerStatistics(db);
   });
   unlessUnavailable(() => purge(db));
 }

@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { isBusy } from '../http/faults';
-import { BUSY_TIMEOUT_MS, type Db } from './database';
+import { type Db, waitForLocks } from './database';
 
 /** How long a write waits, without blocking anything else, for another process to let go of the lock. */
 export const WRITE_WAIT_MS = 1500;
@@ -12,7 +12,7 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /** Whether this connection could take the write lock right now; never waits. */
 export function writeLockFree(db: Db): boolean {
   if (db.inTransaction) return true;
-  db.pragma('busy_timeout = 0');
+  waitForLocks(db, 0);
   try {
     db.exec('BEGIN IMMEDIATE');
     db.exec('ROLLBACK');
@@ -21,17 +21,17 @@ export function writeLockFree(db: Db): boolean {
     if (isBusy(err)) return false;
     throw err;
   } finally {
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    waitForLocks(db);
   }
 }
 
 /** Runs a write that may as well not happen now (a touch): it never waits for another process's lock. */
 export function withoutWaiting<T>(db: Db, write: () => T): T {
-  db.pragma('busy_timeout = 0');
+  waitForLocks(db, 0);
   try {
     return write();
   } finally {
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    waitForLocks(db);
   }
 }
 

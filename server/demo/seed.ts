@@ -1,16 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { hashPasswordSync } from '../auth/passwords';
-import {
-  createCluster,
-  createNeighbourhood,
-  createUser,
-  type Db,
-  insertSystem,
-  newId,
-  nowInstant,
-} from '../db/database';
+import { type Db, newId, nowInstant } from '../db/database';
 import { openChains } from '../db/ledgerChain';
 import { storeFile } from '../files/store';
+import { insertSystem } from '../records/insertSystem';
+import { createCluster, createNeighbourhood } from '../repositories/clusters';
+import { createUser } from '../repositories/people';
 import type { Settings } from '../settings';
 import { demoDocumentPdf, demoPhoto, demoReceiptPdf, prepareDemoPhotos } from './assets';
 import {

@@ -2,7 +2,10 @@
  * What the board's history leaves behind: rewards, reputation, followed topics and notices,
  * written as the service would have written them when each post appeared.
  */
-import { type Db, newId, nowInstant } from '../db/database';
+import { type Db, nowInstant } from '../db/database';
+import { follow, recordPoints } from '../records/notices';
+import { storeAward } from '../repositories/board';
+import { storeNotice } from '../repositories/notifications';
 import { diaMonterrey } from './calendar';
 import type { PremioDemo } from './data';
 
@@ -42,20 +45,6 @@ export function sembrarSocial(
   miembros: Map<string, string[]>,
   ahora: Date,
 ): void {
-  const premio = db.prepare(
-    `INSERT INTO premios (id, cluster_id, post_type, post_id, giver_id, receiver_id, award_id, anonymous, variant, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, 'standard', ?)`,
-  );
-  const punto = db.prepare(
-    'INSERT INTO reputacion (id, user_id, kind, points, day, source, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const sigue = db.prepare(
-    'INSERT INTO topic_prefs (user_id, tema, following, muted) VALUES (?, ?, 1, 0) ON CONFLICT DO NOTHING',
-  );
-  const aviso = db.prepare(
-    `INSERT INTO notificaciones (id, user_id, cluster_id, kind, title, body, topic_id, read_at, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const seguidores = new Map<string, Set<string>>();
   const limite = ahora.getTime();
   // Notices older than two days have been read.
@@ -64,15 +53,14 @@ export function sembrarSocial(
   const ordenadas = [...publicaciones].sort((a, b) => a.created.localeCompare(b.created));
   for (const p of ordenadas) {
     const cuando = new Date(p.created);
-    punto.run(
-      newId(),
-      p.autorId,
-      p.tipo === 'temas' ? 'topic' : 'reply',
-      1,
-      diaMonterrey(cuando),
-      p.id,
-      nowInstant(cuando),
-    );
+    recordPoints(db, {
+      userId: p.autorId,
+      kind: p.tipo === 'temas' ? 'topic' : 'reply',
+      points: 1,
+      day: diaMonterrey(cuando),
+      source: p.id,
+      created: nowInstant(cuando),
+    });
 
     const siguen = seguidores.get(p.temaId) ?? new Set<string>();
     seguidores.set(p.temaId, siguen);
@@ -81,25 +69,41 @@ export function sembrarSocial(
     for (const usuario of destinatarios) {
       if (usuario === p.autorId) continue;
       const leido = cuando.getTime() < leidoHasta ? nowInstant(new Date(cuando.getTime() + 3 * HORA)) : null;
-      aviso.run(
-        newId(),
-        usuario,
-        p.clusterId,
-        tipo,
-        p.titulo,
-        textoPlano(p.cuerpo),
-        p.temaId,
-        leido,
-        nowInstant(cuando),
-      );
+      storeNotice(db, {
+        userId: usuario,
+        clusterId: p.clusterId,
+        kind: tipo,
+        title: p.titulo,
+        body: textoPlano(p.cuerpo),
+        topicId: p.temaId,
+        readAt: leido,
+        created: nowInstant(cuando),
+      });
     }
-    sigue.run(p.autorId, p.temaId);
+    follow(db, p.autorId, p.temaId);
     siguen.add(p.autorId);
 
     p.premios.forEach((r, i) => {
       const dado = new Date(Math.min(cuando.getTime() + (i + 1) * 2 * HORA, limite - 60_000));
-      premio.run(newId(), p.clusterId, p.tipo, p.id, r.deId, p.autorId, r.premio, nowInstant(dado));
-      punto.run(newId(), p.autorId, 'positive-award', 2, diaMonterrey(dado), p.id, nowInstant(dado));
+      storeAward(db, {
+        clusterId: p.clusterId,
+        postType: p.tipo,
+        postId: p.id,
+        giverId: r.deId,
+        receiverId: p.autorId,
+        awardId: r.premio,
+        anonymous: false,
+        variant: 'standard',
+        created: nowInstant(dado),
+      });
+      recordPoints(db, {
+        userId: p.autorId,
+        kind: 'positive-award',
+        points: 2,
+        day: diaMonterrey(dado),
+        source: p.id,
+        created: nowInstant(dado),
+      });
     });
   }
 }

@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCluster, createNeighbourhood, createUser, openDatabase } from '../db/database';
+import { openDatabase } from '../db/database';
 import { DB_FILE } from '../db/startup';
+import { createCluster, createNeighbourhood } from '../repositories/clusters';
+import { createUser } from '../repositories/people';
 
 // The command and the service each run as their own process, as a resident would use them.
 const run = promisify(execFile);

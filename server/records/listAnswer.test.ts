@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../auth/passwords';
-import { createUser, insertSystem, stmt } from '../db/database';
+import { stmt } from '../db/database';
 import { answerFileToken, createFileTokens, fileGrant } from '../files/tokens';
+import { createUser } from '../repositories/people';
 import { callerForUser } from '../repositories/sessions';
 import { freshApp, type TestApp } from '../test-helpers';
+import { insertSystem } from './insertSystem';
 import { listAnswer } from './listAnswer';
 import { type ListQuery, listRecords, type ReadContext } from './read';
 

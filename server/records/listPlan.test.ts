@@ -1,10 +1,11 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Caller } from '../auth/caller';
-import { insertSystem, openDatabase } from '../db/database';
+import { openDatabase } from '../db/database';
 import { callerForUser, openSession } from '../repositories/sessions';
 import { freshApp, q, type TestApp } from '../test-helpers';
 import { readCondition } from './access';
+import { insertSystem } from './insertSystem';
 import { compiledList, listPlan } from './read';
 import { COLLECTIONS, type CollectionSpec } from './registry';
 

@@ -99,10 +99,26 @@ export function creditParticipation(db: Db, userId: string, kind: 'topic' | 'rep
     ).get(userId, day) as { n: number }
   ).n;
   if (used >= REPUTATION_RULES.participationDailyCap) return;
+  recordPoints(db, { userId, kind, points: 1, day, source });
+}
+
+export interface PointsEntry {
+  userId: string;
+  kind: 'topic' | 'reply' | 'positive-award' | 'negative-award';
+  points: number;
+  /** The Monterrey day they count for. */
+  day: string;
+  /** The post they were earned with. */
+  source: string;
+  created?: string;
+}
+
+/** Writes reputation points as given; the caps are the callers'. */
+export function recordPoints(db: Db, e: PointsEntry): void {
   stmt(
     db,
-    'INSERT INTO reputacion (id, user_id, kind, points, day, source, created) VALUES (?, ?, ?, 1, ?, ?, ?)',
-  ).run(newId(), userId, kind, day, source, nowInstant());
+    'INSERT INTO reputacion (id, user_id, kind, points, day, source, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(newId(), e.userId, e.kind, e.points, e.day, e.source, e.created ?? nowInstant());
 }
 
 /** +2 per positive reward up to the daily cap; −1 per negative reward. */
@@ -117,16 +133,11 @@ export function creditAward(db: Db, userId: string, positive: boolean, source: s
     ).n;
     if (used + 2 > REPUTATION_RULES.positiveAwardDailyCap) return;
   }
-  stmt(
-    db,
-    'INSERT INTO reputacion (id, user_id, kind, points, day, source, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(
-    newId(),
+  recordPoints(db, {
     userId,
-    positive ? 'positive-award' : 'negative-award',
-    positive ? 2 : -1,
+    kind: positive ? 'positive-award' : 'negative-award',
+    points: positive ? 2 : -1,
     day,
     source,
-    nowInstant(),
-  );
+  });
 }

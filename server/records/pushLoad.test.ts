@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser, insertSystem } from '../db/database';
 import { type PushEndpoint, startPushEndpoint, subscriberKeys } from '../pushEndpoint';
+import { createUser } from '../repositories/people';
 import { openSession } from '../repositories/sessions';
 import { freshApp, type TestApp } from '../test-helpers';
+import { insertSystem } from './insertSystem';
 import { createPushCourier, type PushCourier } from './push';
 
 const FOLLOWERS = 500;

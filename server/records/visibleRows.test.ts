@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../auth/passwords';
-import { createUser, type NewUser } from '../db/database';
+import { createUser, type NewUser } from '../repositories/people';
 import { freshApp, type TestApp } from '../test-helpers';
 
 let t: TestApp;

@@ -1,17 +1,10 @@
 // What the platform console reads and writes: clusters' members, layer settings, presidents and
 // new clusters. Callers validate first; each change runs in one transaction.
 import { randomInt } from 'node:crypto';
-import {
-  createCluster,
-  createNeighbourhood,
-  createUser,
-  type Db,
-  insertSystem,
-  newId,
-  nowInstant,
-  stmt,
-} from '../db/database';
-import { userNameTaken } from './people';
+import { type Db, newId, nowInstant, stmt } from '../db/database';
+import { insertSystem } from '../records/insertSystem';
+import { createCluster, createNeighbourhood } from './clusters';
+import { createUser, userNameTaken } from './people';
 
 export interface ConsoleMember {
   id: string;

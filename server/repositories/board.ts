@@ -85,6 +85,7 @@ export interface NewAward {
   awardId: string;
   anonymous: boolean;
   variant: string;
+  created?: string;
 }
 
 /** Stores a reward; false when the giver already rewarded that post. */
@@ -104,7 +105,7 @@ export function storeAward(db: Db, a: NewAward): boolean {
       a.awardId,
       a.anonymous ? 1 : 0,
       a.variant,
-      nowInstant(),
+      a.created ?? nowInstant(),
     );
     return true;
   } catch (err) {

@@ -1,6 +1,6 @@
 import type { Marca, SwitchesModulos } from '../../src/core/records';
 import { resolverComunidad, resolverModulos } from '../../src/core/resolverComunidad';
-import { type Db, stmt } from '../db/database';
+import { type Db, newId, nowInstant, stmt } from '../db/database';
 
 /** A cluster with its neighbourhood's name and settings beside its own. */
 export interface ClusterRow {
@@ -67,4 +67,62 @@ export function openingBalance(db: Db, clusterId: string): number {
 /** Whether the installation holds any neighbourhood yet. */
 export function hasNeighbourhoods(db: Db): boolean {
   return !!stmt(db, 'SELECT 1 FROM neighbourhoods LIMIT 1').get();
+}
+
+export interface NewNeighbourhood {
+  id?: string;
+  name: string;
+  brand?: Record<string, unknown>;
+  modules?: Record<string, boolean>;
+  /** Opening balance of the fund, in pesos. */
+  openingBalance?: number;
+}
+
+export function createNeighbourhood(db: Db, n: NewNeighbourhood): string {
+  const id = n.id ?? newId();
+  stmt(
+    db,
+    'INSERT INTO neighbourhoods (id, name, brand, modules, opening_balance, created) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    id,
+    n.name,
+    JSON.stringify(n.brand ?? {}),
+    JSON.stringify(n.modules ?? {}),
+    n.openingBalance ?? 0,
+    nowInstant(),
+  );
+  return id;
+}
+
+export interface NewCluster {
+  id?: string;
+  neighbourhoodId: string;
+  name: string;
+  /** "sector" for a sector of a neighbourhood, "neighborhood" for one without sectors. */
+  kind?: 'sector' | 'neighborhood';
+  /** Lower-case letters a-z. */
+  sector: string;
+  brand?: Record<string, unknown>;
+  modules?: Record<string, boolean>;
+  domains?: string[];
+}
+
+export function createCluster(db: Db, c: NewCluster): string {
+  if (!/^[a-z]+$/.test(c.sector)) throw new Error(`createCluster: sector ${c.sector}`);
+  const id = c.id ?? newId();
+  stmt(
+    db,
+    'INSERT INTO clusters (id, neighbourhood_id, name, kind, sector, brand, modules, domains, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    id,
+    c.neighbourhoodId,
+    c.name,
+    c.kind ?? 'sector',
+    c.sector,
+    JSON.stringify(c.brand ?? {}),
+    JSON.stringify(c.modules ?? {}),
+    JSON.stringify(c.domains ?? []),
+    nowInstant(),
+  );
+  return id;
 }

@@ -24,6 +24,26 @@ function topicStillVisible(caller: Caller): string {
 }
 
 /** One page of a person's notices they may still see, newest first, with the counts of all of them. */
+export interface StoredNotice {
+  userId: string;
+  clusterId: string;
+  kind: string;
+  title: string;
+  body: string;
+  topicId: string;
+  readAt: string | null;
+  created: string;
+}
+
+/** One notice as it stands, for a history written after the fact (the demo's). */
+export function storeNotice(db: Db, n: StoredNotice): void {
+  stmt(
+    db,
+    `INSERT INTO notificaciones (id, user_id, cluster_id, kind, title, body, topic_id, read_at, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(newId(), n.userId, n.clusterId, n.kind, n.title, n.body, n.topicId, n.readAt, n.created);
+}
+
 export function inbox(
   db: Db,
   caller: Caller,

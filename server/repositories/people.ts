@@ -1,10 +1,10 @@
-import { type Db, type MembershipState, nowInstant, type Row, stmt } from '../db/database';
+import { hashPasswordSync } from '../auth/passwords';
+import { type Db, type MembershipState, newId, nowInstant, type Row, stmt, toColumn } from '../db/database';
+import { TABLES } from '../db/schema';
 import { type ApiRecord, rowToRecord } from '../records/read';
 import { COLLECTIONS, type CollectionSpec } from '../records/registry';
 import { clusterRow, communityOf } from './clusters';
 import { endBiometricCredentials } from './sessions';
-
-export { createUser, type NewUser } from '../db/database';
 
 /** Everything stored about one person, whatever their state. */
 export function personRow(db: Db, id: string): Row | undefined {
@@ -298,4 +298,67 @@ export function pendingRegistrations(db: Db, clusterId: string): number {
       clusterId,
     ) as { n: number }
   ).n;
+}
+
+export interface NewUser {
+  id?: string;
+  clusterId: string;
+  name: string;
+  email?: string;
+  usuario?: string;
+  /** Plain password (hashed here) or an already computed `passwordHash`, to hash once for many users. */
+  password?: string;
+  passwordHash?: string;
+  rol?: 'vecino' | 'comite';
+  es_presidente?: boolean;
+  titulo_comite?: string;
+  /** Defaults to the state: true exactly while active. */
+  activo?: boolean;
+  membershipState?: MembershipState;
+  invitado_por?: string;
+  debe_cambiar_password?: boolean;
+  lote?: string;
+  foto_url?: string;
+  pixelAvatar?: { color: string; pixels: boolean[] };
+  color?: string;
+  appearance?: Record<string, string>;
+  created?: string;
+}
+
+export function createUser(db: Db, u: NewUser): string {
+  const id = u.id ?? newId();
+  const created = u.created ?? nowInstant();
+  const passwordHash = u.passwordHash ?? (u.password ? hashPasswordSync(u.password) : null);
+  if (!passwordHash) throw new Error('createUser: falta la contraseña');
+  const state = u.membershipState ?? 'active';
+  const c = TABLES.vecinos.columns;
+  stmt(
+    db,
+    `INSERT INTO vecinos (id, cluster_id, created, updated, name, email, usuario, lote, rol, es_presidente,
+      titulo_comite, activo, invitado_por, debe_cambiar_password, foto_url, "pixelAvatar", color, appearance,
+      password_hash, membership_state)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    u.clusterId,
+    created,
+    created,
+    u.name,
+    u.email ?? null,
+    u.usuario ?? null,
+    u.lote ?? '',
+    u.rol ?? 'vecino',
+    u.es_presidente ? 1 : 0,
+    u.titulo_comite ?? '',
+    (u.activo ?? state === 'active') ? 1 : 0,
+    u.invitado_por ?? null,
+    u.debe_cambiar_password ? 1 : 0,
+    u.foto_url ?? '',
+    toColumn(c.pixelAvatar, u.pixelAvatar),
+    u.color ?? null,
+    toColumn(c.appearance, u.appearance),
+    passwordHash,
+    state,
+  );
+  return id;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../auth/passwords';
-import { createUser } from '../db/database';
+import { createUser } from '../repositories/people';
 import { openSession } from '../repositories/sessions';
 import { freshApp, type TestApp } from '../test-helpers';
 
