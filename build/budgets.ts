@@ -7,25 +7,18 @@ export interface EntradaManifiesto {
 
 export type Manifiesto = Record<string, EntradaManifiesto>;
 
-/**
- * Most bytes a first visit may download, gzipped: the framework with the shell, and any route. The
- * aim for the framework with the shell is 100 kB; the page focus and phone bridge pieces put it just
- * over, so it holds at this ceiling until they are cut back.
- */
-export const TOPE_MARCO = 102_000;
+/** Most bytes a first visit may download, gzipped: the framework with the shell, and any route. */
+export const TOPE_MARCO = 100_000;
 export const TOPE_RUTA = 120_000;
 /**
  * Pages allowed more for now, each with its own ceiling so it cannot grow unnoticed. The
- * committee's capture panel draws every section from one chunk, a topic loads its rewards and
- * notice preferences with it, and a work's page its quote comparison and tracking; splitting them is
- * still to do.
+ * committee's capture panel draws every section from one chunk, and a topic loads its notice
+ * preferences with it; splitting them is still to do.
  */
 export const TOPES_PROPIOS: Readonly<Record<string, number>> = {
   '/panel': 139_000,
   '/tablon/:id': 123_000,
   '/tema': 123_000,
-  '/proyectos/:id': 122_000,
-  '/proyecto': 122_000,
 };
 
 /** The keys a key pulls in before it can run: itself and everything it imports statically. */

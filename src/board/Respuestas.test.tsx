@@ -163,7 +163,7 @@ describe('replies', () => {
     expect(screen.getByRole('button', { name: 'Ocultar' })).toBeInTheDocument();
   });
 
-  it('a resident sees no committee actions and a visitor is asked to register', () => {
+  it('a resident sees no committee actions and a visitor is asked to register', async () => {
     pintar(tema(), [respuesta('r1')]);
     expect(screen.queryByRole('button', { name: 'Ocultar' })).toBeNull();
     localStorage.clear();
@@ -172,9 +172,9 @@ describe('replies', () => {
         <Respuestas tema={tema()} respuestas={[]} />
       </MemoryRouter>,
     );
-    const aviso = screen
-      .getAllByText('Para escribir en el tablón hay que registrar en qué casa vives.')
-      .at(-1);
+    const aviso = (
+      await screen.findAllByText('Para escribir en el tablón hay que registrar en qué casa vives.')
+    ).at(-1);
     expect(aviso).toBeDefined();
     expect(within(document.body).getAllByRole('link', { name: 'Registrarme' }).at(-1)).toHaveAttribute(
       'href',

@@ -9,7 +9,6 @@ import { TituloSeccion } from '../shell/piezas';
 import { textosTablon } from '../texts/tablon';
 import { textosEscribir as te } from '../texts/tablonEscribir';
 import { textosTema as t } from '../texts/tablonTema';
-import { BloqueRecompensas } from './BloqueRecompensas';
 import { ConfirmarBorrado } from './ConfirmarBorrado';
 import { CuerpoMensaje } from './CuerpoMensaje';
 import {
@@ -21,12 +20,13 @@ import {
 } from './datosTablon';
 import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
 import { GrillaFotos } from './GrillaFotos';
+import { RecompensasDiferidas } from './RecompensasDiferidas';
 
 // The reply form comes after the topic and its replies: its code follows the page's own.
 const cargarFormulario = conRecargaPorVersion(() => import('./FormularioRespuesta'));
 const FormularioRespuesta = lazy(() => cargarFormulario().then((m) => ({ default: m.FormularioRespuesta })));
-
-import { SinCasa } from './SinCasa';
+// Only a reader without a house sees it, and it brings the writing texts with it.
+const SinCasa = lazy(conRecargaPorVersion(() => import('./SinCasa').then((m) => ({ default: m.SinCasa }))));
 
 function mensaje(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -151,7 +151,7 @@ export function Respuestas({
                   />
                 </div>
               ) : null}
-              {montado ? <BloqueRecompensas tipo="respuestas" id={r.id} /> : null}
+              {montado ? <RecompensasDiferidas tipo="respuestas" id={r.id} /> : null}
             </li>
           );
         })}
@@ -174,7 +174,9 @@ export function Respuestas({
         </Suspense>
       ) : (
         <div className="mt-6">
-          <SinCasa />
+          <Suspense fallback={null}>
+            <SinCasa />
+          </Suspense>
         </div>
       )}
     </section>

@@ -15,16 +15,18 @@ import { usePageData } from '../shell/usePageData';
 import { textosTablon } from '../texts/tablon';
 import { textosTema as t } from '../texts/tablonTema';
 import { Adjuntos } from './Adjuntos';
-import { BloqueRecompensas } from './BloqueRecompensas';
 import { ConfirmarBorrado } from './ConfirmarBorrado';
 import { CuerpoMensaje } from './CuerpoMensaje';
 import { cargarTema } from './cargasTablon';
 import { borrarTema, cerrarTema, fijarTema, type TemaTablon } from './datosTablon';
 import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
 import { PreferenciasAvisos } from './PreferenciasAvisos';
+import { precargarRecompensas, RecompensasDiferidas } from './RecompensasDiferidas';
 import { Respuestas } from './Respuestas';
 
 export default function TemaPage() {
+  // The rewards' code comes beside the topic's data, not after it.
+  useEffect(precargarRecompensas, []);
   return (
     // The main landmark also holds the module-unavailable notice.
     <main id="contenido" className="mx-auto w-full max-w-3xl px-4 py-6 sm:px-6">
@@ -127,7 +129,7 @@ function VistaTema({
             <CuerpoMensaje texto={tema.cuerpo} html={comunicado} />
           </div>
           <Adjuntos registro={tema} nivel={2} />
-          <BloqueRecompensas tipo="temas" id={tema.id} />
+          <RecompensasDiferidas tipo="temas" id={tema.id} />
         </MarcoTarjeta>
       </div>
       {sesion ? <PreferenciasAvisos temaId={tema.id} /> : null}

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect } from 'react';
-import { pedirPase, revisarSesion } from './api';
 import { modoDespliegue, sitioDeSector, sitioRaiz } from './config';
 import { PantallaCargando } from './PaginaCargando';
 import { ErrorSolicitud } from './request';
+import { pedirPase, revisarSesion } from './revisarSesion';
 import { cerrarSesion, leerSesion, sesionActiva, useSesion } from './session';
 
 export const INTERVALO_REVISION_MS = 300_000;

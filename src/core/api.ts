@@ -29,14 +29,18 @@ import {
   type Respaldo,
   solicitar,
 } from './request';
-import { guardarSesion, leerSesion, type Sesion } from './session';
-import { esIdValido, leerComoResidente, vistaResidenteActiva } from './vistaResidente';
+import type { Sesion } from './session';
+import { esIdValido, vistaResidenteActiva } from './vistaResidente';
 
+export { type EstadoSesion, type PaseSesion, pedirPase, revisarSesion } from './revisarSesion';
 export { ErrorSolicitud, notificationRequest, pedirJson };
 
 /** The read of every collection; narrowed while the resident view is on. */
 export function leerServicio<T>(path: string, token: string | null | undefined): Promise<T> {
-  return vistaResidenteActiva() ? leerComoResidente<T>(path, token) : pedirJson<T>(path, token);
+  // Only a committee member in the resident view needs the narrowing, so its code waits apart.
+  return vistaResidenteActiva()
+    ? import('./leerComoResidente').then((m) => m.leerComoResidente<T>(path, token))
+    : pedirJson<T>(path, token);
 }
 
 export function mensajeDeError(e: unknown): string {
@@ -376,24 +380,6 @@ export async function entrar(identity: string, password: string): Promise<Sesion
   return sesionDe(res.cuerpo, res.status);
 }
 
-export type EstadoSesion = 'vigente' | 'vencida' | 'desconocido';
-
-/** Checks a token with the service; never fails. */
-export async function revisarSesion(token: string): Promise<EstadoSesion> {
-  try {
-    const res = await solicitar('/v1/auth/me', { token });
-    if (res.status === 401 || res.status === 403) return 'vencida';
-    if (!res.ok) return 'desconocido';
-    const record = res.cuerpo.record;
-    if (!record || typeof record !== 'object' || Array.isArray(record)) return 'desconocido';
-    // Only the session that was checked is refreshed: the user may have signed out meanwhile.
-    if (leerSesion()?.token === token) guardarSesion({ token, vecino: record as VecinoPropio });
-    return 'vigente';
-  } catch {
-    return 'desconocido';
-  }
-}
-
 export interface OpcionesCambioClave {
   /** The repetition typed by the user; the new password itself when the screen asks for none. */
   passwordConfirm?: string;
@@ -413,16 +399,6 @@ export function cambiarClave(
     { oldPassword, password: newPassword, passwordConfirm },
     { token, respaldo },
   );
-}
-
-export interface PaseSesion {
-  codigo: string;
-  sector: string;
-  [campo: string]: unknown;
-}
-
-export function pedirPase(token: string): Promise<PaseSesion> {
-  return enviarJson<PaseSesion>('/api/sesion/pase', undefined, { method: 'POST', token });
 }
 
 export async function canjearPase(codigo: string): Promise<Sesion> {

@@ -12,9 +12,10 @@ async function cargar(sesion: unknown, vista: string | null) {
   if (vista !== null) localStorage.setItem('kovo.vista', vista);
   vi.resetModules();
   const vistaMod = await import('./vistaResidente');
+  const lectura = await import('./leerComoResidente');
   const api = await import('./api');
   const session = await import('./session');
-  return { ...vistaMod, ...api, ...session };
+  return { ...vistaMod, ...lectura, ...api, ...session };
 }
 
 const pedidos = () => fetchMock.mock.calls.map((c) => String(c[0]).slice(window.location.origin.length));

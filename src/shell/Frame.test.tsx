@@ -68,6 +68,7 @@ function montar(ruta = '/') {
 // transform does not count against the focus checks.
 beforeAll(async () => {
   await import('./MenuLateral');
+  await import('./Pie');
 });
 
 describe('Frame', () => {

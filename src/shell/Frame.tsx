@@ -1,14 +1,13 @@
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import { configApp, VERSION_APP } from '../core/config';
 import { EVENTO_VERSION, emitir, useEventoVentana } from '../core/events';
-import { useSesion } from '../core/session';
+import { type Sesion, useSesion } from '../core/session';
 import { actuaComoComite, vistaResidenteActiva } from '../core/vistaResidente';
 import { textosComunes } from '../texts/comun';
 import { conRecargaPorVersion } from './cargaDePagina';
 import { Encabezado } from './Encabezado';
 import { cerrarSelectorAbierto, useNavegacionAtras } from './navegacion';
-import { Pie } from './Pie';
 import { useAplicadorTema } from './useAplicadorTema';
 import { useConteoModeracion } from './useConteoModeracion';
 import { useFocoDePagina } from './useFocoDePagina';
@@ -24,6 +23,18 @@ declare global {
 // browser is idle so the first open does not wait for it.
 const cargarMenu = conRecargaPorVersion(() => import('./MenuLateral'));
 const MenuLateral = lazy(() => cargarMenu().then((m) => ({ default: m.MenuLateral })));
+
+// The footer starts below the fold, so it never holds the first paint: its code (the committee list
+// and its avatars) comes in its own chunk beside the page's, and its place is kept until it arrives.
+// Without its code (offline, say) the page goes on without a footer.
+const cargarPie = conRecargaPorVersion(() => import('./Pie'));
+type PropsPie = { sesion: Sesion | null | undefined };
+const Pie = lazy<ComponentType<PropsPie>>(() =>
+  cargarPie().then(
+    (m) => ({ default: m.Pie }),
+    () => ({ default: () => null }),
+  ),
+);
 
 function versionApp(): string {
   const dada = typeof window !== 'undefined' ? window.queltaAppVersion : undefined;
@@ -102,7 +113,11 @@ export default function Frame({ children }: { children: ReactNode }) {
       )}
       {/* At least a screen tall: the footer starts below the fold, so a page's data arriving never moves it in view. */}
       <div className="min-h-dvh flex-1">{children}</div>
-      <Pie sesion={sesion} />
+      <Suspense
+        fallback={<div className="mt-12 min-h-48 border-t-[3px] border-double border-line bg-band" />}
+      >
+        <Pie sesion={sesion} />
+      </Suspense>
     </div>
   );
 }

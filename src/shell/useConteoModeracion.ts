@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { notificationRequest } from '../core/api';
 import { configApp } from '../core/config';
+import { notificationRequest } from '../core/request';
 import { type ConteoModeracion, leerConteo } from './menu';
 
 export const RUTA_MODERACION = '/v1/moderation/pending';

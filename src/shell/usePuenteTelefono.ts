@@ -1,11 +1,15 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { esAppTelefono } from './plataforma';
-import { type ConchaTelefono, iniciarPuente } from './puenteTelefono';
+import type { ConchaTelefono } from './puenteTelefono';
 
-// The shell's plug-ins load only inside the phone app; a browser never fetches them.
-const conchaReal = async (): Promise<ConchaTelefono | null> =>
-  esAppTelefono() ? (await import('./conchaCapacitor')).conchaCapacitor : null;
+// The bridge and the shell's plug-ins load only inside the phone app; a browser never fetches them.
+async function puente(dada?: ConchaTelefono) {
+  const concha = dada ?? (esAppTelefono() ? (await import('./conchaCapacitor')).conchaCapacitor : null);
+  if (!concha) return null;
+  const { iniciarPuente } = await import('./puenteTelefono');
+  return (navegar: (ruta: string) => void) => iniciarPuente(concha, navegar);
+}
 
 /** Sets up the phone shell bridge once for the frame's life; links open with a new history entry. */
 export function usePuenteTelefono(concha?: ConchaTelefono): void {
@@ -15,12 +19,11 @@ export function usePuenteTelefono(concha?: ConchaTelefono): void {
     navegar.current = navigate;
   });
   useEffect(() => {
-    if (concha) return iniciarPuente(concha, (ruta) => navegar.current(ruta));
     let vivo = true;
     let quitar = () => {};
-    void conchaReal()
-      .then((real) => {
-        if (real && vivo) quitar = iniciarPuente(real, (ruta) => navegar.current(ruta));
+    void puente(concha)
+      .then((iniciar) => {
+        if (iniciar && vivo) quitar = iniciar((ruta) => navegar.current(ruta));
       })
       .catch(() => {
         // Without its plug-ins the pages still work as in a browser.

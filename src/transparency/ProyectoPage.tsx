@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { abrirArchivo } from '../core/abrirArchivo';
 import { urlDocumentoProyecto } from '../core/api';
@@ -11,8 +11,8 @@ import { PaginaCargando } from '../core/PaginaCargando';
 import type { Proyecto } from '../core/records';
 import { useSesion } from '../core/session';
 import { actuaComoComite } from '../core/vistaResidente';
-import EleccionGanadora from '../panel/EleccionGanadora';
 import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
+import { conRecargaPorVersion } from '../shell/cargaDePagina';
 import { EstadoVacio, MensajeEstado, TituloSeccion } from '../shell/piezas';
 import { useIdDeRuta } from '../shell/useIdDeRuta';
 import { usePageData } from '../shell/usePageData';
@@ -23,6 +23,9 @@ import { direccionFoto } from './direccionFoto';
 import { MosaicoFoto } from './MosaicoFoto';
 import { ResumenAvance } from './ResumenAvance';
 import { CLASES_TEXTO_RICO } from './textoRico';
+
+// The winning quote choice is the committee's alone: residents never download it.
+const EleccionGanadora = lazy(conRecargaPorVersion(() => import('../panel/EleccionGanadora')));
 
 interface Tarea {
   id?: string;
@@ -192,7 +195,9 @@ export function VistaProyecto({
         </p>
       ) : null}
       {comite ? (
-        <EleccionGanadora token={token} proyectoId={proyecto.id} alGuardar={avisarRegistrosCambiados} />
+        <Suspense fallback={null}>
+          <EleccionGanadora token={token} proyectoId={proyecto.id} alGuardar={avisarRegistrosCambiados} />
+        </Suspense>
       ) : null}
       <Seccion id="titulo-avance" titulo={t.avanceTitulo}>
         <ResumenAvance proyecto={proyecto} />
