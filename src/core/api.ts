@@ -1,5 +1,6 @@
 // The service client: the reads that feed the pages, file addresses and the session calls.
 import { textosServicio } from '../texts/core';
+import type { RespuestaCadena } from './cadenaMovimientos';
 import { baseServicio, hostCdn } from './config';
 import { type LecturaFallida, lecturaFallida, marcarRespaldo } from './lecturaFallida';
 import {
@@ -414,4 +415,13 @@ export function leerActividad<T>(pagina: number, token: string): Promise<ListaRe
     `/api/collections/actividad/records?sort=-created,-id&perPage=50&page=${p}`,
     token,
   );
+}
+
+/**
+ * The cluster's chain of changes to published movements from position `desde` on, with its length
+ * and head. It fails outward: the page must tell a chain it could not read from an empty one.
+ */
+export function leerCadena(desde: number, token: string): Promise<RespuestaCadena> {
+  const p = Number.isInteger(desde) && desde >= 1 ? desde : 1;
+  return pedirJson<RespuestaCadena>(`/api/finanzas/cadena?desde=${p}`, token);
 }

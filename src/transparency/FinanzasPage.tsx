@@ -7,6 +7,7 @@ import { EncabezadoPagina, TituloSeccion } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
 import { textosFallas as tf } from '../texts/fallas';
 import { textosFinanzas as t } from '../texts/finanzas';
+import { BloqueCadena } from './BloqueCadena';
 import { BloqueComprobantes } from './BloqueComprobantes';
 import { cargarFinanzas, type DatosFinanzas } from './cargarFinanzas';
 import { DescargaMovimientos } from './DescargaMovimientos';
@@ -57,6 +58,7 @@ export function VistaFinanzas({ datos }: { datos: DatosFinanzas | undefined }) {
               <TituloSeccion id="titulo-movimientos">{t.movimientosTitulo}</TituloSeccion>
               <TablaMovimientos movimientos={datos.movs.items ?? []} />
               <DescargaMovimientos />
+              <BloqueCadena />
             </section>
             <BloqueComprobantes />
           </div>

@@ -1,0 +1,191 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type EntradaCadena,
+  HASH_INICIAL,
+  hashEntrada,
+  type RespuestaCadena,
+} from '../core/cadenaMovimientos';
+import { guardarSesion } from '../core/session';
+import { sesionDePrueba } from '../test-fixtures';
+import { BloqueCadena } from './BloqueCadena';
+import { claveCabeza } from './cabezaVista';
+
+const hasher = async (texto: string) => {
+  const bytes = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(texto));
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+};
+
+type Cambio = Omit<EntradaCadena, 'posicion' | 'anterior' | 'hash'>;
+
+async function construir(cambios: Cambio[]): Promise<RespuestaCadena> {
+  const items: EntradaCadena[] = [];
+  let anterior = HASH_INICIAL;
+  for (const [i, c] of cambios.entries()) {
+    const campos = { ...c, posicion: i + 1, anterior };
+    anterior = await hashEntrada(campos, hasher);
+    items.push({ ...campos, hash: anterior });
+  }
+  return { longitud: items.length, cabeza: anterior, items };
+}
+
+const luz = {
+  tipo: 'egreso',
+  fecha: '2026-04-02',
+  concepto: 'Pago de luz',
+  monto: 1500,
+  metodo: 'transferencia',
+};
+const CAMBIOS: Cambio[] = [
+  {
+    instante: '2026-04-02 16:00:00.000Z',
+    accion: 'apertura',
+    movimiento: 'm0',
+    cargo: '',
+    antes: null,
+    despues: { ...luz, tipo: 'ingreso', concepto: 'Cuotas', monto: 900 },
+  },
+  {
+    instante: '2026-04-02 17:00:00.000Z',
+    accion: 'alta',
+    movimiento: 'm1',
+    cargo: 'Tesorero',
+    antes: null,
+    despues: luz,
+  },
+  {
+    instante: '2026-04-03 17:00:00.000Z',
+    accion: 'cambio',
+    movimiento: 'm1',
+    cargo: 'Tesorero',
+    antes: luz,
+    despues: { ...luz, monto: 1650 },
+  },
+];
+
+let servida: RespuestaCadena;
+let falla = false;
+
+beforeEach(() => {
+  guardarSesion(sesionDePrueba({ id: 'v1', clusterId: 'c1' }));
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      if (falla) return new Response('{}', { status: 503 });
+      const desde = Number(new URL(url, 'http://x').searchParams.get('desde'));
+      return new Response(JSON.stringify({ ...servida, items: servida.items.slice(desde - 1) }), {
+        status: 200,
+      });
+    }),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  falla = false;
+});
+
+/** One visit to the block: drawn, read and checked, then left. */
+async function visitar() {
+  const vista = render(<BloqueCadena />);
+  await screen.findByText(/^La cadena cuadra|^La cadena no cuadra|^La historia se reescribió|^No pudimos/);
+  return vista;
+}
+
+describe('the chain on the finances page', () => {
+  it('says it holds, with its length and short head, keeps the head and lists every change', async () => {
+    servida = await construir(CAMBIOS);
+    await visitar();
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'La cadena cuadra: nadie ha alterado los cambios registrados.',
+    );
+    expect(screen.getByText('Cambios registrados').nextSibling).toHaveTextContent('3');
+    expect(screen.getByText('Última huella').nextSibling).toHaveTextContent(servida.cabeza.slice(0, 12));
+    expect(JSON.parse(localStorage.getItem(claveCabeza('v1', 'c1')) ?? '')).toEqual({
+      posicion: 3,
+      hash: servida.cabeza,
+    });
+
+    const lista = screen.getByRole('list', { hidden: true });
+    expect(lista).not.toBeVisible();
+    const boton = screen.getByRole('button', { name: 'Ver cambios' });
+    await userEvent.setup().click(boton);
+    expect(boton).toHaveAttribute('aria-expanded', 'true');
+    const filas = within(screen.getByRole('list')).getAllByRole('listitem');
+    expect(filas.map((f) => f.querySelector('p')?.textContent)).toEqual([
+      '#3 Se cambió',
+      '#2 Se publicó',
+      '#1 Ya estaba publicado',
+    ]);
+    expect(filas[0]).toHaveTextContent('por Tesorero');
+    expect(filas[0]).toHaveTextContent(
+      'EraEgreso · 2 de abril de 2026 · Pago de luz · $1,500.00 · transferencia',
+    );
+    expect(filas[0]).toHaveTextContent(
+      'QuedóEgreso · 2 de abril de 2026 · Pago de luz · $1,650.00 · transferencia',
+    );
+    expect(filas[2]).toHaveTextContent('al abrir el registro');
+  });
+
+  it('says plainly it does not hold when a stored entry no longer matches its hash', async () => {
+    const honesta = await construir(CAMBIOS);
+    servida = {
+      ...honesta,
+      items: honesta.items.map((e) => (e.posicion === 2 ? { ...e, despues: { ...luz, monto: 150 } } : e)),
+    };
+    await visitar();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'La cadena no cuadra: el cambio #2 no coincide con su huella. Alguien modificó los datos por fuera del sistema.',
+    );
+    expect(localStorage.getItem(claveCabeza('v1', 'c1'))).toBeNull();
+  });
+
+  it('catches a history rewritten whole on a device that saw the old head', async () => {
+    servida = await construir(CAMBIOS);
+    (await visitar()).unmount();
+    // Every hash recomputed after a changed amount: the chain holds together by itself.
+    servida = await construir([CAMBIOS[0], { ...CAMBIOS[1], despues: { ...luz, monto: 150 } }, CAMBIOS[2]]);
+    await visitar();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'La historia se reescribió: este dispositivo ya había visto el cambio #3 con otra huella.',
+    );
+    // The kept head is this member's own: another member on the same device saw none.
+    const deV1 = localStorage.getItem(claveCabeza('v1', 'c1'));
+    cleanup();
+    guardarSesion(sesionDePrueba({ id: 'v2', clusterId: 'c1' }));
+    await visitar();
+    expect(screen.getByRole('status')).toHaveTextContent('La cadena cuadra');
+    expect(localStorage.getItem(claveCabeza('v1', 'c1'))).toBe(deV1);
+  });
+
+  it('moves the kept head along a chain that only grew', async () => {
+    servida = await construir(CAMBIOS.slice(0, 2));
+    (await visitar()).unmount();
+    servida = await construir(CAMBIOS);
+    await visitar();
+    expect(screen.getByRole('status')).toHaveTextContent('La cadena cuadra');
+    expect(JSON.parse(localStorage.getItem(claveCabeza('v1', 'c1')) ?? '').posicion).toBe(3);
+  });
+
+  it('says when the chain could not be read, and reads again on request', async () => {
+    servida = await construir(CAMBIOS);
+    falla = true;
+    await visitar();
+    expect(screen.getByRole('alert')).toHaveTextContent('No pudimos leer el registro de cambios.');
+    expect(screen.queryByText('Cambios registrados')).toBeNull();
+    falla = false;
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Intentar otra vez' }));
+    expect(await screen.findByText(/^La cadena cuadra/)).toBeInTheDocument();
+  });
+
+  it('says there is nothing yet on an empty chain', async () => {
+    servida = { longitud: 0, cabeza: HASH_INICIAL, items: [] };
+    await visitar();
+    expect(screen.getByText('Última huella').nextSibling).toHaveTextContent('Ninguna todavía');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Ver cambios' }));
+    expect(screen.getByText('Todavía no hay cambios registrados.')).toBeVisible();
+  });
+});
