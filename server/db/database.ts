@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
+import { keepListCounts } from './listCounts';
 import { migrate } from './migrations';
 import type { ColumnDef } from './schema';
 
@@ -20,6 +21,7 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   waitForLocks(db);
   migrate(db);
+  keepListCounts(db);
   return db;
 }
 

@@ -318,6 +318,19 @@ const MIGRATIONS: Migration[] = [
     `);
     openChains(db, new Date().toISOString().replace('T', ' '));
   },
+  (db) => {
+    // Orders the site asks for that the indexes above served only in part: pending topics by
+    // creation, the panel's movements and logbook by day then creation, the activity log's pages.
+    db.exec(`
+      CREATE INDEX ix_temas_pending ON temas(cluster_id, aprobado, created);
+      CREATE INDEX ix_movimientos_fecha_created ON movimientos(cluster_id, fecha, created);
+      DROP INDEX ix_movimientos_fecha;
+      CREATE INDEX ix_eventos_fecha_created ON eventos(cluster_id, fecha, created);
+      DROP INDEX ix_eventos_fecha;
+      CREATE INDEX ix_actividad_created_id ON actividad(cluster_id, created, id);
+      DROP INDEX ix_actividad_created;
+    `);
+  },
 ];
 
 /** Brings the database to the newest layout; each step runs in its own transaction. */

@@ -7,6 +7,7 @@ import { signatures } from './authorship';
 import { compileFilter, compileSort } from './compile';
 import { ApiError, badRequest, notFound, TEXTOS } from './errors';
 import { parseFilter } from './filter';
+import { type KeptCount, keptCountOf } from './keptCounts';
 import { COLLECTIONS, type CollectionSpec } from './registry';
 
 export type ApiRecord = Record<string, unknown> & { id: string };
@@ -292,6 +293,8 @@ interface CompiledList {
   where: string;
   params: readonly unknown[];
   order: string;
+  /** Where the list's total is kept, when it is. */
+  kept: KeptCount | null;
 }
 
 const MAX_COMPILED = 1000;
@@ -317,7 +320,7 @@ export function compiledList(
   if (node) where += ` AND ${compileFilter(node, coll, 't', caller, params)}`;
   const order = (sort ? compileSort(sort, coll, 't', caller) : '') || 't.rowid ASC';
   if (compiled.size >= MAX_COMPILED) compiled.clear();
-  const out = { where, params, order };
+  const out = { where, params, order, kept: keptCountOf(coll, caller, node) };
   compiled.set(key, out);
   return out;
 }
@@ -331,7 +334,8 @@ const MAX_COUNTS = 1000;
 const counts = new WeakMap<Db, Counts>();
 
 /**
- * How many rows a list's WHERE keeps. Counting walks every matching index entry, so the number is
+ * How many rows a list's WHERE keeps, when no kept count answers for it. Counting walks every
+ * matching index entry, so the number is
  * kept until the next write (dataStamp, as for kept answers) and shared by the pages of one list and
  * by every reader of the same shape.
  */
@@ -360,8 +364,10 @@ export function listPlan(ctx: ReadContext, collection: string, query: ListQuery)
   if ((page - 1) * perPage > Number.MAX_SAFE_INTEGER) {
     throw badRequest(TEXTOS.paginaInvalida, { page: { message: TEXTOS.paginaInvalida } });
   }
-  const { where, params, order } = compiledList(coll, condition, ctx.caller, query.filter, query.sort);
-  const totalItems = countOf(ctx.db, coll.name, where, params);
+  const { where, params, order, kept } = compiledList(coll, condition, ctx.caller, query.filter, query.sort);
+  const totalItems = kept
+    ? (stmt(ctx.db, kept.sql).get(...kept.params) as { n: number }).n
+    : countOf(ctx.db, coll.name, where, params);
   return { coll, where, params, order, page, perPage, totalItems };
 }
 

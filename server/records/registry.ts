@@ -48,8 +48,25 @@ export interface FieldSpec {
   noPath?: boolean;
 }
 
+/**
+ * An SQL condition over the row at `alias`; `terms`, when given, are the column values it asks for
+ * (so the kept list counts can answer for it too).
+ */
+export type RowCondition = ((alias: string) => string) & {
+  readonly terms?: Readonly<Record<string, number>>;
+};
+
+/** The rows whose columns hold these values. */
+export function rowsWith(terms: Readonly<Record<string, number>>): RowCondition {
+  const condition = (a: string) =>
+    Object.entries(terms)
+      .map(([col, value]) => `${a}.${col} = ${value}`)
+      .join(' AND ');
+  return Object.assign(condition, { terms });
+}
+
 /** What a resident may read: everything of the cluster, nothing, or the rows an SQL condition keeps. */
-export type ResidentRead = 'all' | 'none' | ((alias: string) => string);
+export type ResidentRead = 'all' | 'none' | RowCondition;
 
 /** Who reads an answer, as read-time fields need it. */
 export interface Reader {
@@ -184,7 +201,7 @@ export function boardPhotoIds(raw: unknown): string[] {
 const forbiddenWrite = (message: string) => new ApiError(403, message);
 
 const PROJECT_STATES = ['propuesto', 'cotizando', 'aprobado', 'en_curso', 'terminado', 'cancelado'] as const;
-export const published = (a: string) => `${a}.publicado = 1`;
+export const published = rowsWith({ publicado: 1 });
 
 const ALL_COLLECTIONS: CollectionSpec[] = [
   {
@@ -386,7 +403,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
       highlightedReplyId: { write: 'service' },
       publicado_en: { write: 'service', hidden: true },
     }),
-    residentRead: (a) => `${a}.aprobado = 1`,
+    residentRead: rowsWith({ aprobado: 1 }),
     residentCreate: true,
     committeeWrite: true,
     titleFields: ['titulo'],
