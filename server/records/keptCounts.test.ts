@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Caller } from '../auth/caller';
-import { createCluster, insertSystem } from '../db/database';
 import { keepListCounts, LIST_COUNTS } from '../db/listCounts';
+import { createCluster } from '../repositories/clusters';
 import { callerForUser } from '../repositories/sessions';
 import { freshApp, q, type TestApp } from '../test-helpers';
+import { insertSystem } from './insertSystem';
 import { compiledList, listPlan, readableSpec } from './read';
 
 let t: TestApp;
