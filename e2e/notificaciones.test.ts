@@ -2,32 +2,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { type PushEndpoint, startPushEndpoint, subscriberKeys } from '../server/pushEndpoint';
+import { literal, responder, temaQueSigue } from './avisosRecorridos';
 import { expect, expectNoAxeViolations, type Service, signIn, test } from './fixtures';
-
-type Lista = { items: { id: string; titulo: string; cerrado?: boolean }[] };
-
-/** An open topic of vecina's sector that vecina follows (she writes in it) and whose title we know. */
-async function temaQueSigue(service: Service, token: string) {
-  const lista = await service.api<Lista>('GET', '/api/collections/temas/records?perPage=50', { token });
-  const tema = lista.body.items.find((t) => !t.cerrado);
-  if (!tema) throw new Error('sin temas abiertos');
-  const propia = await service.api('POST', '/api/collections/respuestas/records', {
-    token,
-    body: { tema: tema.id, cuerpo: 'Yo también lo vi.' },
-  });
-  expect(propia.status).toBe(200);
-  return tema;
-}
-
-async function responder(service: Service, quien: string, tema: string, cuerpo: string) {
-  const res = await service.api('POST', '/api/collections/respuestas/records', {
-    token: await service.login(quien),
-    body: { tema, cuerpo },
-  });
-  expect(res.status).toBe(200);
-}
-
-const literal = (texto: string) => texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const sinLeer = async (page: Page) => {
   const linea = page.getByText(/^\d+ sin leer$/);

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardarSesion } from '../core/session';
+import { olvidarBandeja } from '../core/useBandeja';
 import { sesionDePrueba } from '../test-fixtures';
 import NotificacionesPage from './NotificacionesPage';
 
@@ -34,6 +35,7 @@ beforeEach(() => {
   guardarSesion(sesionDePrueba({ clusterId: 'c1' }, 'tok'));
 });
 afterEach(() => {
+  olvidarBandeja();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,12 +1,13 @@
 import { useNavigate } from 'react-router';
 import { mensajeDeError } from '../core/api';
+import type { Aviso, Bandeja } from '../core/bandeja';
 import { configApp } from '../core/config';
 import { haceTiempo } from '../core/format';
 import { useSesion } from '../core/session';
+import { marcarAvisoLeido, useBandeja } from '../core/useBandeja';
 import { EncabezadoPagina, MensajeEstado } from '../shell/piezas';
 import { textosBandeja as t } from '../texts/notificaciones';
-import { type Aviso, type Bandeja, lineaDeAviso, marcarLeida } from './bandeja';
-import { useBandeja } from './useBandeja';
+import { lineaDeAviso } from './bandeja';
 
 function ListaAvisos({ bandeja, abrir }: { bandeja: Bandeja; abrir: (a: Aviso) => void }) {
   if (bandeja.items.length === 0) return <p className="text-soft">{t.vacio}</p>;
@@ -39,7 +40,7 @@ function VistaBandeja({ token, clusterId }: { token: string; clusterId: string }
   async function abrir(aviso: Aviso) {
     setError(null);
     try {
-      await marcarLeida(aviso.id, token);
+      await marcarAvisoLeido(aviso.id, token);
     } catch (e) {
       setError(mensajeDeError(e));
       return;

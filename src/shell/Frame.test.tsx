@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { emitir } from '../core/events';
 import type { VecinoPropio } from '../core/records';
 import { guardarSesion } from '../core/session';
+import { marcarAvisoLeido, olvidarBandeja } from '../core/useBandeja';
 import { vecinoDePrueba } from '../test-fixtures';
 import Frame from './Frame';
 
@@ -24,21 +25,27 @@ const vecino = (extra: Partial<VecinoPropio> = {}) =>
 
 let moderacion: () => Response;
 let comite: () => Response;
+let bandeja: () => Response;
 const json = (cuerpo: unknown, status = 200) =>
   new Response(JSON.stringify(cuerpo), { status, headers: { 'Content-Type': 'application/json' } });
 
 beforeEach(() => {
   moderacion = () => json({ total: 3, topics: 2, residents: 1 });
   comite = () => json({ items: [{ id: 'm1', nombre: 'Luis', cargo: 'Tesorero' }] });
+  bandeja = () => json({ unread: 0, items: [] });
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (entrada) => {
     const url = String(entrada);
     if (url.includes('/v1/moderation/pending')) return moderacion();
+    if (url.endsWith('/v1/notifications')) return bandeja();
+    if (url.includes('/v1/notifications/')) return json({ ok: true });
     if (url.includes('/api/comite')) return comite();
     return json({});
   });
 });
 
 afterEach(() => {
+  olvidarBandeja();
+  vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.style.overflow = '';
 });
@@ -137,6 +144,50 @@ describe('Frame', () => {
     moderacion = () => json({ message: 'no' }, 500);
     act(() => emitir('kovo:moderation'));
     await waitFor(() => expect(within(moderar).queryByText(/pendientes/)).not.toBeInTheDocument());
+  });
+
+  it("shows the unread notices beside the inbox entry, follows the inbox's read mark and asks only while open", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const aviso = (id: string) => ({
+      id,
+      kind: 'reply',
+      title: 'Bache',
+      created: '',
+      readAt: '',
+      topicId: '',
+    });
+    bandeja = () => json({ unread: 2, items: [aviso('n1'), aviso('n2')] });
+    guardarSesion({ token: 't1', vecino: vecino({ rol: 'vecino', es_presidente: false }) });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    montar();
+    const lecturas = () =>
+      vi.mocked(fetch).mock.calls.filter(([url]) => String(url).endsWith('/v1/notifications')).length;
+    // Closed, the menu asks nothing about notices.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+    expect(lecturas()).toBe(0);
+
+    await user.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    const menu = await screen.findByRole('dialog');
+    expect(await within(menu).findByRole('link', { name: 'Notificaciones 2 sin leer' })).toHaveAttribute(
+      'href',
+      '/notificaciones',
+    );
+    expect(lecturas()).toBe(1);
+
+    // The read mark the inbox sends counts at once, without another read.
+    await act(() => marcarAvisoLeido('n1', 't1'));
+    expect(within(menu).getByRole('link', { name: 'Notificaciones 1 sin leer' })).toBeInTheDocument();
+    await act(() => marcarAvisoLeido('n2', 't1'));
+    expect(within(menu).getByRole('link', { name: 'Notificaciones' })).toBeInTheDocument();
+    expect(lecturas()).toBe(1);
+
+    await user.keyboard('{Escape}');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(90_000);
+    });
+    expect(lecturas()).toBe(1);
   });
 
   it('shows no badge for a total of 0', async () => {

@@ -2,6 +2,7 @@ import { LogOut, X } from 'lucide-react';
 import { useId, useRef } from 'react';
 import { Link, useLocation } from 'react-router';
 import { esComite, type Sesion, salir, sesionActiva } from '../core/session';
+import { useBandeja } from '../core/useBandeja';
 import { fijarVistaResidente } from '../core/vistaResidente';
 import { textosComunes } from '../texts/comun';
 import { textosMenu } from '../texts/menu';
@@ -16,25 +17,23 @@ import {
   esRutaActual,
   estadoCuenta,
   etiquetaMenu,
-  textoBadge,
+  type Insignia,
+  insigniaDe,
 } from './menu';
 import { SelectorApariencia } from './SelectorApariencia';
 import { useFocoAtrapado } from './useFocoAtrapado';
 
-const RUTA_MODERACION = '/panel?section=moderacion';
-
 function Entrada({
   entrada,
   actual,
-  conteo,
+  badge,
   alElegir,
 }: {
   entrada: EntradaMenu;
   actual: boolean;
-  conteo: ConteoModeracion | null;
+  badge: Insignia | null;
   alElegir: () => void;
 }) {
-  const badge = entrada.ruta === RUTA_MODERACION && conteo && conteo.total > 0 ? conteo : null;
   return (
     <li>
       <Link
@@ -47,10 +46,12 @@ function Entrada({
       >
         <IconoEntrada icono={entrada.icono} />
         <span className="min-w-0 flex-1">{entrada.etiqueta}</span>
+        {/* The space keeps the count a word of its own in the link's accessible name. */}
+        {badge ? ' ' : null}
         {badge ? (
           <span className="inline-flex h-6 min-w-6 items-center justify-center rounded-full bg-accent px-1.5 font-mono text-xs font-bold text-paper">
-            <span aria-hidden="true">{badge.total}</span>
-            <span className="sr-only">{textoBadge(badge)}</span>
+            <span aria-hidden="true">{badge.visible}</span>
+            <span className="sr-only">{badge.accesible}</span>
           </span>
         ) : null}
       </Link>
@@ -61,10 +62,12 @@ function Entrada({
 function ListaEntradas({
   entradas,
   conteo,
+  sinLeer,
   alElegir,
 }: {
   entradas: readonly EntradaMenu[];
   conteo: ConteoModeracion | null;
+  sinLeer: number | null;
   alElegir: () => void;
 }) {
   const { pathname, search } = useLocation();
@@ -75,7 +78,7 @@ function ListaEntradas({
           key={e.ruta}
           entrada={e}
           actual={esRutaActual(e.ruta, pathname, search)}
-          conteo={conteo}
+          badge={insigniaDe(e.ruta, conteo, sinLeer)}
           alElegir={alElegir}
         />
       ))}
@@ -103,6 +106,11 @@ export function MenuLateral({
   const caja = useRef<HTMLDivElement>(null);
   const idTitulo = useId();
   useFocoAtrapado(abierto, caja, alCerrar);
+  // The inbox the inbox page keeps fresh, read once more when the menu opens; nothing while closed.
+  const { bandeja } = useBandeja(
+    abierto && sesion && sesionActiva(sesion) ? sesion.token : null,
+    sesion?.vecino?.clusterId ?? '',
+  );
   if (!abierto) return null;
 
   const titulo = marcaVisible(sesion).nombre;
@@ -152,13 +160,18 @@ export function MenuLateral({
         </div>
 
         <nav aria-label={textosMenu.navegacion} className="flex-1 px-2 py-3">
-          <ListaEntradas entradas={principales} conteo={conteo} alElegir={alCerrar} />
+          <ListaEntradas
+            entradas={principales}
+            conteo={conteo}
+            sinLeer={bandeja?.unread ?? null}
+            alElegir={alCerrar}
+          />
           {comite.length > 0 ? (
             <>
               <h3 className="mt-4 px-3 pb-1 font-mono text-xs font-bold tracking-widest text-soft">
                 {textosMenu.administracion}
               </h3>
-              <ListaEntradas entradas={comite} conteo={conteo} alElegir={alCerrar} />
+              <ListaEntradas entradas={comite} conteo={conteo} sinLeer={null} alElegir={alCerrar} />
             </>
           ) : null}
         </nav>

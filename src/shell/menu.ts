@@ -89,6 +89,33 @@ export function textoBadge(conteo: ConteoModeracion): string {
   return `${conteo.topics}${textosMenu.badgeTemas}${conteo.residents}${textosMenu.badgeResidentes}`;
 }
 
+/** A count drawn beside a menu entry: the number shown, and what a screen reader says instead. */
+export interface Insignia {
+  visible: string;
+  accesible: string;
+}
+
+const RUTA_MODERACION = '/panel?section=moderacion';
+const RUTA_BANDEJA = '/notificaciones';
+
+/**
+ * The badge of a menu entry, when it has one: what waits for moderation beside the committee's
+ * review entry, the unread notices beside the inbox; none for a count of 0 or not known.
+ */
+export function insigniaDe(
+  ruta: string,
+  conteo: ConteoModeracion | null,
+  sinLeer: number | null,
+): Insignia | null {
+  if (ruta === RUTA_MODERACION && conteo && conteo.total > 0) {
+    return { visible: String(conteo.total), accesible: textoBadge(conteo) };
+  }
+  if (ruta === RUTA_BANDEJA && sinLeer !== null && sinLeer > 0) {
+    return { visible: sinLeer > 99 ? '99+' : String(sinLeer), accesible: textosMenu.badgeSinLeer(sinLeer) };
+  }
+  return null;
+}
+
 /** Reads the moderation answer; null when it does not have the shape. */
 export function leerConteo(respuesta: unknown): ConteoModeracion | null {
   if (!respuesta || typeof respuesta !== 'object') return null;

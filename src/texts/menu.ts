@@ -24,6 +24,7 @@ export const textosMenu = {
   crearTemaOComunicado: 'Crear tema o comunicado',
   badgeTemas: ' temas y ',
   badgeResidentes: ' residentes pendientes',
+  badgeSinLeer: (n: number) => `${n} sin leer`,
   // Places of the location strip that are not menu entries.
   tema: 'Tema',
   proyecto: 'Proyecto',
