@@ -8,18 +8,17 @@ import { CampoConEtiqueta, CLASE_CONTROL, EntradaMoneda } from '../shell/CamposF
 import { textosFormularios as t } from '../texts/panel';
 import { MosaicoFoto } from '../transparency/MosaicoFoto';
 import type { OpcionSelector } from './geometriaSelector';
-import { MAX_ADJUNTOS_POR_TIPO, problemaAdjuntos, type TipoAdjunto } from './reglasFormularios';
+import {
+  type DetalleProyecto,
+  MAX_ADJUNTOS_POR_TIPO,
+  problemaAdjuntos,
+  RESPONSABLE_ANTERIOR,
+  type TipoAdjunto,
+  valorResponsable,
+} from './reglasFormularios';
 import SelectorCircular from './SelectorCircular';
 
 const GRIS = '#87939B';
-export const RESPONSABLE_ANTERIOR = 'legacy';
-
-export interface DetalleProyecto {
-  estado: string;
-  responsibleId: string;
-  responsable?: string;
-  presupuesto: string;
-}
 
 /** The responsible's options: "Elegir", the active members, and the current value when it is none of them. */
 export function opcionesResponsable(
@@ -43,17 +42,14 @@ export function opcionesResponsable(
   return opciones;
 }
 
-export function valorResponsable(d: Pick<DetalleProyecto, 'responsibleId' | 'responsable'>): string {
-  if (d.responsibleId) return d.responsibleId;
-  return d.responsable ? RESPONSABLE_ANTERIOR : '';
-}
-
 export function CamposDetalleProyecto<T extends DetalleProyecto>({
   prefijo,
   detalle,
   fijar,
   miembros,
   nombreAnterior,
+  ids,
+  errorPresupuesto,
 }: {
   prefijo: string;
   detalle: T;
@@ -61,8 +57,17 @@ export function CamposDetalleProyecto<T extends DetalleProyecto>({
   miembros: readonly Vecino[];
   /** The editor's name of an older record's responsible. */
   nombreAnterior?: string;
+  /** Element ids of the three controls, when the prefix's own are not wanted. */
+  ids?: { estado: string; responsable: string; presupuesto: string };
+  /** The service's refusal of the budget, shown under it. */
+  errorPresupuesto?: string;
 }) {
   const anterior = nombreAnterior || detalle.responsable;
+  const id = ids ?? {
+    estado: `${prefijo}-estado`,
+    responsable: `${prefijo}-resp`,
+    presupuesto: `${prefijo}-presupuesto`,
+  };
   const actual = valorResponsable(detalle);
   const estados = ESTADOS_PROYECTO.map((e) => ({ value: e.clave, label: e.etiqueta }));
   return (
@@ -72,7 +77,7 @@ export function CamposDetalleProyecto<T extends DetalleProyecto>({
           {t.proyectoForm.estadoEtiqueta}
         </span>
         <SelectorCircular
-          id={`${prefijo}-estado`}
+          id={id.estado}
           etiqueta={t.proyectoForm.estado}
           valor={detalle.estado}
           opciones={estados}
@@ -84,7 +89,7 @@ export function CamposDetalleProyecto<T extends DetalleProyecto>({
           {t.proyectoForm.responsableEtiqueta}
         </span>
         <SelectorCircular
-          id={`${prefijo}-resp`}
+          id={id.responsable}
           etiqueta={t.proyectoForm.responsable}
           valor={actual}
           opciones={opcionesResponsable(miembros, actual, anterior)}
@@ -97,9 +102,9 @@ export function CamposDetalleProyecto<T extends DetalleProyecto>({
           }
         />
       </div>
-      <CampoConEtiqueta id={`${prefijo}-presupuesto`} etiqueta={t.proyectoForm.presupuesto}>
+      <CampoConEtiqueta id={id.presupuesto} etiqueta={t.proyectoForm.presupuesto} error={errorPresupuesto}>
         <EntradaMoneda
-          id={`${prefijo}-presupuesto`}
+          id={id.presupuesto}
           valor={detalle.presupuesto}
           onCambio={(v) => fijar((d) => ({ ...d, presupuesto: v }))}
         />

@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import { type ArchivoExtra, crearProyecto } from '../core/guardarRegistro';
+import { crearProyecto } from '../core/guardarRegistro';
 import type { Vecino } from '../core/records';
 import { useBorrador } from '../core/useBorrador';
 import { useBorradorArchivos } from '../core/useBorradorArchivos';
@@ -13,6 +13,7 @@ import {
 import { textosFormularios as t } from '../texts/panel';
 import { AdjuntosProyecto, CamposDetalleProyecto, ListaTareas } from './CamposProyecto';
 import LineaEstado from './LineaEstado';
+import { archivosNuevos } from './reglasEditorProyecto';
 import {
   type BorradorProyecto,
   camposProyecto,
@@ -40,9 +41,7 @@ export default function FormularioProyecto({ token, miembros, alGuardar }: Props
   const enviar = async (e: FormEvent) => {
     e.preventDefault();
     if (!listo || publicado === null) return;
-    const extras = archivos.files.flatMap((p): ArchivoExtra[] =>
-      p.kind === 'fotos' || p.kind === 'documentos' ? [{ campo: p.kind, archivo: p.file }] : [],
-    );
+    const extras = archivosNuevos(archivos.files);
     if (await envio.enviar(() => crearProyecto(token, camposProyecto(borrador, publicado), extras))) {
       limpiar(proyectoInicial());
       void archivos.setFiles([]);

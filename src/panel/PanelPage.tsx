@@ -28,6 +28,7 @@ import ListaRegistrosPanel from './ListaRegistrosPanel';
 import SeccionActividad from './SeccionActividad';
 import SeccionProveedores from './SeccionProveedores';
 import SeccionPublicar from './SeccionPublicar';
+import TableroEditable from './TableroEditable';
 import {
   esSeccionDeLista,
   leerUbicacion,
@@ -237,7 +238,18 @@ function CuerpoSeccion(props: PropsCuerpo) {
     return (
       <div className="flex flex-col gap-4">
         <EnlaceCrear ruta={rutaNuevo('proyecto')} etiqueta={t.crearProyecto} />
-        <p className="text-soft">{t.enConstruccion}</p>
+        {datos ? (
+          <TableroEditable
+            token={token}
+            proyectos={datos.proyectos}
+            miembros={datos.comite}
+            alGuardar={props.recargar}
+          />
+        ) : (
+          <p className="text-soft" aria-busy="true">
+            {t.cargando}
+          </p>
+        )}
       </div>
     );
   }

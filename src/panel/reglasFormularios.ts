@@ -58,6 +58,23 @@ export function camposMovimiento(b: BorradorMovimiento, publicado: boolean): Cam
 
 // ---------- Project ----------
 
+/** The responsible's value while a work names its responsible only as text. */
+export const RESPONSABLE_ANTERIOR = 'legacy';
+
+/** Status, responsible and budget, as the project form and the project editor both show them. */
+export interface DetalleProyecto {
+  estado: string;
+  responsibleId: string;
+  responsable?: string;
+  presupuesto: string;
+}
+
+/** The responsible selector's value: the member, the legacy marker for a text-only name, or none. */
+export function valorResponsable(d: Pick<DetalleProyecto, 'responsibleId' | 'responsable'>): string {
+  if (d.responsibleId) return d.responsibleId;
+  return d.responsable ? RESPONSABLE_ANTERIOR : '';
+}
+
 export interface BorradorProyecto {
   titulo: string;
   descripcion: string;

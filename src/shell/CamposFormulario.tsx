@@ -248,16 +248,18 @@ export function BotonGuardar({
   listo,
   guardando,
   texto,
+  textoGuardando,
   className,
 }: {
   listo: boolean;
   guardando: boolean;
   texto?: string;
+  textoGuardando?: string;
   className?: string;
 }) {
   return (
     <button type="submit" disabled={!listo || guardando} className={className ?? CLASE_BOTON_GUARDAR}>
-      {guardando ? t.guardando : (texto ?? t.guardar)}
+      {guardando ? (textoGuardando ?? t.guardando) : (texto ?? t.guardar)}
     </button>
   );
 }

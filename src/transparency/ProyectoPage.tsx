@@ -19,7 +19,7 @@ import { usePageData } from '../shell/usePageData';
 import { textosProyectos as t } from '../texts/proyectos';
 import { ComparacionCotizaciones } from './ComparacionCotizaciones';
 import { cargarProyecto, type DatosProyecto } from './cargasProyectos';
-import { direccionFoto } from './direccionFoto';
+import { direccionFoto, nombreArchivoProyecto } from './direccionFoto';
 import { MosaicoFoto } from './MosaicoFoto';
 import { ResumenAvance } from './ResumenAvance';
 import { CLASES_TEXTO_RICO } from './textoRico';
@@ -36,11 +36,6 @@ interface Tarea {
 function listaDeTextos(valor: unknown): string[] {
   if (typeof valor === 'string') return valor ? [valor] : [];
   return Array.isArray(valor) ? valor.filter((v): v is string => typeof v === 'string' && v !== '') : [];
-}
-
-function nombreArchivo(proyecto: Proyecto, nombre: string): string {
-  const mostrado = (proyecto.fileNames as Record<string, unknown> | undefined)?.[nombre];
-  return typeof mostrado === 'string' && mostrado ? mostrado : nombre;
 }
 
 function EnlaceVolver() {
@@ -129,7 +124,7 @@ function Documentos({ proyecto, token }: { proyecto: Proyecto; token: string }) 
     <Seccion id="titulo-documentos" titulo={t.documentosTitulo}>
       <ul className="divide-y divide-dashed divide-line rounded-md border border-line">
         {documentos.map((nombre) => {
-          const mostrado = nombreArchivo(proyecto, nombre);
+          const mostrado = nombreArchivoProyecto(proyecto, nombre);
           return (
             <li key={nombre} className="flex flex-wrap items-center justify-between gap-2 px-3 py-2">
               <span className="min-w-0 break-all">{mostrado}</span>
@@ -217,7 +212,10 @@ export function VistaProyecto({
           >
             {fotos.map((nombre) => (
               <li key={nombre}>
-                <MosaicoFoto nombre={nombreArchivo(proyecto, nombre)} url={direccionFoto(proyecto, nombre)} />
+                <MosaicoFoto
+                  nombre={nombreArchivoProyecto(proyecto, nombre)}
+                  url={direccionFoto(proyecto, nombre)}
+                />
               </li>
             ))}
           </ul>

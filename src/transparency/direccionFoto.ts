@@ -8,6 +8,15 @@ interface ProyectoConFotos {
   photoUrls?: Record<string, unknown> | null;
 }
 
+/** The name a stored file is shown by: the one it had when uploaded, else its stored name. */
+export function nombreArchivoProyecto(
+  proyecto: { fileNames?: Record<string, unknown> | null },
+  nombre: string,
+): string {
+  const mostrado = proyecto.fileNames?.[nombre];
+  return typeof mostrado === 'string' && mostrado ? mostrado : nombre;
+}
+
 // Only web addresses may become an image source or a link; anything else
 // (javascript:, data:, relative junk) falls back to the stored file's address.
 function esDireccionWeb(valor: string): boolean {

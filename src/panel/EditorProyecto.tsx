@@ -1,0 +1,207 @@
+import { type FormEvent, useEffect, useRef } from 'react';
+import { Link } from 'react-router';
+import { actualizarProyecto } from '../core/guardarRegistro';
+import type { Proyecto, Vecino } from '../core/records';
+import { useBorrador } from '../core/useBorrador';
+import { useBorradorArchivos } from '../core/useBorradorArchivos';
+import { BotonGuardar, CampoConEtiqueta, EntradaTexto } from '../shell/CamposFormulario';
+import { textosEditorProyecto as t, textosFormularios } from '../texts/panel';
+import { direccionFoto, nombreArchivoProyecto } from '../transparency/direccionFoto';
+import { MosaicoFoto } from '../transparency/MosaicoFoto';
+import { AdjuntosProyecto, CamposDetalleProyecto, ListaTareas } from './CamposProyecto';
+import LineaEstado from './LineaEstado';
+import {
+  archivosEdicion,
+  archivosNuevos,
+  type BorradorEdicion,
+  borradorEdicion,
+  camposEdicion,
+  detalleDeEdicion,
+  edicionConBorrador,
+  edicionConDetalle,
+  edicionGuardada,
+  edicionInicial,
+  edicionLista,
+} from './reglasEditorProyecto';
+import { useEnvioCaptura } from './useEnvioCaptura';
+
+interface Props {
+  token: string;
+  proyecto: Proyecto;
+  miembros: readonly Vecino[];
+  alCerrar?: () => void;
+  alGuardar: () => unknown;
+}
+
+const CLASE_QUITAR = 'rounded border border-control px-3 py-1';
+
+/** One work's progress: status, responsible, budget, dates, tasks and its files, kept as drafts until saved. */
+export default function EditorProyecto({ token, proyecto, miembros, alCerrar, alGuardar }: Props) {
+  const { id } = proyecto;
+  const [guardado, fijar, limpiar] = useBorrador<BorradorEdicion>(borradorEdicion(id), () =>
+    edicionInicial(proyecto),
+  );
+  const b = edicionConBorrador(edicionInicial(proyecto), guardado);
+  const archivos = useBorradorArchivos(archivosEdicion(id));
+  const envio = useEnvioCaptura(alGuardar);
+  const listo = edicionLista(b, envio.guardando, archivos.ready);
+  const anterior = proyecto.responsable ?? '';
+  const titulo = useRef<HTMLHeadingElement>(null);
+
+  // Opening the editor takes the reader to it; the cards above stay where they were.
+  useEffect(() => {
+    titulo.current?.focus();
+  }, []);
+
+  const cambiar = (cambio: (actual: BorradorEdicion) => BorradorEdicion) =>
+    fijar((g) => cambio(edicionConBorrador(edicionInicial(proyecto), g)));
+
+  const enviar = async (e: FormEvent) => {
+    e.preventDefault();
+    if (!listo) return;
+    let respuesta: Proyecto | null = null;
+    const ok = await envio.enviar(async () => {
+      respuesta = await actualizarProyecto(token, id, camposEdicion(b), archivosNuevos(archivos.files));
+    });
+    if (ok && respuesta) {
+      limpiar(edicionGuardada(b, respuesta));
+      void archivos.setFiles([]);
+    }
+  };
+
+  const idTitulo = `edit-title-${id}`;
+  return (
+    <section
+      aria-labelledby={idTitulo}
+      className="flex flex-col gap-4 rounded-md border-4 border-double border-line p-4"
+    >
+      <h2 id={idTitulo} ref={titulo} tabIndex={-1} className="text-xl font-bold">
+        {t.titulo(proyecto.titulo)}
+      </h2>
+      <Link to={`/proyecto?id=${encodeURIComponent(id)}`} className="underline">
+        {t.verCotizaciones}
+      </Link>
+      <form onSubmit={enviar} className="flex flex-col gap-4" noValidate>
+        <CamposDetalleProyecto
+          prefijo={`edit-${id}`}
+          ids={{
+            estado: `edit-status-${id}`,
+            responsable: `edit-responsible-${id}`,
+            presupuesto: `edit-budget-${id}`,
+          }}
+          detalle={detalleDeEdicion(b, anterior)}
+          fijar={(cambio) =>
+            cambiar((x) => edicionConDetalle(x, cambio(detalleDeEdicion(x, anterior)), anterior))
+          }
+          miembros={miembros}
+          nombreAnterior={anterior}
+          errorPresupuesto={envio.errorDe('presupuesto')}
+        />
+        <div className="grid gap-4 sm:grid-cols-2">
+          <CampoConEtiqueta
+            id={`edit-start-${id}`}
+            etiqueta={t.fechaInicio}
+            error={envio.errorDe('fecha_inicio')}
+          >
+            <EntradaTexto
+              id={`edit-start-${id}`}
+              tipo="date"
+              valor={b.fecha_inicio}
+              onCambio={(v) => cambiar((x) => ({ ...x, fecha_inicio: v }))}
+            />
+          </CampoConEtiqueta>
+          <CampoConEtiqueta id={`edit-end-${id}`} etiqueta={t.fechaCierre} error={envio.errorDe('fecha_fin')}>
+            <EntradaTexto
+              id={`edit-end-${id}`}
+              tipo="date"
+              valor={b.fecha_fin}
+              onCambio={(v) => cambiar((x) => ({ ...x, fecha_fin: v }))}
+            />
+          </CampoConEtiqueta>
+        </div>
+        <ListaTareas
+          prefijo={`tasks-${id}`}
+          tareas={b.tasks}
+          fijar={(tasks) => cambiar((x) => ({ ...x, tasks }))}
+        />
+        {b.fotos.length > 0 || b.documentos.length > 0 ? (
+          <AdjuntosGuardados
+            proyecto={proyecto}
+            fotos={b.fotos}
+            documentos={b.documentos}
+            quitar={(campo, nombre) =>
+              cambiar((x) => ({ ...x, [campo]: x[campo].filter((n) => n !== nombre) }))
+            }
+          />
+        ) : null}
+        <AdjuntosProyecto prefijo={`project-${id}`} archivos={archivos} />
+        <LineaEstado estado={envio} />
+        <div className="flex flex-wrap items-center gap-3">
+          <BotonGuardar
+            listo={listo}
+            guardando={envio.guardando}
+            texto={t.guardar}
+            textoGuardando={t.guardando}
+          />
+          {alCerrar ? (
+            <button type="button" className="rounded border border-control px-4 py-2" onClick={alCerrar}>
+              {t.cerrar}
+            </button>
+          ) : null}
+        </div>
+      </form>
+    </section>
+  );
+}
+
+function AdjuntosGuardados({
+  proyecto,
+  fotos,
+  documentos,
+  quitar,
+}: {
+  proyecto: Proyecto;
+  fotos: readonly string[];
+  documentos: readonly string[];
+  quitar: (campo: 'fotos' | 'documentos', nombre: string) => void;
+}) {
+  const a = textosFormularios.adjuntos;
+  return (
+    <fieldset className="flex flex-col gap-3 rounded border border-line p-3">
+      <legend className="px-1 font-bold">{t.guardados}</legend>
+      {fotos.length > 0 ? (
+        <ul aria-label={t.fotosGuardadas} className="grid grid-cols-2 gap-2 sm:grid-cols-3">
+          {fotos.map((nombre) => (
+            <li key={nombre}>
+              <MosaicoFoto
+                nombre={nombreArchivoProyecto(proyecto, nombre)}
+                url={direccionFoto(proyecto, nombre)}
+                alQuitar={() => quitar('fotos', nombre)}
+              />
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      {documentos.length > 0 ? (
+        <ul aria-label={t.documentosGuardados} className="flex flex-col gap-2">
+          {documentos.map((nombre) => {
+            const mostrado = nombreArchivoProyecto(proyecto, nombre);
+            return (
+              <li key={nombre} className="flex items-center gap-3">
+                <span className="font-mono break-all">{mostrado}</span>
+                <button
+                  type="button"
+                  aria-label={a.quitarAdjunto(mostrado)}
+                  className={CLASE_QUITAR}
+                  onClick={() => quitar('documentos', nombre)}
+                >
+                  {a.quitar}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      ) : null}
+    </fieldset>
+  );
+}
