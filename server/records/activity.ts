@@ -30,15 +30,17 @@ function titleOf(coll: CollectionSpec, row: Row): string {
   return '';
 }
 
-/** Appends one line to the cluster's activity log for a committee write. */
+/** Appends one line to the cluster's activity log for a committee write; `before` is the row it changed. */
 export function logActivity(
   ctx: ReadContext,
   coll: CollectionSpec,
   op: 'create' | 'update' | 'delete',
   row: Row,
   changed: Record<string, unknown>,
+  before?: Row | null,
 ): void {
-  const detail = op === 'update' && coll.activityDetail ? coll.activityDetail(changed) : '';
+  const detail =
+    op === 'update' && coll.activityDetail ? coll.activityDetail(changed, before ?? null, row) : '';
   logAction(ctx, coll.name, actionText(op, changed), row.id as string, titleOf(coll, row), detail);
 }
 

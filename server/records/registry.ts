@@ -16,6 +16,7 @@ import { ApiError, type FieldErrors } from './errors';
 import { boardPhotos, checkPhones, checkTasks, TEXTOS_ESCRITURA } from './fieldChecks';
 import { follow, replyPublished, topicPublished } from './notices';
 import { photoUrlsOf } from './photoUrls';
+import { projectChanges } from './projectChanges';
 import type { PushMessage } from './push';
 import { todayMonterrey } from './today';
 import { isBlank } from './values';
@@ -139,8 +140,11 @@ export interface CollectionSpec {
   noun?: (row: Row) => string;
   /** The activity log's object title, when the title fields do not make it. */
   activityTitle?: (row: Row) => string;
-  /** The activity log's detail of a change ("casas: 12"), from the values written; absent: none. */
-  activityDetail?: (changed: Record<string, unknown>) => string;
+  /**
+   * The activity log's detail of a change ("casas: 12"), from the values written and, where the write
+   * changed a stored row, that row before and after; absent or empty: none.
+   */
+  activityDetail?: (changed: Record<string, unknown>, before: Row | null, after: Row) => string;
   /** Posts a person signs or leaves anonymous: `autor` and the author's card are filled at read time. */
   signed?: { withHouse: boolean };
   computed?: readonly ComputedField[];
@@ -223,6 +227,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     residentCreate: false,
     committeeWrite: true,
     titleFields: ['titulo'],
+    activityDetail: (_changed, before, after) => (before ? projectChanges(before, after) : ''),
     computed: [
       {
         name: 'photoUrls',

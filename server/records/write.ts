@@ -293,7 +293,7 @@ function runWrite(
         for (const step of prepared.after) step(id, pushes);
         if (isCommittee(ctx.caller)) {
           const row = stmt(ctx.db, `SELECT * FROM "${coll.name}" WHERE id = ?`).get(id) as Row;
-          logActivity(ctx, coll, existing ? 'update' : 'create', row, prepared.values);
+          logActivity(ctx, coll, existing ? 'update' : 'create', row, prepared.values, existing);
           coll.onCommitteeChange?.({ db: ctx.db, caller: ctx.caller, id, before: existing, after: row, now });
         }
         // The write lock from the start: a deferred transaction whose first read another writer
