@@ -5,14 +5,14 @@ import type { Proyecto, Vecino } from '../core/records';
 import { useBorrador } from '../core/useBorrador';
 import { useBorradorArchivos } from '../core/useBorradorArchivos';
 import { BotonGuardar, CampoConEtiqueta, EntradaTexto } from '../shell/CamposFormulario';
-import { textosEditorProyecto as t, textosFormularios } from '../texts/panel';
+import { textosEditorProyecto as t } from '../texts/editorProyecto';
+import { textosFormularios } from '../texts/panel';
 import { direccionFoto, nombreArchivoProyecto } from '../transparency/direccionFoto';
 import { MosaicoFoto } from '../transparency/MosaicoFoto';
 import { AdjuntosProyecto, CamposDetalleProyecto, ListaTareas } from './CamposProyecto';
 import LineaEstado from './LineaEstado';
 import {
   archivosEdicion,
-  archivosNuevos,
   type BorradorEdicion,
   borradorEdicion,
   camposEdicion,
@@ -23,6 +23,7 @@ import {
   edicionInicial,
   edicionLista,
 } from './reglasEditorProyecto';
+import { archivosNuevos } from './reglasFormularios';
 import { useEnvioCaptura } from './useEnvioCaptura';
 
 interface Props {

@@ -13,8 +13,8 @@ import {
 import { textosFormularios as t } from '../texts/panel';
 import { AdjuntosProyecto, CamposDetalleProyecto, ListaTareas } from './CamposProyecto';
 import LineaEstado from './LineaEstado';
-import { archivosNuevos } from './reglasEditorProyecto';
 import {
+  archivosNuevos,
   type BorradorProyecto,
   camposProyecto,
   type Publicacion,

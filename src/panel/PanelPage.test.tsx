@@ -339,3 +339,47 @@ describe('capture forms in the host', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Sin permiso para leer proveedores.');
   });
 });
+
+describe('the projects section', () => {
+  it('shows the works newest first with "Administrar" and no quote counts; a saved editor reloads the panel and closes', async () => {
+    const obras = [
+      { id: 'p2', titulo: 'Pozo nuevo', estado: 'en_curso', collectionName: 'proyectos', tasks: [] },
+      { id: 'p1', titulo: 'Barda', estado: 'en_curso', collectionName: 'proyectos', tasks: [] },
+    ];
+    const llamadas = servicio(coleccion('proyectos', lista(obras)), (url, init) =>
+      init?.method === 'PATCH' && url.pathname === '/api/collections/proyectos/records/p1'
+        ? { body: { ...obras[1], fotos: [], documentos: [] } }
+        : undefined,
+    );
+    entrar();
+    const cambios = vi.fn();
+    window.addEventListener('quelta:records-changed', cambios);
+    const user = userEvent.setup();
+    montar('/panel?section=proyecto');
+    const tablero = await screen.findByRole('region', { name: 'Tablero de proyectos' });
+    expect(
+      within(tablero)
+        .getAllByRole('link')
+        .map((a) => a.textContent),
+    ).toEqual(['Pozo nuevo', 'Barda']);
+    expect(within(tablero).queryByText(/cotizaci/)).not.toBeInTheDocument();
+    const pedida = llamadas.find((l) => l.url.pathname === '/api/collections/proyectos/records');
+    expect(pedida?.url.searchParams.get('sort')).toBe('-created');
+
+    await user.click(within(tablero).getByRole('button', { name: 'Administrar proyecto Barda' }));
+    const guardar = await screen.findByRole('button', { name: 'Guardar avance' });
+    await waitFor(() => expect(guardar).toBeEnabled());
+    const lecturas = () =>
+      llamadas.filter((l) => l.url.pathname === '/api/collections/proyectos/records').length;
+    const antes = lecturas();
+    cambios.mockClear();
+    await user.click(guardar);
+    await waitFor(() =>
+      expect(screen.queryByRole('region', { name: 'Administrar Barda' })).not.toBeInTheDocument(),
+    );
+    expect(lecturas()).toBe(antes + 1);
+    expect(cambios).toHaveBeenCalled();
+    expect(screen.getByTestId('ubicacion')).toHaveTextContent(/^\/panel\?section=proyecto$/);
+    window.removeEventListener('quelta:records-changed', cambios);
+  });
+});

@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import {
   agregarEscritoPor,
@@ -23,12 +23,10 @@ import FormularioComprobante from './FormularioComprobante';
 import FormularioCotizacion from './FormularioCotizacion';
 import FormularioEvento from './FormularioEvento';
 import FormularioMovimiento from './FormularioMovimiento';
-import FormularioProyecto from './FormularioProyecto';
 import ListaRegistrosPanel from './ListaRegistrosPanel';
 import SeccionActividad from './SeccionActividad';
 import SeccionProveedores from './SeccionProveedores';
 import SeccionPublicar from './SeccionPublicar';
-import TableroEditable from './TableroEditable';
 import {
   esSeccionDeLista,
   leerUbicacion,
@@ -38,6 +36,10 @@ import {
   seccionesOfrecidas,
   seccionMostrada,
 } from './ubicacionPanel';
+
+// The works' dashboard, editor and form arrive only when the projects section is opened.
+const TableroEditable = lazy(() => import('./TableroEditable'));
+const FormularioProyecto = lazy(() => import('./FormularioProyecto'));
 
 /** What the host reads once and hands to its sections; replaced whole by each reload. */
 export interface DatosPanel {
@@ -231,7 +233,9 @@ function CuerpoSeccion(props: PropsCuerpo) {
           <h2 id="panel-crear-proyecto" className="text-xl font-bold">
             {t.crearProyecto}
           </h2>
-          <FormularioProyecto token={token} miembros={datos?.comite ?? []} alGuardar={props.alGuardar} />
+          <Suspense fallback={<CargandoSeccion />}>
+            <FormularioProyecto token={token} miembros={datos?.comite ?? []} alGuardar={props.alGuardar} />
+          </Suspense>
         </section>
       );
     }
@@ -239,16 +243,16 @@ function CuerpoSeccion(props: PropsCuerpo) {
       <div className="flex flex-col gap-4">
         <EnlaceCrear ruta={rutaNuevo('proyecto')} etiqueta={t.crearProyecto} />
         {datos ? (
-          <TableroEditable
-            token={token}
-            proyectos={datos.proyectos}
-            miembros={datos.comite}
-            alGuardar={props.recargar}
-          />
+          <Suspense fallback={<CargandoSeccion />}>
+            <TableroEditable
+              token={token}
+              proyectos={datos.proyectos}
+              miembros={datos.comite}
+              alGuardar={props.recargar}
+            />
+          </Suspense>
         ) : (
-          <p className="text-soft" aria-busy="true">
-            {t.cargando}
-          </p>
+          <CargandoSeccion />
         )}
       </div>
     );
@@ -272,6 +276,14 @@ function CuerpoSeccion(props: PropsCuerpo) {
     );
   }
   return <p className="text-soft">{t.enConstruccion}</p>;
+}
+
+function CargandoSeccion() {
+  return (
+    <p className="text-soft" aria-busy="true">
+      {t.cargando}
+    </p>
+  );
 }
 
 function EnlaceCrear({ ruta, etiqueta }: { ruta: string; etiqueta: string }) {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { Proyecto, Vecino } from '../core/records';
-import { textosEditorProyecto as t, textosFormularios } from '../texts/panel';
+import { textosEditorProyecto as t } from '../texts/editorProyecto';
+import { textosFormularios } from '../texts/panel';
 import { TableroProyectos } from '../transparency/TableroProyectos';
 import EditorProyecto from './EditorProyecto';
 

@@ -1,7 +1,6 @@
 // The project editor's pure rules: its draft names, starting values, readiness and what a save sends.
-import type { ArchivoExtra, Campos } from '../core/guardarRegistro';
+import type { Campos } from '../core/guardarRegistro';
 import { archivos, type Proyecto, type Tarea } from '../core/records';
-import type { ArchivoBorrador } from '../core/useBorradorArchivos';
 import {
   type DetalleProyecto,
   RESPONSABLE_ANTERIOR,
@@ -95,13 +94,6 @@ export function camposEdicion(b: BorradorEdicion): Campos {
   if (b.responsibleId !== RESPONSABLE_ANTERIOR) campos.responsibleId = b.responsibleId;
   if (b.responsable !== undefined) campos.responsable = b.responsable;
   return campos;
-}
-
-/** The new files of the editor's file draft, each under its kind's part name. */
-export function archivosNuevos(pendientes: readonly ArchivoBorrador[]): ArchivoExtra[] {
-  return pendientes.flatMap((p): ArchivoExtra[] =>
-    p.kind === 'fotos' || p.kind === 'documentos' ? [{ campo: p.kind, archivo: p.file }] : [],
-  );
 }
 
 /** The editor's values once saved: the draft's, with the stored files the service answered. */

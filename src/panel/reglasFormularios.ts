@@ -1,7 +1,8 @@
 // The capture forms' pure rules: starting values, readiness, what each form sends, attachment limits.
 import { MAX_BYTES_ARCHIVO } from '../core/attachments';
-import type { Campos } from '../core/guardarRegistro';
+import type { ArchivoExtra, Campos } from '../core/guardarRegistro';
 import type { Proveedor, Proyecto, Tarea } from '../core/records';
+import type { ArchivoBorrador } from '../core/useBorradorArchivos';
 import { textosFormularios } from '../texts/panel';
 
 /** The publish choice: absent until one of its buttons is pressed. */
@@ -251,6 +252,13 @@ export function problemaAdjuntos(
   const total = [...pendientes.map((p) => p.file), ...elegidos].reduce((s, f) => s + f.size, 0);
   if (total > MAX_BYTES_CAPTURA) return t.sumaGrande;
   return null;
+}
+
+/** A work's pending files, each under its kind's part name. */
+export function archivosNuevos(pendientes: readonly ArchivoBorrador[]): ArchivoExtra[] {
+  return pendientes.flatMap((p): ArchivoExtra[] =>
+    p.kind === 'fotos' || p.kind === 'documentos' ? [{ campo: p.kind, archivo: p.file }] : [],
+  );
 }
 
 // ---------- Winning quote ----------
