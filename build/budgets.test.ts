@@ -3,8 +3,10 @@ import {
   archivosDe,
   cargasConPaquetesAPedido,
   type Manifiesto,
+  medirPiezas,
   medirRutas,
   TOPE_MARCO,
+  TOPE_PIEZA,
   TOPE_RUTA,
   TOPES_PROPIOS,
 } from './budgets';
@@ -54,6 +56,21 @@ describe('bundle budgets', () => {
       { nombre: 'sign-in screen', bytes: 97_000, tope: TOPE_RUTA },
       { nombre: '/tablon', bytes: 115_000, tope: TOPE_RUTA },
       { nombre: '/tablon/:id', bytes: 126_000, tope: TOPES_PROPIOS['/tablon/:id'] ?? TOPE_RUTA },
+    ]);
+  });
+
+  it('measures each lazy piece of a page with the shell and that page', () => {
+    const con: Manifiesto = {
+      ...MANIFIESTO,
+      'src/board/TablonPage.tsx': {
+        ...MANIFIESTO['src/board/TablonPage.tsx'],
+        dynamicImports: ['src/x/Pieza.tsx'],
+      },
+      'src/x/Pieza.tsx': { file: 'assets/Pieza-i.js', imports: ['_comun.js'] },
+    };
+    const tamanos: Record<string, number> = { ...TAMANOS, 'assets/Pieza-i.js': 4_000 };
+    expect(medirPiezas(con, (f) => tamanos[f], { '/tablon': 'src/board/TablonPage.tsx' })).toEqual([
+      { nombre: '/tablon + src/x/Pieza.tsx', bytes: 119_000, tope: TOPE_PIEZA },
     ]);
   });
 

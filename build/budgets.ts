@@ -3,6 +3,7 @@ export interface EntradaManifiesto {
   file: string;
   isEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
 }
 
 export type Manifiesto = Record<string, EntradaManifiesto>;
@@ -10,16 +11,8 @@ export type Manifiesto = Record<string, EntradaManifiesto>;
 /** Most bytes a first visit may download, gzipped: the framework with the shell, and any route. */
 export const TOPE_MARCO = 100_000;
 export const TOPE_RUTA = 120_000;
-/**
- * Pages allowed more for now, each with its own ceiling so it cannot grow unnoticed. The
- * committee's capture panel draws every section from one chunk, and a topic loads its notice
- * preferences with it; splitting them is still to do.
- */
-export const TOPES_PROPIOS: Readonly<Record<string, number>> = {
-  '/panel': 139_000,
-  '/tablon/:id': 123_000,
-  '/tema': 123_000,
-};
+/** Pages allowed more, each with its own ceiling so it cannot grow unnoticed; none at present. */
+export const TOPES_PROPIOS: Readonly<Record<string, number>> = {};
 
 /** The keys a key pulls in before it can run: itself and everything it imports statically. */
 export function modulosDe(manifiesto: Manifiesto, clave: string): Set<string> {
@@ -87,6 +80,35 @@ export function medirRutas(
   ];
   for (const { path, modulo } of paginas) {
     medidas.push({ nombre: path, bytes: con(modulo), tope: TOPES_PROPIOS[path] ?? TOPE_RUTA });
+  }
+  return medidas;
+}
+
+/**
+ * The capture panel opens on a list and loads every other section and every form when shown; an
+ * address that opens one of them directly downloads the host and that piece. The forms carry the
+ * field kit, the drafts of texts and files and the circular selector, so they are allowed more.
+ */
+export const PAGINAS_CON_PIEZAS: Readonly<Record<string, string>> = { '/panel': 'src/panel/PanelPage.tsx' };
+export const TOPE_PIEZA = 132_000;
+
+/** Each lazy piece of those pages, measured with the shell and its page. */
+export function medirPiezas(
+  manifiesto: Manifiesto,
+  tamano: (archivo: string) => number,
+  paginas: Readonly<Record<string, string>> = PAGINAS_CON_PIEZAS,
+): Medida[] {
+  const entrada = Object.keys(manifiesto).find((k) => manifiesto[k].isEntry && k.endsWith('index.html'));
+  if (!entrada) throw new Error("The build's manifest has no page entry");
+  const marco = archivosDe(manifiesto, entrada);
+  const medidas: Medida[] = [];
+  for (const [path, modulo] of Object.entries(paginas)) {
+    const pagina = archivosDe(manifiesto, modulo);
+    for (const pieza of manifiesto[modulo]?.dynamicImports ?? []) {
+      const archivos = new Set([...marco, ...pagina, ...archivosDe(manifiesto, pieza)]);
+      const bytes = [...archivos].filter((f) => f.endsWith('.js')).reduce((t, f) => t + tamano(f), 0);
+      medidas.push({ nombre: `${path} + ${pieza}`, bytes, tope: TOPE_PIEZA });
+    }
   }
   return medidas;
 }

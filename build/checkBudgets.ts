@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { RUTAS } from '../src/core/rutas';
-import { cargasConPaquetesAPedido, type Manifiesto, medirRutas } from './budgets';
+import { cargasConPaquetesAPedido, type Manifiesto, medirPiezas, medirRutas } from './budgets';
 
 const dist = join(import.meta.dirname, '..', 'dist');
 const rutaManifiesto = join(dist, '.vite', 'manifest.json');
@@ -20,7 +20,10 @@ const tamano = (archivo: string) => {
 };
 
 const paginas = RUTAS.map((r) => ({ path: r.path, modulo: `src/${r.pagina}.tsx` }));
-const medidas = medirRutas(manifiesto, paginas, 'src/accounts/PantallaEntrada.tsx', tamano);
+const medidas = [
+  ...medirRutas(manifiesto, paginas, 'src/accounts/PantallaEntrada.tsx', tamano),
+  ...medirPiezas(manifiesto, tamano),
+];
 let excedidas = 0;
 for (const m of medidas) {
   const sobra = m.bytes > m.tope;

@@ -256,7 +256,7 @@ describe('capture forms in the host', () => {
     window.addEventListener('quelta:records-changed', cambios);
     const user = userEvent.setup();
     montar('/panel?section=movimiento&mode=new');
-    const guardar = screen.getByRole('button', { name: 'Guardar' });
+    const guardar = await screen.findByRole('button', { name: 'Guardar' });
     await user.selectOptions(screen.getByLabelText('Tipo'), 'ingreso');
     await user.type(screen.getByLabelText('Concepto'), 'Cuotas de marzo');
     await user.type(screen.getByLabelText('Monto'), '0.01');
@@ -294,7 +294,7 @@ describe('capture forms in the host', () => {
     entrar();
     const user = userEvent.setup();
     montar('/panel?section=evento&mode=new');
-    await user.click(screen.getByRole('button', { name: 'Tipo: Elegir' }));
+    await user.click(await screen.findByRole('button', { name: 'Tipo: Elegir' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Aviso' }));
     await user.type(screen.getByLabelText('Título'), 'Corte de agua');
     await user.click(screen.getByRole('button', { name: /Publicado/ }));
@@ -312,11 +312,11 @@ describe('capture forms in the host', () => {
     entrar();
     const user = userEvent.setup();
     const { unmount } = montar('/panel?section=evento&mode=new');
-    await user.type(screen.getByLabelText('Título'), 'Asamblea anual');
+    await user.type(await screen.findByLabelText('Título'), 'Asamblea anual');
     await user.click(screen.getByRole('button', { name: /Publicado/ }));
     unmount();
     montar('/panel?section=evento&mode=new');
-    expect(screen.getByLabelText('Título')).toHaveValue('Asamblea anual');
+    expect(await screen.findByLabelText('Título')).toHaveValue('Asamblea anual');
     expect(screen.getByRole('button', { name: /Publicado/ })).toHaveAttribute('aria-pressed', 'true');
   });
 
@@ -325,7 +325,7 @@ describe('capture forms in the host', () => {
     entrar();
     const user = userEvent.setup();
     montar('/panel?section=cotizacion&mode=new&project=p9');
-    expect(screen.getByText('Cargando proyecto…')).toBeInTheDocument();
+    expect(await screen.findByText('Cargando proyecto…')).toBeInTheDocument();
     await screen.findByRole('option', { name: 'Herrería Ruiz' });
     await user.selectOptions(screen.getByLabelText('Proveedor'), 'pv1');
     await user.type(screen.getByLabelText('Monto'), '500');

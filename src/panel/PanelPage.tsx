@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import {
   agregarEscritoPor,
@@ -17,16 +17,9 @@ import { nombreSeccion, rutaSeccion } from '../core/seccionesPanel';
 import { leerSesion, type Sesion, salir, useSesion } from '../core/session';
 import { actuaComoComite } from '../core/vistaResidente';
 import { Avatar } from '../shell/Avatar';
+import { conRecargaPorVersion } from '../shell/cargaDePagina';
 import { registrosPanel, textosPanel as t } from '../texts/panel';
-import ColaModeracion from './ColaModeracion';
-import FormularioComprobante from './FormularioComprobante';
-import FormularioCotizacion from './FormularioCotizacion';
-import FormularioEvento from './FormularioEvento';
-import FormularioMovimiento from './FormularioMovimiento';
 import ListaRegistrosPanel from './ListaRegistrosPanel';
-import SeccionActividad from './SeccionActividad';
-import SeccionProveedores from './SeccionProveedores';
-import SeccionPublicar from './SeccionPublicar';
 import {
   esSeccionDeLista,
   leerUbicacion,
@@ -37,9 +30,19 @@ import {
   seccionMostrada,
 } from './ubicacionPanel';
 
-// The works' dashboard, editor and form arrive only when the projects section is opened.
-const TableroEditable = lazy(() => import('./TableroEditable'));
-const FormularioProyecto = lazy(() => import('./FormularioProyecto'));
+// The panel opens on a list; every other section and every form brings its own code when shown.
+const diferida = <P,>(cargar: () => Promise<{ default: ComponentType<P> }>) =>
+  lazy(conRecargaPorVersion(cargar));
+const ColaModeracion = diferida(() => import('./ColaModeracion'));
+const FormularioComprobante = diferida(() => import('./FormularioComprobante'));
+const FormularioCotizacion = diferida(() => import('./FormularioCotizacion'));
+const FormularioEvento = diferida(() => import('./FormularioEvento'));
+const FormularioMovimiento = diferida(() => import('./FormularioMovimiento'));
+const FormularioProyecto = diferida(() => import('./FormularioProyecto'));
+const SeccionActividad = diferida(() => import('./SeccionActividad'));
+const SeccionProveedores = diferida(() => import('./SeccionProveedores'));
+const SeccionPublicar = diferida(() => import('./SeccionPublicar'));
+const TableroEditable = diferida(() => import('./TableroEditable'));
 
 /** What the host reads once and hands to its sections; replaced whole by each reload. */
 export interface DatosPanel {
@@ -185,21 +188,23 @@ export default function PanelPage() {
           ))}
         </ul>
       </nav>
-      <CuerpoSeccion
-        seccion={mostrada}
-        nuevo={ubicacion.nuevo}
-        edicion={ubicacion.edicion}
-        registro={ubicacion.registro}
-        proyectoFijo={ubicacion.proyecto}
-        token={sesion.token}
-        sesion={sesion}
-        datos={vigentes}
-        conTemas={conTemas}
-        pagina={paginaActual}
-        alCambiarPagina={(n) => setPagina({ seccion: mostrada, n })}
-        alGuardar={alGuardar}
-        recargar={recargar}
-      />
+      <Suspense fallback={<CargandoSeccion />}>
+        <CuerpoSeccion
+          seccion={mostrada}
+          nuevo={ubicacion.nuevo}
+          edicion={ubicacion.edicion}
+          registro={ubicacion.registro}
+          proyectoFijo={ubicacion.proyecto}
+          token={sesion.token}
+          sesion={sesion}
+          datos={vigentes}
+          conTemas={conTemas}
+          pagina={paginaActual}
+          alCambiarPagina={(n) => setPagina({ seccion: mostrada, n })}
+          alGuardar={alGuardar}
+          recargar={recargar}
+        />
+      </Suspense>
     </main>
   );
 }

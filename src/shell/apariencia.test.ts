@@ -3,15 +3,14 @@ import { PALETAS } from '../core/community';
 import {
   AVATAR_POR_DEFECTO,
   avatarADibujar,
-  avatarAlAzar,
   avatarValido,
   colorDeNombre,
-  colorDeTono,
   colorDeUsuario,
   etiquetaInsignia,
   etiquetaTitulo,
   marcoAvatar,
 } from './apariencia';
+import { avatarAlAzar, colorDeTono } from './avatarAlAzar';
 
 const lleno = Array.from({ length: 16 }, (_, i) => i === 5);
 
