@@ -86,11 +86,12 @@ export function medirRutas(
 
 /**
  * The capture panel opens on a list and loads every other section and every form when shown; an
- * address that opens one of them directly downloads the host and that piece. The forms carry the
- * field kit, the drafts of texts and files and the circular selector, so they are allowed more.
+ * address that opens one of them directly downloads the host and that piece. The forms and the
+ * works' editable dashboard carry the field kit, the drafts of texts and files and the circular
+ * selector, so they are allowed more.
  */
 export const PAGINAS_CON_PIEZAS: Readonly<Record<string, string>> = { '/panel': 'src/panel/PanelPage.tsx' };
-export const TOPE_PIEZA = 132_000;
+export const TOPE_PIEZA = 136_000;
 
 /** Each lazy piece of those pages, measured with the shell and its page. */
 export function medirPiezas(
