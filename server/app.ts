@@ -17,6 +17,8 @@ import { ERROR_OPTIONS, installErrorAnswers } from './http/errorAnswers';
 import { type ResolveHost, resolveWithDns } from './http/publicHost';
 import { addMessageKeyword } from './http/schemaRefusal';
 import { addSecurityHeaders, sitePolicy } from './http/securityHeaders';
+import { defaultReadThreads } from './readers/readPool';
+import { createReads } from './readers/reads';
 import { canReadFile, originalFileName } from './records/files';
 import { createPushCourier, type PushCourier } from './records/push';
 import { collectionSpec } from './records/registry';
@@ -87,8 +89,13 @@ export async function buildApp(
     resolveHost: options.resolveHost ?? resolveWithDns,
     now: options.now ?? Date.now,
     push: options.courier ? options.courier(db, settings) : createPushCourier(db, settings),
+    reads: createReads(db, fileTokens, {
+      threads: settings.readThreads ?? defaultReadThreads(),
+      dataDir: settings.dataDir,
+    }),
   };
   app.addHook('onClose', async () => deps.push.close());
+  app.addHook('onClose', async () => deps.reads.close());
 
   // Before any route and any other answer hook: it must see every route and every answer.
   compressAnswers(app);

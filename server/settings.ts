@@ -32,6 +32,8 @@ export interface Settings {
   /** The phone platform's push service: its send address and bearer token. Phone push is off without both. */
   androidPushUrl?: string;
   androidPushToken?: string;
+  /** Threads that build read answers beside the request thread; 0 builds them on it. Unset: from the cores. */
+  readThreads?: number;
 }
 
 /** A secret from the environment, else one generated once and kept in the data folder. */
@@ -50,6 +52,14 @@ function portOf(text: string | undefined): number {
   return text !== undefined && text.trim() !== '' && Number.isInteger(port) && port >= 0 && port <= 65535
     ? port
     : 8080;
+}
+
+/** QUELTA_READ_THREADS as a whole number of threads; unset or unreadable leaves it to the cores. */
+function threadsOf(text: string | undefined): number | undefined {
+  const n = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isInteger(n) && n >= 0
+    ? Math.min(n, 64)
+    : undefined;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -74,5 +84,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushLoopback: env.QUELTA_PUSH_LOOPBACK === '1',
     androidPushUrl: env.QUELTA_ANDROID_PUSH_URL?.trim() || undefined,
     androidPushToken: env.QUELTA_ANDROID_PUSH_TOKEN?.trim() || undefined,
+    readThreads: threadsOf(env.QUELTA_READ_THREADS),
   };
 }

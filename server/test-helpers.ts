@@ -272,6 +272,8 @@ export async function freshApp(
     demoPassword: PASSWORD,
     adminKey: 'clave-admin-de-pruebas',
     quiet: true,
+    // Answers are built on the request thread unless a test asks for reader threads.
+    readThreads: 0,
     ...settingsGiven(dataDir),
   };
   // No test reaches the network: outside names resolve to one public address unless a test says otherwise.
@@ -366,6 +368,7 @@ export async function demoApp(): Promise<DemoApp> {
     demoPassword: DEMO_PASSWORD,
     adminKey: 'clave-admin-de-pruebas',
     quiet: true,
+    readThreads: 0,
   };
   const app = await buildApp(settings, db);
   const api = apiOf(app);

@@ -25,6 +25,17 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
+/**
+ * A connection that only reads, for a reader thread; the service's own connection keeps the
+ * layout and the write-ahead log. Its rare waits (another process recovering the log) block only
+ * its own thread.
+ */
+export function openReadOnly(path: string): Db {
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  waitForLocks(db, 1000);
+  return db;
+}
+
 /** Readers never wait for the writer, and a committed write survives a crash. */
 export function enableWriteAheadLog(db: Db): void {
   db.pragma('journal_mode = WAL');

@@ -38,6 +38,47 @@ export function dataStamp(db: Db): string {
   return `${seen.c - (harmless.get(db) ?? 0)}:${seen.v}`;
 }
 
+function cacheAt(db: Db, stamp: string): Cache {
+  let cache = caches.get(db);
+  if (!cache || cache.changes !== stamp) {
+    cache = { changes: stamp, bytes: 0, entries: new Map() };
+    caches.set(db, cache);
+  }
+  return cache;
+}
+
+/**
+ * The kept answer of `key`, if any, and the data stamp it was looked up at: an answer built from
+ * here on is kept under that stamp (keepAnswer), so one that a write overtook is never kept.
+ */
+export function keptAnswer(db: Db, key: string): { stamp: string; text?: string } {
+  const stamp = dataStamp(db);
+  const cache = cacheAt(db, stamp);
+  const hit = cache.entries.get(key);
+  if (hit !== undefined && (hit.until === undefined || Date.now() < hit.until))
+    return { stamp, text: hit.text };
+  if (hit !== undefined) {
+    cache.entries.delete(key);
+    cache.bytes -= hit.text.length;
+  }
+  return { stamp };
+}
+
+/** Keeps an answer built from the data of `stamp`, unless the data has moved on since. */
+export function keepAnswer(db: Db, stamp: string, key: string, text: string, until?: number): void {
+  if (dataStamp(db) !== stamp) return;
+  const cache = cacheAt(db, stamp);
+  const old = cache.entries.get(key);
+  if (old) cache.bytes -= old.text.length;
+  cache.bytes += text.length;
+  cache.entries.set(key, { text, until });
+  while (cache.bytes > MAX_BYTES && cache.entries.size > 1) {
+    const [oldest, value] = cache.entries.entries().next().value as [string, Entry];
+    cache.entries.delete(oldest);
+    cache.bytes -= value.text.length;
+  }
+}
+
 /**
  * Serialised read answers, kept until the next write to the database (dataStamp), so a kept
  * answer is never stale; the key names
@@ -50,26 +91,10 @@ export function cachedAnswer(
   compute: () => unknown,
   keepUntil: () => number | undefined = () => undefined,
 ): string {
-  const changes = dataStamp(db);
-  let cache = caches.get(db);
-  if (!cache || cache.changes !== changes) {
-    cache = { changes, bytes: 0, entries: new Map() };
-    caches.set(db, cache);
-  }
-  const hit = cache.entries.get(key);
-  if (hit !== undefined && (hit.until === undefined || Date.now() < hit.until)) return hit.text;
-  if (hit !== undefined) {
-    cache.entries.delete(key);
-    cache.bytes -= hit.text.length;
-  }
+  const { stamp, text: kept } = keptAnswer(db, key);
+  if (kept !== undefined) return kept;
   const answer = compute();
   const text = answer instanceof JsonText ? answer.text : JSON.stringify(answer);
-  cache.bytes += text.length;
-  cache.entries.set(key, { text, until: keepUntil() });
-  while (cache.bytes > MAX_BYTES && cache.entries.size > 1) {
-    const [oldest, value] = cache.entries.entries().next().value as [string, Entry];
-    cache.entries.delete(oldest);
-    cache.bytes -= value.text.length;
-  }
+  keepAnswer(db, stamp, key, text, keepUntil());
   return text;
 }

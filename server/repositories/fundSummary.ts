@@ -1,4 +1,5 @@
 import { type Db, type Row, stmt } from '../db/database';
+import { present, type ReadContext } from '../records/read';
 import { publicCondition, registeredCollection } from '../records/registry';
 import { openingBalance } from './clusters';
 
@@ -88,3 +89,36 @@ export function latestEvents(db: Db, clusterId: string, from: string | null, lim
 }
 
 export { openingBalance };
+
+const cents = (n: number) => Math.round(n * 100) / 100;
+
+/** The fund summary of the caller's cluster, all time or from a day. */
+export function fundSummary(ctx: ReadContext, desde: string | null) {
+  const { db, caller } = ctx;
+  const before = desde
+    ? movementTotals(db, caller.clusterId, { before: desde })
+    : { ingresos: 0, egresos: 0 };
+  const period = movementTotals(db, caller.clusterId, desde ? { from: desde } : {});
+  const saldoInicial = cents(openingBalance(db, caller.clusterId) + before.ingresos - before.egresos);
+  return {
+    desde,
+    saldo: {
+      saldo_inicial: saldoInicial,
+      ingresos: cents(period.ingresos),
+      egresos: cents(period.egresos),
+      saldo_actual: cents(saldoInicial + period.ingresos - period.egresos),
+    },
+    en_curso: present(ctx, registeredCollection('proyectos'), worksUnderWay(db, caller.clusterId)),
+    gastos: {
+      cantidad: period.n_egresos,
+      total: cents(period.egresos),
+      detalle: present(
+        ctx,
+        registeredCollection('movimientos'),
+        latestExpenses(db, caller.clusterId, desde, 50),
+      ),
+    },
+    ingresos: { cantidad: period.n_ingresos, total: cents(period.ingresos) },
+    eventos: present(ctx, registeredCollection('eventos'), latestEvents(db, caller.clusterId, desde, 20)),
+  };
+}

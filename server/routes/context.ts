@@ -6,6 +6,7 @@ import type { SignInLimits } from '../auth/signInLimits';
 import type { Db } from '../db/database';
 import { answerFileToken, type FileTokens, fileGrant } from '../files/tokens';
 import type { ResolveHost } from '../http/publicHost';
+import type { Reads } from '../readers/reads';
 import { requireActive, requireCommittee } from '../records/access';
 import { ApiError, forbidden, TEXTOS } from '../records/errors';
 import type { PushCourier } from '../records/push';
@@ -24,6 +25,8 @@ export interface AppDeps {
   now: () => number;
   adminSignIn: AdminSignIn;
   push: PushCourier;
+  /** Read answers built whole, off the request thread when reader threads run. */
+  reads: Reads;
 }
 
 const callers = new WeakMap<FastifyRequest, Caller | null>();

@@ -1,18 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { query } from '../http/schemas';
-import { present } from '../records/read';
-import { registeredCollection } from '../records/registry';
-import {
-  latestEvents,
-  latestExpenses,
-  movementTotals,
-  openingBalance,
-  worksUnderWay,
-} from '../repositories/fundSummary';
 import { committeeOf } from '../repositories/people';
 import { type AppDeps, callerIn, only } from './context';
-
-const cents = (n: number) => Math.round(n * 100) / 100;
 
 const SUMMARY_QUERY = {
   ...query('desde'),
@@ -28,36 +17,11 @@ export const neighbourhoodRoutes: FastifyPluginAsync<AppDeps> = async (app, deps
   app.get<{ Querystring: { desde?: string } }>(
     '/api/bot/resumen',
     { onRequest: active, schema: { querystring: SUMMARY_QUERY } },
-    async (req) => {
+    async (req, reply) => {
       const caller = callerIn(deps, req);
-      const ctx = { db, caller };
       const desde = req.query.desde ? req.query.desde : null;
-      const before = desde
-        ? movementTotals(db, caller.clusterId, { before: desde })
-        : { ingresos: 0, egresos: 0 };
-      const period = movementTotals(db, caller.clusterId, desde ? { from: desde } : {});
-      const saldoInicial = cents(openingBalance(db, caller.clusterId) + before.ingresos - before.egresos);
-      return {
-        desde,
-        saldo: {
-          saldo_inicial: saldoInicial,
-          ingresos: cents(period.ingresos),
-          egresos: cents(period.egresos),
-          saldo_actual: cents(saldoInicial + period.ingresos - period.egresos),
-        },
-        en_curso: present(ctx, registeredCollection('proyectos'), worksUnderWay(db, caller.clusterId)),
-        gastos: {
-          cantidad: period.n_egresos,
-          total: cents(period.egresos),
-          detalle: present(
-            ctx,
-            registeredCollection('movimientos'),
-            latestExpenses(db, caller.clusterId, desde, 50),
-          ),
-        },
-        ingresos: { cantidad: period.n_ingresos, total: cents(period.ingresos) },
-        eventos: present(ctx, registeredCollection('eventos'), latestEvents(db, caller.clusterId, desde, 20)),
-      };
+      const body = await deps.reads.answer(caller, { kind: 'summary', desde });
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

@@ -1,9 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { params, query as queryOf } from '../http/schemas';
-import { cachedAnswer, JsonText } from '../records/answerCache';
-import { listAnswer } from '../records/listAnswer';
 import type { ListQuery } from '../records/read';
-import { viewRecord } from '../records/read';
 import { createRecord, deleteRecord, updateRecord, type WriteContext } from '../records/write';
 import { readWriteInput } from './body';
 import { type AppDeps, memberContext, only } from './context';
@@ -34,11 +31,11 @@ export const recordRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     { schema: { params: COLLECTION, querystring: LIST_QUERY } },
     async (req, reply) => {
       const ctx = memberContext(deps, req);
-      const body = cachedAnswer(
-        ctx.db,
-        readerKey(ctx, req.url),
-        () => new JsonText(listAnswer(ctx, req.params.collection, req.query)),
-        ctx.fileToken?.keepUntil,
+      const { collection } = req.params;
+      const body = await deps.reads.answer(
+        ctx.caller,
+        { kind: 'list', collection, query: { ...req.query } },
+        { key: readerKey(ctx, req.url) },
       );
       // Returned, so a compressed answer is written only once the compression has finished.
       return reply.type('application/json; charset=utf-8').send(body);
@@ -50,11 +47,11 @@ export const recordRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     { schema: { params: RECORD, querystring: VIEW_QUERY } },
     async (req, reply) => {
       const ctx = memberContext(deps, req);
-      const body = cachedAnswer(
-        ctx.db,
-        readerKey(ctx, req.url),
-        () => viewRecord(ctx, req.params.collection, req.params.id, req.query),
-        ctx.fileToken?.keepUntil,
+      const { collection, id } = req.params;
+      const body = await deps.reads.answer(
+        ctx.caller,
+        { kind: 'view', collection, id, query: { ...req.query } },
+        { key: readerKey(ctx, req.url) },
       );
       // Returned, so a compressed answer is written only once the compression has finished.
       return reply.type('application/json; charset=utf-8').send(body);

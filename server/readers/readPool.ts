@@ -1,0 +1,99 @@
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { ApiError } from '../records/errors';
+import type { BuiltRead, ReadRequest } from './readTask';
+import type { WorkerReply, WorkerSetup } from './readWorker';
+
+/** Reader threads when the setting leaves it to the machine: one core stays with the request thread. */
+export function defaultReadThreads(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(4, cores - 1));
+}
+
+interface Pending {
+  resolve: (built: BuiltRead) => void;
+  reject: (err: Error) => void;
+}
+
+interface Reader {
+  worker: Worker;
+  pending: Map<number, Pending>;
+  /** Whether it ever answered: a thread that dies before that would die again. */
+  answered: boolean;
+}
+
+export interface ReadPool {
+  /** Builds the answer on the least busy reader thread. */
+  run(request: ReadRequest): Promise<BuiltRead>;
+  /** False once the threads could not start; reads are then built on the request thread. */
+  readonly usable: boolean;
+  close(): Promise<void>;
+}
+
+const BOOT = new URL('./readWorkerBoot.mjs', import.meta.url);
+
+function fromReply(reply: WorkerReply): BuiltRead | Error {
+  if ('built' in reply) return reply.built;
+  if ('refused' in reply)
+    return new ApiError(reply.refused.status, reply.refused.message, reply.refused.data);
+  return Object.assign(new Error(reply.failed.message), reply.failed.code ? { code: reply.failed.code } : {});
+}
+
+/** `threads` reader threads, each with its own read-only connection to the database file. */
+export function createReadPool(threads: number, setup: WorkerSetup): ReadPool {
+  let nextId = 0;
+  let closing = false;
+  let usable = true;
+  const readers: Reader[] = [];
+
+  const start = (): Reader => {
+    const reader: Reader = {
+      worker: new Worker(BOOT, { workerData: setup }),
+      pending: new Map(),
+      answered: false,
+    };
+    reader.worker.on('message', (reply: WorkerReply) => {
+      reader.answered = true;
+      const waiting = reader.pending.get(reply.id);
+      if (!waiting) return;
+      reader.pending.delete(reply.id);
+      const out = fromReply(reply);
+      if (out instanceof Error) waiting.reject(out);
+      else waiting.resolve(out);
+    });
+    const lost = (err: Error) => {
+      for (const p of reader.pending.values()) p.reject(err);
+      reader.pending.clear();
+      const at = readers.indexOf(reader);
+      if (at < 0 || closing) return;
+      if (reader.answered) readers[at] = start();
+      else {
+        readers.splice(at, 1);
+        if (readers.length === 0) usable = false;
+      }
+    };
+    reader.worker.on('error', lost);
+    reader.worker.on('exit', (code) => lost(new Error(`Un hilo de lectura terminó (${code}).`)));
+    // Idle readers do not keep the process alive.
+    reader.worker.unref();
+    return reader;
+  };
+  for (let i = 0; i < threads; i++) readers.push(start());
+
+  return {
+    get usable() {
+      return usable && readers.length > 0;
+    },
+    run(request) {
+      const reader = readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+      const id = ++nextId;
+      return new Promise<BuiltRead>((resolve, reject) => {
+        reader.pending.set(id, { resolve, reject });
+        reader.worker.postMessage({ id, request });
+      });
+    },
+    async close() {
+      closing = true;
+      await Promise.all(readers.map((r) => r.worker.terminate()));
+    },
+  };
+}

@@ -1,0 +1,60 @@
+import type { Caller } from '../auth/caller';
+import type { Db } from '../db/database';
+import type { FileTokens } from '../files/tokens';
+import { dataStamp, keepAnswer, keptAnswer } from '../records/answerCache';
+import { createReadPool, type ReadPool } from './readPool';
+import { type BuiltRead, buildRead, type ReadTask } from './readTask';
+
+export interface Reads {
+  /**
+   * A read's answer as JSON text: kept from before when `keep` names it, else shared with the same
+   * read already under way, else built (on a reader thread when there are any).
+   */
+  answer(caller: Caller, task: ReadTask, keep?: { key: string }): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface ReadsOptions {
+  /** Reader threads; 0 builds every answer on the request thread. */
+  threads: number;
+  dataDir: string;
+  /** Reader threads made elsewhere (tests count what reaches them). */
+  pool?: ReadPool;
+}
+
+/** The service's reads over its database: the request thread keeps the writes and the kept answers. */
+export function createReads(db: Db, tokens: FileTokens, options: ReadsOptions): Reads {
+  const pool: ReadPool | null =
+    options.pool ??
+    (options.threads > 0 && !db.memory
+      ? createReadPool(options.threads, { file: db.name, dataDir: options.dataDir })
+      : null);
+  const underWay = new Map<string, Promise<BuiltRead>>();
+
+  const build = (caller: Caller, task: ReadTask): Promise<BuiltRead> => {
+    if (pool?.usable) return pool.run({ task, caller });
+    try {
+      return Promise.resolve(buildRead(db, tokens, { task, caller }));
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  };
+
+  return {
+    async answer(caller, task, keep) {
+      const found = keep ? keptAnswer(db, keep.key) : { stamp: dataStamp(db) };
+      if (found.text !== undefined) return found.text;
+      // Alike reads of one session at one state of the data get one answer.
+      const key = `${found.stamp}\u0000${keep?.key ?? `${caller.sessionHash}|${JSON.stringify(task)}`}`;
+      let building = underWay.get(key);
+      if (!building) {
+        building = build(caller, task).finally(() => underWay.delete(key));
+        underWay.set(key, building);
+      }
+      const built = await building;
+      if (keep) keepAnswer(db, found.stamp, keep.key, built.text, built.keepUntil);
+      return built.text;
+    },
+    close: async () => pool?.close(),
+  };
+}
