@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { manifiestoWeb } from './build/manifiesto';
 import { precompress } from './build/precompress';
 
 const ROUTER_PRODUCTION = fileURLToPath(
@@ -9,7 +10,7 @@ const ROUTER_PRODUCTION = fileURLToPath(
 );
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), tailwindcss(), precompress()],
+  plugins: [react(), tailwindcss(), manifiestoWeb(), precompress()],
   // The router's package resolves to its build with development warnings; the site ships the other.
   resolve: command === 'build' ? { alias: [{ find: /^react-router$/, replacement: ROUTER_PRODUCTION }] } : {},
   build: {

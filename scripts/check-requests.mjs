@@ -4,13 +4,16 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const LAYER = join('src', 'core', 'request.ts');
+// The background worker is a program of its own: it fetches the site's files it keeps, never the service.
+const WORKER = join('src', 'notifications', 'push-worker.ts');
 const problems = [];
 
 function walk(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) walk(path);
-    else if (/\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path) && path !== LAYER) check(path);
+    else if (/\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path) && path !== LAYER && path !== WORKER)
+      check(path);
   }
 }
 

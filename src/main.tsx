@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { AppRoutes } from './AppRoutes';
+import { registrarTrabajador } from './shell/registrarTrabajador';
 
 const root = document.getElementById('root');
 if (root) {
@@ -16,3 +17,5 @@ if (root) {
     </StrictMode>,
   );
 }
+
+registrarTrabajador();

@@ -132,3 +132,6 @@ export function sectorDeSesion(
   const propio = session?.vecino?.sector;
   return esSectorValido(propio) ? propio : sectorDelHost();
 }
+
+/** The background worker's file at the site root (notices, and the site kept for offline use). */
+export const DIRECCION_TRABAJADOR = '/push-worker.js';

@@ -4,6 +4,8 @@ import { useEffect, useRef } from 'react';
 export const EVENTO_REGISTROS = 'quelta:records-changed';
 export const EVENTO_SESION = 'kovo:sesion';
 export const EVENTO_VERSION = 'quelta:app-version';
+/** A page's reads were answered from what this device kept, or found nothing kept. */
+export const EVENTO_SIN_CONEXION = 'quelta:offline-reads';
 
 export function emitir(nombre: string): void {
   if (typeof window === 'undefined') return;

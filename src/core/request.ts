@@ -1,7 +1,9 @@
 // The request layer: the only module that talks to the neighbourhood service. Every operation of the
 // site (api.ts, board data, panel, accounts …) is a function built on these few calls.
 import { textosServicio } from '../texts/core';
+import { textosSinConexion } from '../texts/sinConexion';
 import { baseServicio } from './config';
+import type { LectorDeToken } from './lecturasGuardadas';
 
 /** A field the service refused, as its `{message, data}` answers name it. */
 export interface DetalleCampo {
@@ -87,7 +89,14 @@ export async function solicitar(path: string, opciones: OpcionesSolicitud = {}):
     cache: 'no-store',
   };
   if (keepalive !== undefined) init.keepalive = keepalive;
-  const res = await fetch(baseServicio() + path, init);
+  let res: Response;
+  try {
+    res = await fetch(baseServicio() + path, init);
+  } catch (e) {
+    // A write can wait: the form keeps what was typed (its draft stays), and says why it was not sent.
+    if (init.method !== 'GET' && sinRed()) throw new ErrorSolicitud(textosSinConexion.noSeEnvio);
+    throw e;
+  }
   let valor: unknown = null;
   try {
     const texto = await res.text();
@@ -163,11 +172,64 @@ export function enviarMultipart<T = Record<string, unknown>>(
   return enviar<T>(path, { ...opciones, form });
 }
 
-/** Authorised GET that never uses or keeps a cached answer. */
+function sinRed(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+// The device's keeping of answers arrives only once a read needs it.
+const lecturasGuardadas = () => import('./lecturasGuardadas');
+
+// Who a token's reads are kept for; the session module tells, since it owns the stored session.
+let lectorDeToken: LectorDeToken = () => null;
+
+export function fijarLectorDeToken(lector: LectorDeToken): void {
+  lectorDeToken = lector;
+}
+
+/**
+ * Authorised GET that never uses or keeps the browser's cached answer. A signed-in read's answer is
+ * also kept on the device for its reader; when the service cannot be reached, that kept answer is
+ * given instead, and the page is told it shows data read earlier.
+ */
 export async function pedirJson<T>(path: string, token?: string | null): Promise<T> {
-  const res = await fetch(baseServicio() + path, { headers: cabeceras(token), cache: 'no-store' });
+  let res: Response;
+  try {
+    res = await fetch(baseServicio() + path, { headers: cabeceras(token), cache: 'no-store' });
+  } catch (e) {
+    if (!token) throw e;
+    const guardada = await lecturasGuardadas()
+      .then(async (m) => {
+        const g = await m.leerLectura(path, token, lectorDeToken);
+        m.anotarSinConexion(g ? g.guardadoEn : null);
+        return g;
+      })
+      .catch(() => null);
+    if (!guardada) throw e;
+    return JSON.parse(guardada.texto) as T;
+  }
   if (!res.ok) throw new ErrorSolicitud(`${path} respondió ${res.status}`, res.status);
-  return (await res.json()) as T;
+  const texto = await res.text();
+  const valor = JSON.parse(texto) as T;
+  if (token) {
+    // The text is kept, not the parsed value, which the caller may change before it is written.
+    void lecturasGuardadas()
+      .then((m) => {
+        m.anotarConConexion();
+        return m.guardarLectura(path, token, texto, lectorDeToken);
+      })
+      .catch(() => {});
+  }
+  return valor;
+}
+
+/** Forgets every answer kept on this device (sign-out). */
+export function olvidarLecturasGuardadas(): Promise<void> {
+  return lecturasGuardadas()
+    .then((m) => {
+      m.olvidarSinConexion();
+      return m.borrarLecturas();
+    })
+    .catch(() => {});
 }
 
 /** Requests of the notice-related endpoints; a 204 answer gives undefined. */

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { modoDespliegue, sectorDeSesion, sitioRaiz } from './config';
 import { EVENTO_SESION, emitir, escucharEvento } from './events';
 import type { VecinoPropio } from './records';
-import { notificationRequest } from './request';
+import { fijarLectorDeToken, notificationRequest, olvidarLecturasGuardadas } from './request';
 import { alCambiarAlmacen, borrarClave, guardarClave, leerClave } from './storage';
 
 export interface Sesion {
@@ -32,6 +32,19 @@ export function interpretarSesion(texto: string | null): Sesion | null {
 export function leerSesion(): Sesion | null {
   return interpretarSesion(leerClave(CLAVE_SESION));
 }
+
+/** "<user id>:<cluster id>" of a session, whose device data (drafts, kept reads) is its own; null without both. */
+export function lectorDeSesion(sesion: Sesion | null | undefined): string | null {
+  const id = sesion?.vecino?.id;
+  const cluster = sesion?.vecino?.clusterId;
+  if (typeof id !== 'string' || id === '' || typeof cluster !== 'string' || cluster === '') return null;
+  return `${id}:${cluster}`;
+}
+
+fijarLectorDeToken((token) => {
+  const sesion = leerSesion();
+  return sesion?.token === token ? lectorDeSesion(sesion) : null;
+});
 
 export function guardarSesion(sesion: Sesion): void {
   guardarClave(CLAVE_SESION, JSON.stringify(sesion));
@@ -65,6 +78,8 @@ export function cerrarSesion(): void {
     enSegundoPlano(() => notificationRequest('/v1/auth/logout', sesion.token, {}, 'POST'));
   }
   borrarClave(CLAVE_SESION);
+  // Nothing one user read stays on the device for the next one.
+  void olvidarLecturasGuardadas();
   emitir(EVENTO_SESION);
 }
 

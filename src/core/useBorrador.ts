@@ -1,16 +1,13 @@
 // The text draft store: every form's unsent values, kept on the device per user and cluster.
 import { useCallback, useRef, useState } from 'react';
-import { leerSesion, type Sesion, useSesion } from './session';
+import { lectorDeSesion, leerSesion, type Sesion, useSesion } from './session';
 import { borrarClave, guardarClave, leerClave } from './storage';
 
 export const PREFIJO_BORRADOR = 'quelta.draft.v1:';
 
 /** The reader's part of a draft key, "<user id>:<cluster id>", or null when either is missing. */
 export function lectorDeBorrador(sesion: Sesion | null | undefined): string | null {
-  const id = sesion?.vecino?.id;
-  const cluster = sesion?.vecino?.clusterId;
-  if (typeof id !== 'string' || id === '' || typeof cluster !== 'string' || cluster === '') return null;
-  return `${id}:${cluster}`;
+  return lectorDeSesion(sesion);
 }
 
 /** The storage key of a text draft, or null when the session lacks a user or cluster id. */

@@ -1,6 +1,7 @@
 // Background push worker; built to /push-worker.js at the site root.
 /// <reference lib="webworker" />
 import { type AmbitoTrabajador, alRecibirPush, alTocarAviso } from './trabajadorAvisos';
+import { type AmbitoSitio, borrarCachesViejas, guardarConcha, responder } from './trabajadorSitio';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -12,11 +13,25 @@ const ambito: AmbitoTrabajador = {
   openWindow: (url) => self.clients.openWindow(url),
 };
 
-self.addEventListener('install', () => {
+const sitio: AmbitoSitio = {
+  origin: self.location.origin,
+  pedir: (request, init) => self.fetch(request as Request | string, init),
+  abrirCache: (nombre) => self.caches.open(nombre),
+  nombresDeCaches: () => self.caches.keys(),
+  borrarCache: (nombre) => self.caches.delete(nombre),
+};
+
+self.addEventListener('install', (event) => {
   self.skipWaiting();
+  // Without the kept site the worker still delivers notices; the pages fill the cache as they load.
+  event.waitUntil(guardarConcha(sitio).catch(() => {}));
 });
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(Promise.all([borrarCachesViejas(sitio).catch(() => {}), self.clients.claim()]));
+});
+self.addEventListener('fetch', (event) => {
+  const respuesta = responder(sitio, event.request);
+  if (respuesta) event.respondWith(respuesta);
 });
 self.addEventListener('push', (event) => {
   event.waitUntil(alRecibirPush(ambito, event.data));

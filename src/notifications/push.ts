@@ -1,14 +1,14 @@
 // Device notices: this device's registration with the service, in a browser (web push through the
 // background worker) or inside the phone shell (through the bridge object).
 import { notificationRequest } from '../core/api';
-import { configApp } from '../core/config';
+import { configApp, DIRECCION_TRABAJADOR } from '../core/config';
 import { emitir } from '../core/events';
 import type { Sesion } from '../core/session';
 import { borrarClave, guardarJson, leerJson } from '../core/storage';
 import { textosAvisos as t } from '../texts/notificaciones';
 
 export const CLAVE_PUSH = 'kovo.push';
-export const DIRECCION_TRABAJADOR = '/push-worker.js';
+export { DIRECCION_TRABAJADOR };
 
 export type TipoDispositivo = 'web' | 'android';
 

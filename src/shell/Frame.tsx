@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import { configApp, VERSION_APP } from '../core/config';
-import { EVENTO_VERSION, emitir, useEventoVentana } from '../core/events';
+import { EVENTO_SIN_CONEXION, EVENTO_VERSION, emitir, useEventoVentana } from '../core/events';
 import { type Sesion, useSesion } from '../core/session';
 import { actuaComoComite, vistaResidenteActiva } from '../core/vistaResidente';
 import { textosComunes } from '../texts/comun';
@@ -23,6 +23,10 @@ declare global {
 // browser is idle so the first open does not wait for it.
 const cargarMenu = conRecargaPorVersion(() => import('./MenuLateral'));
 const MenuLateral = lazy(() => cargarMenu().then((m) => ({ default: m.MenuLateral })));
+// Drawn once a read went without a connection; its code comes with the device's kept answers.
+const LineaSinConexion = lazy(() =>
+  import('./LineaSinConexion').then((m) => ({ default: m.LineaSinConexion })),
+);
 
 // The footer starts below the fold, so it never holds the first paint: its code (the committee list
 // and its avatars) comes in its own chunk beside the page's, and its place is kept until it arrives.
@@ -88,6 +92,8 @@ export default function Frame({ children }: { children: ReactNode }) {
     else if (!cerrarSelectorAbierto()) emitir(configApp.events.navigateBack);
   });
   useEventoVentana(EVENTO_VERSION, () => setVersion(versionApp()));
+  const [sinConexion, setSinConexion] = useState(false);
+  useEventoVentana(EVENTO_SIN_CONEXION, () => setSinConexion(true));
 
   return (
     <div className="flex min-h-dvh flex-col">
@@ -109,6 +115,11 @@ export default function Frame({ children }: { children: ReactNode }) {
             conteo={conteo}
             version={version}
           />
+        </Suspense>
+      )}
+      {sinConexion && (
+        <Suspense fallback={null}>
+          <LineaSinConexion />
         </Suspense>
       )}
       {/* At least a screen tall: the footer starts below the fold, so a page's data arriving never moves it in view. */}

@@ -1,0 +1,43 @@
+import { WifiOff } from 'lucide-react';
+import { useCallback, useSyncExternalStore } from 'react';
+import { useLocation } from 'react-router';
+import { escucharEvento } from '../core/events';
+import { fechaHora } from '../core/format';
+import { reintentarLecturas } from '../core/lecturaFallida';
+import { estadoSinConexion, suscribirSinConexion } from '../core/lecturasGuardadas';
+import { textosLineaSinConexion as t } from '../texts/lineaSinConexion';
+
+/** The line over a page read without a connection: from when its data is, or that none was kept. */
+export function textoSinConexion(datosDel: number | null): string {
+  return datosDel === null ? t.sinDatos : t.datosDel(fechaHora(datosDel));
+}
+
+// The connection coming back reads every page again; fresh answers take the line away.
+function suscribir(aviso: () => void): () => void {
+  const quitar = suscribirSinConexion(aviso);
+  const quitarOnline = escucharEvento('online', reintentarLecturas);
+  return () => {
+    quitar();
+    quitarOnline();
+  };
+}
+
+/** Says, over the page, that what it shows was read earlier on this device, and when. */
+export function LineaSinConexion() {
+  const { pathname, search } = useLocation();
+  const lugar = pathname + search;
+  const leer = useCallback(() => estadoSinConexion(lugar), [lugar]);
+  const estado = useSyncExternalStore(suscribir, leer, leer);
+  return (
+    <aside aria-label={t.etiqueta} className="mx-auto w-full max-w-6xl px-4 sm:px-6">
+      <div role="status" className={estado ? 'pt-4' : undefined}>
+        {estado ? (
+          <p className="flex items-start gap-2 rounded-md border-2 border-dashed border-accent bg-band px-4 py-2">
+            <WifiOff aria-hidden="true" size={18} className="mt-0.5 shrink-0" />
+            <span>{textoSinConexion(estado.datosDel)}</span>
+          </p>
+        ) : null}
+      </div>
+    </aside>
+  );
+}
