@@ -17,6 +17,9 @@ export default defineConfig({
     locale: 'es-MX',
     timezoneId: 'Europe/Madrid',
     trace: 'retain-on-failure',
+    // The site's background worker answers the pages' files, which would hide them from page.route;
+    // the journeys of the worker itself allow it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath },
   },
   projects: [

@@ -5,6 +5,9 @@ import { type PushEndpoint, startPushEndpoint, subscriberKeys } from '../server/
 import { literal, responder, temaQueSigue } from './avisosRecorridos';
 import { expect, expectNoAxeViolations, type Service, signIn, test } from './fixtures';
 
+// Device notices need the background worker, which the other journeys keep out.
+test.use({ serviceWorkers: 'allow' });
+
 const sinLeer = async (page: Page) => {
   const linea = page.getByText(/^\d+ sin leer$/);
   await expect(linea).toBeVisible();

@@ -5,7 +5,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { AppRoutes } from './AppRoutes';
-import { registrarTrabajador } from './shell/registrarTrabajador';
 
 const root = document.getElementById('root');
 if (root) {
@@ -18,4 +17,9 @@ if (root) {
   );
 }
 
-registrarTrabajador();
+// Once the page has loaded, so the worker's registration never weighs on the first load.
+window.addEventListener(
+  'load',
+  () => void import('./shell/registrarTrabajador').then((m) => m.registrarTrabajador()),
+  { once: true },
+);

@@ -67,7 +67,7 @@ describe('kept reads', () => {
     guardarSesion(otra);
     red = 'caida';
     await expect(pedirJson(RUTA, otra.token)).rejects.toThrow('Failed to fetch');
-    expect(estadoSinConexion()).toEqual({ datosDel: null });
+    expect(estadoSinConexion()).toEqual({ datosDel: null, faltan: true });
   });
 
   it('keeps nothing for a token that is no longer the stored session’s', async () => {
@@ -132,10 +132,12 @@ describe('where the pages stand without a connection', () => {
     const { anotarConConexion, anotarSinConexion } = await import('./lecturasGuardadas');
     anotarSinConexion(5000, '/finanzas');
     anotarSinConexion(3000, '/finanzas');
+    anotarSinConexion(4000, '/finanzas');
+    expect(estadoSinConexion('/finanzas')).toEqual({ datosDel: 3000, faltan: false });
     anotarSinConexion(null, '/finanzas');
     anotarSinConexion(null, '/tablon');
-    expect(estadoSinConexion('/finanzas')).toEqual({ datosDel: 3000 });
-    expect(estadoSinConexion('/tablon')).toEqual({ datosDel: null });
+    expect(estadoSinConexion('/finanzas')).toEqual({ datosDel: 3000, faltan: true });
+    expect(estadoSinConexion('/tablon')).toEqual({ datosDel: null, faltan: true });
     expect(estadoSinConexion('/')).toBeNull();
     anotarConConexion('/finanzas');
     expect(estadoSinConexion('/finanzas')).toBeNull();

@@ -111,6 +111,8 @@ export async function borrarLecturas(): Promise<void> {
 export interface EstadoSinConexion {
   /** When the oldest kept answer shown here was read; null when nothing here was kept. */
   datosDel: number | null;
+  /** Some read here found nothing kept, so part of the page is missing. */
+  faltan: boolean;
 }
 
 const porLugar = new Map<string, EstadoSinConexion>();
@@ -128,15 +130,15 @@ function avisar(): void {
 
 /** A read answered from what was kept (its time), or, with null, one that found nothing kept. */
 export function anotarSinConexion(guardadoEn: number | null, lugar: string = lugarActual()): void {
-  const previo = porLugar.get(lugar);
+  const previo = porLugar.get(lugar) ?? { datosDel: null, faltan: false };
   const datosDel =
-    previo?.datosDel == null
-      ? guardadoEn
-      : guardadoEn === null
-        ? previo.datosDel
-        : Math.min(previo.datosDel, guardadoEn);
-  if (previo && previo.datosDel === datosDel) return;
-  porLugar.set(lugar, { datosDel });
+    guardadoEn === null || (previo.datosDel !== null && previo.datosDel <= guardadoEn)
+      ? previo.datosDel
+      : guardadoEn;
+  const faltan = previo.faltan || guardadoEn === null;
+  const actual = porLugar.get(lugar);
+  if (actual && actual.datosDel === datosDel && actual.faltan === faltan) return;
+  porLugar.set(lugar, { datosDel, faltan });
   avisar();
 }
 

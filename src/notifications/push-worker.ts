@@ -1,7 +1,13 @@
 // Background push worker; built to /push-worker.js at the site root.
 /// <reference lib="webworker" />
 import { type AmbitoTrabajador, alRecibirPush, alTocarAviso } from './trabajadorAvisos';
-import { type AmbitoSitio, borrarCachesViejas, guardarConcha, responder } from './trabajadorSitio';
+import {
+  type AmbitoSitio,
+  borrarCachesViejas,
+  guardarArchivos,
+  guardarConcha,
+  responder,
+} from './trabajadorSitio';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -38,4 +44,10 @@ self.addEventListener('push', (event) => {
 });
 self.addEventListener('notificationclick', (event) => {
   event.waitUntil(alTocarAviso(ambito, event.notification));
+});
+self.addEventListener('message', (event) => {
+  const datos = event.data as { guardar?: unknown } | null;
+  if (event.origin === sitio.origin && datos && typeof datos === 'object' && 'guardar' in datos) {
+    event.waitUntil(guardarArchivos(sitio, datos.guardar).catch(() => {}));
+  }
 });

@@ -6,6 +6,7 @@ import {
   CACHE_ARCHIVOS,
   CACHE_PAGINAS,
   type CacheSitio,
+  guardarArchivos,
   guardarConcha,
   type PeticionSitio,
   responder,
@@ -207,6 +208,40 @@ describe('requests the worker leaves to the browser', () => {
   ])('%s', (_n, peticion) => {
     const { a } = ambito();
     expect(responder(a, peticion)).toBeNull();
+  });
+});
+
+describe('the files a page fetched before the worker took over', () => {
+  it('are kept when they are the site’s hashed files; other addresses are ignored', async () => {
+    const { a, red, pedidos, guardados } = ambito({
+      '/assets/InicioPage-Aa11Bb22.js': 'inicio',
+      '/assets/nunito-Cc33Dd44.woff2': 'letra',
+    });
+    await guardarArchivos(a, [
+      `${O}/assets/InicioPage-Aa11Bb22.js`,
+      `${O}/assets/nunito-Cc33Dd44.woff2`,
+      `${O}/api/bot/resumen`,
+      'https://cdn.example/assets/x-Aa11Bb22.js',
+      'no es una dirección',
+      7,
+    ]);
+    expect(guardados(CACHE_ARCHIVOS).sort()).toEqual([
+      `${O}/assets/InicioPage-Aa11Bb22.js`,
+      `${O}/assets/nunito-Cc33Dd44.woff2`,
+    ]);
+    red.cortada = true;
+    expect(await texto(responder(a, archivo('/assets/InicioPage-Aa11Bb22.js')))).toBe('inicio');
+    // Already kept: named again, nothing is fetched.
+    red.cortada = false;
+    const antes = pedidos.length;
+    await guardarArchivos(a, [`${O}/assets/InicioPage-Aa11Bb22.js`]);
+    expect(pedidos).toHaveLength(antes);
+  });
+
+  it.each([[null], ['texto'], [{ urls: [] }]])('named as %j keep nothing', async (urls) => {
+    const { a, guardados } = ambito();
+    await guardarArchivos(a, urls);
+    expect(guardados(CACHE_ARCHIVOS)).toEqual([]);
   });
 });
 

@@ -78,6 +78,36 @@ export async function guardarConcha(ambito: AmbitoSitio): Promise<void> {
   );
 }
 
+/**
+ * The hashed files a page fetched before this worker controlled it (the first visit's route code
+ * and fonts), which the page names once the worker is ready; anything else it names is ignored.
+ */
+export async function guardarArchivos(ambito: AmbitoSitio, urls: unknown): Promise<void> {
+  if (!Array.isArray(urls)) return;
+  const cache = await ambito.abrirCache(CACHE_ARCHIVOS);
+  const propias = new Set<string>();
+  for (const u of urls.slice(0, TOPE_ARCHIVOS)) {
+    try {
+      const url = new URL(String(u));
+      if (url.origin === ambito.origin && HASHEADO.test(url.pathname)) propias.add(url.origin + url.pathname);
+    } catch {
+      // Not an address.
+    }
+  }
+  await Promise.all(
+    [...propias].map(async (url) => {
+      if (await cache.match(url)) return;
+      try {
+        const res = await ambito.pedir(url);
+        if (res.ok) await cache.put(url, res);
+      } catch {
+        // Fetched again, and kept, when a page next asks for it.
+      }
+    }),
+  );
+  await recortar(cache, TOPE_ARCHIVOS);
+}
+
 /** At activation: the caches of an older layout go. */
 export async function borrarCachesViejas(ambito: AmbitoSitio): Promise<void> {
   const vigentes = new Set([CACHE_PAGINAS, CACHE_ARCHIVOS]);

@@ -23,9 +23,15 @@ declare global {
 // browser is idle so the first open does not wait for it.
 const cargarMenu = conRecargaPorVersion(() => import('./MenuLateral'));
 const MenuLateral = lazy(() => cargarMenu().then((m) => ({ default: m.MenuLateral })));
-// Drawn once a read went without a connection; its code comes with the device's kept answers.
-const LineaSinConexion = lazy(() =>
-  import('./LineaSinConexion').then((m) => ({ default: m.LineaSinConexion })),
+// Drawn once a read went without a connection, so its code is fetched ahead like the menu's: by
+// then there is no network to fetch it from.
+const cargarLinea = () => import('./LineaSinConexion');
+// Code that did not arrive draws no line rather than taking the frame down.
+const LineaSinConexion = lazy<ComponentType>(() =>
+  cargarLinea().then(
+    (m) => ({ default: m.LineaSinConexion }),
+    () => ({ default: () => null }),
+  ),
 );
 
 // The footer starts below the fold, so it never holds the first paint: its code (the committee list
@@ -72,7 +78,10 @@ export default function Frame({ children }: { children: ReactNode }) {
   if (abierto && !menuUsado) setMenuUsado(true);
 
   useEffect(() => {
-    const pedir = () => void cargarMenu();
+    const pedir = () => {
+      void cargarMenu();
+      void cargarLinea().catch(() => {});
+    };
     if (typeof window.requestIdleCallback === 'function') {
       const id = window.requestIdleCallback(pedir, { timeout: 3000 });
       return () => window.cancelIdleCallback(id);

@@ -12,14 +12,24 @@ const LEIDO = Date.parse('2026-12-23T17:05:00Z');
 
 describe('the line over a page read without a connection', () => {
   it.each([
-    [LEIDO, 'Sin conexión. Datos del 23 de diciembre de 2026 a las 11:05 a.m.'],
-    [Date.parse('2026-12-23T07:05:00Z'), 'Sin conexión. Datos del 23 de diciembre de 2026 a la 1:05 a.m.'],
+    [LEIDO, false, 'Sin conexión. Datos del 23 de diciembre de 2026 a las 11:05 a.m.'],
+    [
+      Date.parse('2026-12-23T07:05:00Z'),
+      false,
+      'Sin conexión. Datos del 23 de diciembre de 2026 a la 1:05 a.m.',
+    ],
+    [
+      LEIDO,
+      true,
+      'Sin conexión. Datos del 23 de diciembre de 2026 a las 11:05 a.m.; lo demás de esta página no se había abierto en este dispositivo.',
+    ],
     [
       null,
+      true,
       'Sin conexión. Esta página no se había abierto en este dispositivo, así que no hay datos guardados.',
     ],
-  ])('for data read at %s says %s', (datosDel, texto) => {
-    expect(textoSinConexion(datosDel)).toBe(texto);
+  ])('for data read at %s (something missing: %s) says %s', (datosDel, faltan, texto) => {
+    expect(textoSinConexion({ datosDel, faltan })).toBe(texto);
   });
 
   it('shows only the place it stands on, and goes once a fresh answer arrives there', () => {

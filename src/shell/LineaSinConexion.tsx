@@ -4,12 +4,13 @@ import { useLocation } from 'react-router';
 import { escucharEvento } from '../core/events';
 import { fechaHora } from '../core/format';
 import { reintentarLecturas } from '../core/lecturaFallida';
-import { estadoSinConexion, suscribirSinConexion } from '../core/lecturasGuardadas';
+import { type EstadoSinConexion, estadoSinConexion, suscribirSinConexion } from '../core/lecturasGuardadas';
 import { textosLineaSinConexion as t } from '../texts/lineaSinConexion';
 
 /** The line over a page read without a connection: from when its data is, or that none was kept. */
-export function textoSinConexion(datosDel: number | null): string {
-  return datosDel === null ? t.sinDatos : t.datosDel(fechaHora(datosDel));
+export function textoSinConexion({ datosDel, faltan }: EstadoSinConexion): string {
+  if (datosDel === null) return t.sinDatos;
+  return faltan ? t.datosDelConFaltantes(fechaHora(datosDel)) : t.datosDel(fechaHora(datosDel));
 }
 
 // The connection coming back reads every page again; fresh answers take the line away.
@@ -34,7 +35,7 @@ export function LineaSinConexion() {
         {estado ? (
           <p className="flex items-start gap-2 rounded-md border-2 border-dashed border-accent bg-band px-4 py-2">
             <WifiOff aria-hidden="true" size={18} className="mt-0.5 shrink-0" />
-            <span>{textoSinConexion(estado.datosDel)}</span>
+            <span>{textoSinConexion(estado)}</span>
           </p>
         ) : null}
       </div>

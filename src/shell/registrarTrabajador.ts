@@ -3,16 +3,19 @@
 import { DIRECCION_TRABAJADOR } from '../core/config';
 import { esAppTelefono } from './plataforma';
 
-/** Registers the worker once the page has loaded, so it never competes with the first load. */
 export function registrarTrabajador(
   contenedor: ServiceWorkerContainer | undefined = navigator.serviceWorker,
 ): void {
   if (!contenedor || esAppTelefono()) return;
-  const registrar = () => {
-    contenedor.register(DIRECCION_TRABAJADOR, { scope: '/' }).catch(() => {
+  contenedor
+    .register(DIRECCION_TRABAJADOR, { scope: '/' })
+    .then(() => contenedor.ready)
+    .then((reg) => {
+      // What this visit fetched before the worker took over is kept too, so the next visit can open offline.
+      const urls = performance.getEntriesByType('resource').map((e) => e.name);
+      reg.active?.postMessage({ guardar: urls });
+    })
+    .catch(() => {
       // Without the worker the site works as before, only not offline.
     });
-  };
-  if (document.readyState === 'complete') registrar();
-  else window.addEventListener('load', registrar, { once: true });
 }
