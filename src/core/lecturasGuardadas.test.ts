@@ -11,7 +11,7 @@ import {
   TOPE_LECTURAS,
 } from './lecturasGuardadas';
 import { ErrorSolicitud, pedirJson, solicitar } from './request';
-import { cerrarSesion, guardarSesion, lectorDeSesion, leerSesion } from './session';
+import { cerrarSesion, guardarSesion, leerSesion } from './session';
 
 const RUTA = '/api/bot/resumen';
 const ana = sesionDePrueba({ id: 'ana', clusterId: 'c1' }, 'tok-ana');
@@ -44,7 +44,7 @@ afterEach(async () => {
 async function leerEnLinea(ruta = RUTA, token = leerSesion()?.token ?? '') {
   await pedirJson(ruta, token);
   await vi.waitFor(async () => {
-    expect(await leerLectura(ruta, token, () => lectorDeSesion(leerSesion()))).not.toBeNull();
+    expect(await leerLectura(ruta, token, leerSesion)).not.toBeNull();
   });
 }
 
@@ -77,9 +77,9 @@ describe('kept reads', () => {
     await enVuelo;
     // Beto's own read is kept after Ana's would have been: once it is there, Ana's has settled.
     await leerEnLinea('/api/comite', beto.token);
-    expect(await leerLectura(RUTA, beto.token, () => lectorDeSesion(leerSesion()))).toBeNull();
+    expect(await leerLectura(RUTA, beto.token, leerSesion)).toBeNull();
     guardarSesion(ana);
-    expect(await leerLectura(RUTA, ana.token, () => lectorDeSesion(leerSesion()))).toBeNull();
+    expect(await leerLectura(RUTA, ana.token, leerSesion)).toBeNull();
   });
 
   it('keeps nothing without a token, and a read without one is never answered from the device', async () => {
@@ -96,7 +96,7 @@ describe('kept reads', () => {
     cerrarSesion();
     await vi.waitFor(async () => {
       guardarSesion(ana);
-      expect(await leerLectura(RUTA, ana.token, () => lectorDeSesion(leerSesion()))).toBeNull();
+      expect(await leerLectura(RUTA, ana.token, leerSesion)).toBeNull();
     });
     red = 'caida';
     await expect(pedirJson(RUTA, ana.token)).rejects.toThrow('Failed to fetch');
@@ -113,7 +113,7 @@ describe('kept reads', () => {
   });
 
   it('keeps at most its ceiling of answers per reader, dropping the oldest', async () => {
-    const lector = () => 'ana:c1';
+    const lector = () => sesionDePrueba({ id: 'ana', clusterId: 'c1' }, 't');
     for (let i = 0; i <= TOPE_LECTURAS; i++) await guardarLectura(`/r/${i}`, 't', `${i}`, lector, 1000 + i);
     expect(await leerLectura('/r/0', 't', lector)).toBeNull();
     expect(await leerLectura('/r/1', 't', lector)).toEqual({ texto: '1', guardadoEn: 1001 });
@@ -121,7 +121,7 @@ describe('kept reads', () => {
   });
 
   it('lives in its own device database', async () => {
-    await guardarLectura('/r', 't', '1', () => 'ana:c1');
+    await guardarLectura('/r', 't', '1', () => sesionDePrueba({ id: 'ana', clusterId: 'c1' }, 't'));
     const nombres = (await indexedDB.databases()).map((d) => d.name);
     expect(nombres).toContain(BASE_LECTURAS);
   });

@@ -3,6 +3,8 @@
 // demand by the request layer: nothing of it travels with a page's first load.
 import { type IDBPDatabase, openDB } from 'idb';
 import { EVENTO_SIN_CONEXION, emitir } from './events';
+import { lectorDeSesion } from './lectorDeSesion';
+import type { Sesion } from './session';
 
 export const BASE_LECTURAS = 'quelta-lecturas';
 const ALMACEN = 'lecturas';
@@ -46,24 +48,30 @@ export async function cerrarLecturasGuardadas(): Promise<void> {
   if (abierta) (await abierta.catch(() => null))?.close();
 }
 
+/** The stored session as the session module reads it (null without one). */
+export type SesionGuardada = () => Sesion | null;
+
 /**
  * Who a read with a token is for ("<user id>:<cluster id>"), asked of the stored session each time:
  * null once that session no longer holds the token, so a read of someone signed out belongs to nobody.
  */
-export type LectorDeToken = (token: string) => string | null;
+export function lectorDeToken(token: string, sesionGuardada: SesionGuardada): string | null {
+  const sesion = sesionGuardada();
+  return sesion?.token === token ? lectorDeSesion(sesion) : null;
+}
 
 /** Keeps an answer read just now with this token. */
 export async function guardarLectura(
   ruta: string,
   token: string,
   texto: string,
-  lectorDe: LectorDeToken,
+  sesionGuardada: SesionGuardada,
   ahora: number = Date.now(),
 ): Promise<void> {
   const db = await abrir();
   // Asked right before writing, in the same turn: a sign-out either came before (nothing is
   // written) or clears after this write.
-  const lector = lectorDe(token);
+  const lector = lectorDeToken(token, sesionGuardada);
   if (!lector) return;
   const tx = db.transaction(ALMACEN, 'readwrite');
   const registro: LecturaGuardada = { lector, ruta, texto, guardadoEn: ahora };
@@ -89,21 +97,49 @@ export interface Guardada {
 export async function leerLectura(
   ruta: string,
   token: string,
-  lectorDe: LectorDeToken,
+  sesionGuardada: SesionGuardada,
 ): Promise<Guardada | null> {
   const db = await abrir();
-  const lector = lectorDe(token);
+  const lector = lectorDeToken(token, sesionGuardada);
   if (!lector) return null;
   const r = (await db.get(ALMACEN, [lector, ruta])) as LecturaGuardada | undefined;
   // Checked again: the answer may arrive after a sign-out.
-  if (!r || typeof r.texto !== 'string' || lectorDe(token) !== lector) return null;
+  if (!r || typeof r.texto !== 'string' || lectorDeToken(token, sesionGuardada) !== lector) return null;
   return { texto: r.texto, guardadoEn: r.guardadoEn };
 }
 
 /** Forgets every kept answer on this device (at sign-out). */
 export async function borrarLecturas(): Promise<void> {
+  olvidarSinConexion();
   const db = await abrir();
   await db.clear(ALMACEN);
+}
+
+/** A read answered by the service: the place shows fresh data, and the answer is kept. */
+export function alLeer(
+  ruta: string,
+  token: string,
+  texto: string,
+  sesionGuardada: SesionGuardada,
+): Promise<void> {
+  anotarConConexion();
+  return guardarLectura(ruta, token, texto, sesionGuardada);
+}
+
+/**
+ * A read that could not reach the service: the kept answer's text, and the place is told it shows
+ * data read earlier; without one, the read fails as it did.
+ */
+export async function leerSinConexion(
+  ruta: string,
+  token: string,
+  sesionGuardada: SesionGuardada,
+  error: unknown,
+): Promise<string> {
+  const g = await leerLectura(ruta, token, sesionGuardada).catch(() => null);
+  anotarSinConexion(g ? g.guardadoEn : null);
+  if (!g) throw error;
+  return g.texto;
 }
 
 // What the pages shown now were read from, per place (path and query): the oldest kept answer

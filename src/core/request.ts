@@ -3,7 +3,7 @@
 import { textosServicio } from '../texts/core';
 import { textosSinConexion } from '../texts/sinConexion';
 import { baseServicio } from './config';
-import type { LectorDeToken } from './lecturasGuardadas';
+import type { SesionGuardada } from './lecturasGuardadas';
 
 /** A field the service refused, as its `{message, data}` answers name it. */
 export interface DetalleCampo {
@@ -179,11 +179,11 @@ function sinRed(): boolean {
 // The device's keeping of answers arrives only once a read needs it.
 const lecturasGuardadas = () => import('./lecturasGuardadas');
 
-// Who a token's reads are kept for; the session module tells, since it owns the stored session.
-let lectorDeToken: LectorDeToken = () => null;
+// Whose reads are kept: the session module tells, since it owns the stored session.
+let sesionGuardada: SesionGuardada = () => null;
 
-export function fijarLectorDeToken(lector: LectorDeToken): void {
-  lectorDeToken = lector;
+export function fijarSesionGuardada(leer: SesionGuardada): void {
+  sesionGuardada = leer;
 }
 
 /**
@@ -196,39 +196,25 @@ export async function pedirJson<T>(path: string, token?: string | null): Promise
   try {
     res = await fetch(baseServicio() + path, { headers: cabeceras(token), cache: 'no-store' });
   } catch (e) {
-    if (!token) throw e;
-    const guardada = await lecturasGuardadas()
-      .then(async (m) => {
-        const g = await m.leerLectura(path, token, lectorDeToken);
-        m.anotarSinConexion(g ? g.guardadoEn : null);
-        return g;
-      })
-      .catch(() => null);
-    if (!guardada) throw e;
-    return JSON.parse(guardada.texto) as T;
+    const m = token ? await lecturasGuardadas().catch(() => null) : null;
+    if (!m || !token) throw e;
+    return JSON.parse(await m.leerSinConexion(path, token, sesionGuardada, e)) as T;
   }
   if (!res.ok) throw new ErrorSolicitud(`${path} respondió ${res.status}`, res.status);
   const texto = await res.text();
   const valor = JSON.parse(texto) as T;
-  if (token) {
-    // The text is kept, not the parsed value, which the caller may change before it is written.
+  // The text is kept, not the parsed value, which the caller may change before it is written.
+  if (token)
     void lecturasGuardadas()
-      .then((m) => {
-        m.anotarConConexion();
-        return m.guardarLectura(path, token, texto, lectorDeToken);
-      })
+      .then((m) => m.alLeer(path, token, texto, sesionGuardada))
       .catch(() => {});
-  }
   return valor;
 }
 
 /** Forgets every answer kept on this device (sign-out). */
 export function olvidarLecturasGuardadas(): Promise<void> {
   return lecturasGuardadas()
-    .then((m) => {
-      m.olvidarSinConexion();
-      return m.borrarLecturas();
-    })
+    .then((m) => m.borrarLecturas())
     .catch(() => {});
 }
 

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { modoDespliegue, sectorDeSesion, sitioRaiz } from './config';
 import { EVENTO_SESION, emitir, escucharEvento } from './events';
 import type { VecinoPropio } from './records';
-import { fijarLectorDeToken, notificationRequest, olvidarLecturasGuardadas } from './request';
+import { fijarSesionGuardada, notificationRequest, olvidarLecturasGuardadas } from './request';
 import { alCambiarAlmacen, borrarClave, guardarClave, leerClave } from './storage';
 
 export interface Sesion {
@@ -33,18 +33,8 @@ export function leerSesion(): Sesion | null {
   return interpretarSesion(leerClave(CLAVE_SESION));
 }
 
-/** "<user id>:<cluster id>" of a session, whose device data (drafts, kept reads) is its own; null without both. */
-export function lectorDeSesion(sesion: Sesion | null | undefined): string | null {
-  const id = sesion?.vecino?.id;
-  const cluster = sesion?.vecino?.clusterId;
-  if (typeof id !== 'string' || id === '' || typeof cluster !== 'string' || cluster === '') return null;
-  return `${id}:${cluster}`;
-}
-
-fijarLectorDeToken((token) => {
-  const sesion = leerSesion();
-  return sesion?.token === token ? lectorDeSesion(sesion) : null;
-});
+// The request layer keeps each read's answer for whoever holds the stored session.
+fijarSesionGuardada(leerSesion);
 
 export function guardarSesion(sesion: Sesion): void {
   guardarClave(CLAVE_SESION, JSON.stringify(sesion));

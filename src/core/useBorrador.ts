@@ -1,6 +1,7 @@
 // The text draft store: every form's unsent values, kept on the device per user and cluster.
 import { useCallback, useRef, useState } from 'react';
-import { lectorDeSesion, leerSesion, type Sesion, useSesion } from './session';
+import { lectorDeSesion } from './lectorDeSesion';
+import { leerSesion, type Sesion, useSesion } from './session';
 import { borrarClave, guardarClave, leerClave } from './storage';
 
 export const PREFIJO_BORRADOR = 'quelta.draft.v1:';

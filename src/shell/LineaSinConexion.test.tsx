@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EVENTO_REINTENTAR_LECTURAS } from '../core/lecturaFallida';
+import { afterEach, describe, expect, it } from 'vitest';
 import { anotarConConexion, anotarSinConexion, olvidarSinConexion } from '../core/lecturasGuardadas';
 import { LineaSinConexion, textoSinConexion } from './LineaSinConexion';
 
@@ -46,21 +45,5 @@ describe('the line over a page read without a connection', () => {
     expect(estado).toHaveTextContent('Sin conexión. Datos del 23 de diciembre de 2026 a las 11:05 a.m.');
     act(() => anotarConConexion('/finanzas'));
     expect(estado).toBeEmptyDOMElement();
-  });
-
-  it('reads every page again when the connection comes back', () => {
-    const reintento = vi.fn();
-    window.addEventListener(EVENTO_REINTENTAR_LECTURAS, reintento);
-    const { unmount } = render(
-      <MemoryRouter>
-        <LineaSinConexion />
-      </MemoryRouter>,
-    );
-    window.dispatchEvent(new Event('online'));
-    expect(reintento).toHaveBeenCalledTimes(1);
-    unmount();
-    window.dispatchEvent(new Event('online'));
-    expect(reintento).toHaveBeenCalledTimes(1);
-    window.removeEventListener(EVENTO_REINTENTAR_LECTURAS, reintento);
   });
 });

@@ -1,9 +1,7 @@
 import { WifiOff } from 'lucide-react';
 import { useCallback, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router';
-import { escucharEvento } from '../core/events';
 import { fechaHora } from '../core/format';
-import { reintentarLecturas } from '../core/lecturaFallida';
 import { type EstadoSinConexion, estadoSinConexion, suscribirSinConexion } from '../core/lecturasGuardadas';
 import { textosLineaSinConexion as t } from '../texts/lineaSinConexion';
 
@@ -13,22 +11,12 @@ export function textoSinConexion({ datosDel, faltan }: EstadoSinConexion): strin
   return faltan ? t.datosDelConFaltantes(fechaHora(datosDel)) : t.datosDel(fechaHora(datosDel));
 }
 
-// The connection coming back reads every page again; fresh answers take the line away.
-function suscribir(aviso: () => void): () => void {
-  const quitar = suscribirSinConexion(aviso);
-  const quitarOnline = escucharEvento('online', reintentarLecturas);
-  return () => {
-    quitar();
-    quitarOnline();
-  };
-}
-
 /** Says, over the page, that what it shows was read earlier on this device, and when. */
 export function LineaSinConexion() {
   const { pathname, search } = useLocation();
   const lugar = pathname + search;
   const leer = useCallback(() => estadoSinConexion(lugar), [lugar]);
-  const estado = useSyncExternalStore(suscribir, leer, leer);
+  const estado = useSyncExternalStore(suscribirSinConexion, leer, leer);
   return (
     <aside aria-label={t.etiqueta} className="mx-auto w-full max-w-6xl px-4 sm:px-6">
       <div role="status" className={estado ? 'pt-4' : undefined}>

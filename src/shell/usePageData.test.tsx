@@ -67,13 +67,16 @@ describe('usePageData', () => {
     expect(screen.queryByText('viejo')).not.toBeInTheDocument();
   });
 
-  it('reloads on records-changed and replaces the figures in place', async () => {
+  it.each([
+    ['on records-changed', () => avisarRegistrosCambiados()],
+    ['when the connection comes back', () => window.dispatchEvent(new Event('online'))],
+  ])('reloads %s and replaces the figures in place', async (_n, avisar) => {
     guardarSesion({ token: 't1', vecino: vecino() });
     const { runs, cargar } = cargadorManual();
     render(<Pagina cargar={cargar} />);
     await act(async () => runs.at(-1)?.resolver('saldo 100'));
     const antes = cargar.mock.calls.length;
-    act(() => avisarRegistrosCambiados());
+    act(() => avisar());
     expect(cargar.mock.calls.length).toBe(antes + 1);
     // The old figures stay while the new run is in flight: same key.
     expect(screen.getByText('saldo 100')).toBeInTheDocument();

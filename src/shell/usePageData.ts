@@ -66,6 +66,8 @@ export function usePageData<T>(
   const alCambiarRegistros = useCallback(() => setContador((c) => c + 1), []);
   useEventoVentana(EVENTO_REGISTROS, alCambiarRegistros);
   useEventoVentana(EVENTO_REINTENTAR_LECTURAS, alCambiarRegistros);
+  // A page shown from what the device kept reads again once the connection is back.
+  useEventoVentana('online', alCambiarRegistros);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the counter and extras version only trigger runs.
   useEffect(() => {
