@@ -150,18 +150,23 @@ export interface OpcionSeleccion {
   etiqueta: string;
 }
 
-/** A drop-down that starts at "Elige" (the empty value), then the options in the order given. */
+/**
+ * A drop-down that starts at "Elige" (or `primera`) with the empty value, then the options in the
+ * order given.
+ */
 export function Seleccion({
   id,
   valor,
   onCambio,
   opciones,
+  primera = t.elige,
   ...resto
 }: {
   id: string;
   valor: string;
   onCambio: (valor: string) => void;
   opciones: readonly OpcionSeleccion[];
+  primera?: string;
 } & Omit<SelectHTMLAttributes<HTMLSelectElement>, 'id' | 'value' | 'onChange'>) {
   return (
     <select
@@ -171,7 +176,7 @@ export function Seleccion({
       onChange={(e) => onCambio(e.target.value)}
       className={CLASE_CONTROL}
     >
-      <option value="">{t.elige}</option>
+      <option value="">{primera}</option>
       {opciones.map((o) => (
         <option key={o.valor} value={o.valor}>
           {o.etiqueta}
