@@ -43,6 +43,8 @@ const SeccionActividad = diferida(() => import('./SeccionActividad'));
 const SeccionProveedores = diferida(() => import('./SeccionProveedores'));
 const SeccionPublicar = diferida(() => import('./SeccionPublicar'));
 const TableroEditable = diferida(() => import('./TableroEditable'));
+const SeccionComite = diferida(() => import('./SeccionComite'));
+const BloqueCasas = diferida(() => import('./BloqueCasas'));
 
 /** What the host reads once and hands to its sections; replaced whole by each reload. */
 export interface DatosPanel {
@@ -205,6 +207,12 @@ export default function PanelPage() {
           recargar={recargar}
         />
       </Suspense>
+      {vigentes?.config ? (
+        // The foot comes after the section: without its code yet, nothing stands in for it.
+        <Suspense fallback={null}>
+          <BloqueCasas token={sesion.token} config={vigentes.config} recargar={recargar} />
+        </Suspense>
+      ) : null}
     </main>
   );
 }
@@ -277,6 +285,16 @@ function CuerpoSeccion(props: PropsCuerpo) {
         vecinos={datos?.vecinos ?? []}
         conTemas={props.conTemas}
         alCambiar={props.recargar}
+      />
+    );
+  }
+  if (seccion === 'comite') {
+    return (
+      <SeccionComite
+        token={token}
+        sesion={props.sesion}
+        comite={datos?.comite ?? []}
+        recargar={props.recargar}
       />
     );
   }
