@@ -70,11 +70,22 @@ export async function recorridoCadena(page: Page, service: Service) {
   await expect(cambios.nth(0)).toContainText('$1,950.50');
   await expect(cambios.nth(1)).toContainText(`#${longitud - 1} Se publicó`);
   await expect(cambios.nth(1)).toContainText(CONCEPTO);
+  // The history comes 25 at a time, down to the movements already public when it opened.
+  const mas = bloque.getByRole('button', { name: /^Ver más cambios|^Ver el cambio que falta/ });
+  while (await mas.isVisible()) await mas.click();
+  await expect(cambios).toHaveCount(longitud);
   await expect(cambios.last()).toContainText('#1 Ya estaba publicado');
   await expectNoAxeViolations(residente);
 
-  // Someone with the database file lowers the amount the chain recorded when it was published.
+  // Someone with the database file lowers the movement's amount behind the service's back...
   const db = new Database(join(service.dataDir, 'quelta.db'));
+  db.prepare('UPDATE movimientos SET monto = 1500 WHERE id = ?').run(id);
+  await residente.reload();
+  await expect(residente.getByRole('region', { name: 'Registro de cambios' }).getByRole('alert')).toHaveText(
+    `La cadena no cuadra con los movimientos publicados: «${CONCEPTO}» no está como quedó registrado. Alguien lo cambió por fuera del sistema.`,
+  );
+
+  // ...and the amount the chain recorded when it was published.
   db.prepare(
     `UPDATE libro_movimientos SET despues = json_set(despues, '$.monto', 1500) WHERE posicion = ?`,
   ).run(longitud - 1);

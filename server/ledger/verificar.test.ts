@@ -132,6 +132,15 @@ describe('npm run verificar', () => {
       ),
     });
 
+    // A public movement changed in the database: the chain holds, but no longer matches it.
+    db.prepare(`UPDATE movimientos SET monto = 90 WHERE concepto = 'Cuotas'`).run();
+    expect(await verificar(url)).toEqual({
+      code: 1,
+      out: 'La cadena no cuadra con los movimientos publicados: «Cuotas» no está como quedó registrado.\n',
+    });
+    db.prepare(`UPDATE movimientos SET monto = 900 WHERE concepto = 'Cuotas'`).run();
+    expect((await verificar(url)).code).toBe(0);
+
     db.prepare(
       `UPDATE libro_movimientos SET despues = json_set(despues, '$.monto', 1550) WHERE posicion = 2`,
     ).run();

@@ -3,6 +3,7 @@ import {
   type CabezaVista,
   juzgarCadena,
   leerCadenaEntera,
+  type MovimientoLeido,
   type RespuestaCadena,
 } from '../../src/core/cadenaMovimientos';
 import { textosCadena } from '../../src/texts/cadena';
@@ -37,6 +38,25 @@ async function tokenFor(base: string, c: Credentials): Promise<string> {
   return body.token;
 }
 
+const PAGE = 500;
+const PUBLIC = encodeURIComponent('publicado = true');
+
+/** Every public movement of the caller's cluster, page after page, and how many there are. */
+async function publicMovements(
+  read: (path: string) => Promise<Record<string, unknown>>,
+): Promise<{ movimientos: MovimientoLeido[]; total: number }> {
+  const movimientos: MovimientoLeido[] = [];
+  for (let page = 1; ; page++) {
+    const list = await read(
+      `/api/collections/movimientos/records?perPage=${PAGE}&page=${page}&sort=created,id&filter=${PUBLIC}`,
+    );
+    const items = Array.isArray(list.items) ? (list.items as MovimientoLeido[]) : [];
+    movimientos.push(...items);
+    const total = typeof list.totalItems === 'number' ? list.totalItems : movimientos.length;
+    if (items.length === 0 || movimientos.length >= total) return { movimientos, total };
+  }
+}
+
 /** A kept head written as "<posición>:<huella>", or null when the text is not one. */
 export function parseHead(text: string): CabezaVista | null {
   const m = /^(\d+):([0-9a-f]{64})$/.exec(text.trim());
@@ -54,22 +74,29 @@ export async function verifyService(
 ): Promise<{ holds: boolean; line: string }> {
   const base = address.replace(/\/+$/, '');
   let chain: RespuestaCadena;
+  let published: { movimientos: MovimientoLeido[]; total: number };
   try {
     const token = await tokenFor(base, credentials);
-    chain = await leerCadenaEntera(async (desde) => {
-      const res = await fetch(`${base}/api/finanzas/cadena?desde=${desde}`, {
-        headers: { Authorization: token },
-      });
-      return (await json(res)) as unknown as RespuestaCadena;
-    });
+    const read = async (path: string) =>
+      json(await fetch(base + path, { headers: { Authorization: token } }));
+    published = await publicMovements(read);
+    // Read after the movements, so the chain is never older than they are.
+    chain = await leerCadenaEntera(
+      async (desde) => (await read(`/api/finanzas/cadena?desde=${desde}`)) as unknown as RespuestaCadena,
+    );
   } catch (err) {
     const reason = err instanceof ReadFailure ? err.message : t.sinRespuesta;
     return { holds: false, line: t.noSeLeyo(address, reason) };
   }
-  const verdict = await juzgarCadena(chain, sha256, seen);
+  const verdict = await juzgarCadena(chain, sha256, seen, published);
   if (verdict.resultado === 'cuadra')
     return { holds: true, line: t.cuadra(verdict.longitud, verdict.cabeza) };
   if (verdict.resultado === 'reescrita')
     return { holds: false, line: t.reescrita(verdict.posicion, verdict.hash) };
-  return { holds: false, line: t.rota(verdict.posicion) };
+  if (verdict.resultado === 'rota') return { holds: false, line: t.rota(verdict.posicion) };
+  const d = verdict.discrepancia;
+  return {
+    holds: false,
+    line: 'concepto' in d ? t.desigual(d.concepto) : t.cuentaDesigual(d.registrados, d.publicados),
+  };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   cabezaVistaDe,
+  cotejarMovimientos,
   type EntradaCadena,
   formaCanonica,
   HASH_INICIAL,
@@ -130,6 +131,22 @@ describe('the chain of changes', () => {
     // Cut back below what the device saw, the history is rewritten too.
     const corta = await construir([CAMBIOS[0]]);
     expect(await juzgarCadena(corta, hasher, vista)).toEqual({ resultado: 'reescrita', ...vista });
+  });
+
+  it('replays what residents see and finds a movement that is not as recorded, or one too many', async () => {
+    const cadena = await construir([
+      ...CAMBIOS.slice(0, 2),
+      { ...CAMBIOS[0], movimiento: 'm2', despues: { ...luz, concepto: 'Agua' } },
+    ]);
+    const m2 = { id: 'm2', publicado: true, ...luz, concepto: 'Agua', fecha: '2026-04-02 00:00:00.000Z' };
+    expect(cotejarMovimientos(cadena.items, [m2, { id: 'm9', publicado: false }], 2)).toBeNull();
+    expect(cotejarMovimientos(cadena.items, [{ ...m2, metodo: 'efectivo' }], null)).toEqual({
+      movimiento: 'm2',
+      concepto: 'Agua',
+    });
+    // m1 shown with another movement's face is not as recorded either.
+    expect(cotejarMovimientos(cadena.items, [{ ...m2, id: 'm1' }], null)).toMatchObject({ movimiento: 'm1' });
+    expect(cotejarMovimientos(cadena.items, [m2], 3)).toEqual({ registrados: 2, publicados: 3 });
   });
 
   it('reads the whole chain page after page', async () => {

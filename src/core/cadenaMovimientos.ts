@@ -58,8 +58,13 @@ function texto(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** A movement as stored or as read from the service: only the fields the chain looks at. */
+export type MovimientoLeido = {
+  readonly [K in 'id' | 'tipo' | 'fecha' | 'concepto' | 'monto' | 'metodo' | 'publicado']?: unknown;
+};
+
 /** A movement's row or record reduced to what the chain attests; the day without any time. */
-export function estadoMovimiento(m: Record<string, unknown>): EstadoMovimiento {
+export function estadoMovimiento(m: MovimientoLeido): EstadoMovimiento {
   const monto = typeof m.monto === 'number' && Number.isFinite(m.monto) ? m.monto : 0;
   return {
     tipo: texto(m.tipo),
@@ -180,21 +185,63 @@ export async function leerCadenaEntera(
   }
 }
 
+/** What the chain says residents see now: the public face of each public movement, by id. */
+export function estadoPublicado(entradas: readonly EntradaCadena[]): Map<string, EstadoMovimiento> {
+  const publicos = new Map<string, EstadoMovimiento>();
+  for (const e of entradas) {
+    if (e.despues) publicos.set(e.movimiento, e.despues);
+    else publicos.delete(e.movimiento);
+  }
+  return publicos;
+}
+
+/** Where the movements shown part from what the chain recorded. */
+export type Discrepancia =
+  { movimiento: string; concepto: string } | { registrados: number; publicados: number };
+
+/**
+ * Checks the public movements read from the service against the chain: each must be exactly as
+ * its last entry left it and, given how many are public (`total`), the chain must hold as many.
+ */
+export function cotejarMovimientos(
+  entradas: readonly EntradaCadena[],
+  movimientos: readonly MovimientoLeido[],
+  total: number | null,
+): Discrepancia | null {
+  const publicos = estadoPublicado(entradas);
+  for (const m of movimientos) {
+    if (m.publicado === false) continue;
+    const id = typeof m.id === 'string' ? m.id : '';
+    if (!mismoEstado(publicos.get(id) ?? null, estadoMovimiento(m))) {
+      return { movimiento: id, concepto: typeof m.concepto === 'string' ? m.concepto : '' };
+    }
+  }
+  if (total !== null && total !== publicos.size) return { registrados: publicos.size, publicados: total };
+  return null;
+}
+
 /** The verdict over a chain read now and the head this device saw before (if any). */
 export type Veredicto =
   | { resultado: 'cuadra'; longitud: number; cabeza: string }
   | { resultado: 'rota'; posicion: number }
-  | { resultado: 'reescrita'; posicion: number; hash: string };
+  | { resultado: 'reescrita'; posicion: number; hash: string }
+  /** The chain holds, but the movements the service shows are not what it recorded. */
+  | { resultado: 'desigual'; discrepancia: Discrepancia };
 
 export async function juzgarCadena(
   cadena: RespuestaCadena,
   hasher: Hasher,
   vista: CabezaVista | null,
+  publicados?: { movimientos: readonly MovimientoLeido[]; total: number | null },
 ): Promise<Veredicto> {
   const v = await verificarCadena(cadena.items, hasher, cadena);
+  if (v.resultado === 'rota') return v;
   // A chain rewritten whole holds together by itself; only an earlier head can tell.
   if (vista && !extiendeCabeza(cadena.items, vista)) {
     return { resultado: 'reescrita', posicion: vista.posicion, hash: vista.hash };
   }
-  return v;
+  const discrepancia = publicados
+    ? cotejarMovimientos(cadena.items, publicados.movimientos, publicados.total)
+    : null;
+  return discrepancia ? { resultado: 'desigual', discrepancia } : v;
 }

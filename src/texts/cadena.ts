@@ -15,10 +15,16 @@ export const textosCadena = {
     `La cadena no cuadra: el cambio #${posicion} no coincide con su huella. Alguien modificó los datos por fuera del sistema.`,
   reescrita: (posicion: number) =>
     `La historia se reescribió: este dispositivo ya había visto el cambio #${posicion} con otra huella. No confíes en estas cifras y avísale al comité.`,
+  desigual: (concepto: string) =>
+    `La cadena no cuadra con los movimientos publicados: «${concepto}» no está como quedó registrado. Alguien lo cambió por fuera del sistema.`,
+  cuentaDesigual: (registrados: number, publicados: number) =>
+    `La cadena no cuadra con los movimientos publicados: registra ${registrados} y hay ${publicados}. Alguien los cambió por fuera del sistema.`,
   sinCripto: 'Este navegador no puede revisar la cadena: necesita una conexión segura (https).',
   fallo: 'No pudimos leer el registro de cambios. Revisa tu conexión e inténtalo de nuevo.',
   reintentar: 'Intentar otra vez',
   verCambios: 'Ver cambios',
+  verMas: (quedan: number) =>
+    quedan === 1 ? 'Ver el cambio que falta' : `Ver más cambios (faltan ${quedan})`,
   sinCambios: 'Todavía no hay cambios registrados.',
   listaLeyenda: 'Cambios a movimientos publicados, del más reciente al más antiguo.',
   acciones: {
@@ -44,6 +50,10 @@ export const textosCadena = {
     rota: (posicion: number) => `La cadena no cuadra: el cambio #${posicion} no coincide con su huella.`,
     reescrita: (posicion: number, hash: string) =>
       `La cadena no cuadra: ya no contiene el cambio #${posicion} con la huella ${corto(hash)}; la historia se reescribió.`,
+    desigual: (concepto: string) =>
+      `La cadena no cuadra con los movimientos publicados: «${concepto}» no está como quedó registrado.`,
+    cuentaDesigual: (registrados: number, publicados: number) =>
+      `La cadena no cuadra con los movimientos publicados: registra ${registrados} y hay ${publicados}.`,
     noSeLeyo: (direccion: string, motivo: string) => `No se pudo leer la cadena de ${direccion}: ${motivo}`,
     respondio: (status: number) => `el servicio respondió ${status}.`,
     sinRespuesta: 'el servicio no respondió.',

@@ -3,10 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type EntradaCadena,
+  estadoPublicado,
   HASH_INICIAL,
   hashEntrada,
   type RespuestaCadena,
 } from '../core/cadenaMovimientos';
+import type { ListaRegistros, Movimiento } from '../core/records';
 import { guardarSesion } from '../core/session';
 import { sesionDePrueba } from '../test-fixtures';
 import { BloqueCadena } from './BloqueCadena';
@@ -64,6 +66,22 @@ const CAMBIOS: Cambio[] = [
   },
 ];
 
+/** The public movements as the service shows them: what the chain left them as. */
+function movsDe(cadena: RespuestaCadena): ListaRegistros<Movimiento> {
+  const items = [...estadoPublicado(cadena.items)].map(
+    ([id, e]) =>
+      ({
+        id,
+        collectionId: 'm',
+        collectionName: 'movimientos',
+        created: '',
+        publicado: true,
+        ...e,
+      }) as Movimiento,
+  );
+  return { page: 1, perPage: 100, totalItems: items.length, totalPages: 1, items };
+}
+
 let servida: RespuestaCadena;
 let falla = false;
 
@@ -89,8 +107,8 @@ afterEach(() => {
 });
 
 /** One visit to the block: drawn, read and checked, then left. */
-async function visitar() {
-  const vista = render(<BloqueCadena />);
+async function visitar(movs: ListaRegistros<Movimiento> = movsDe(servida)) {
+  const vista = render(<BloqueCadena movs={movs} />);
   await screen.findByText(/^La cadena cuadra|^La cadena no cuadra|^La historia se reescribió|^No pudimos/);
   return vista;
 }
@@ -136,7 +154,7 @@ describe('the chain on the finances page', () => {
       ...honesta,
       items: honesta.items.map((e) => (e.posicion === 2 ? { ...e, despues: { ...luz, monto: 150 } } : e)),
     };
-    await visitar();
+    await visitar(movsDe(honesta));
     expect(screen.getByRole('alert')).toHaveTextContent(
       'La cadena no cuadra: el cambio #2 no coincide con su huella. Alguien modificó los datos por fuera del sistema.',
     );
@@ -161,6 +179,31 @@ describe('the chain on the finances page', () => {
     expect(localStorage.getItem(claveCabeza('v1', 'c1'))).toBe(deV1);
   });
 
+  it('says it does not hold when a public movement is not what the chain recorded', async () => {
+    servida = await construir(CAMBIOS);
+    const movs = movsDe(servida);
+    const cambiados = { ...movs, items: movs.items.map((m) => (m.id === 'm1' ? { ...m, monto: 1200 } : m)) };
+    await visitar(cambiados);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'La cadena no cuadra con los movimientos publicados: «Pago de luz» no está como quedó registrado. Alguien lo cambió por fuera del sistema.',
+    );
+  });
+
+  it.each([
+    [
+      'a resident, who reads every public movement',
+      'vecino',
+      'La cadena no cuadra con los movimientos publicados: registra 2 y hay 3.',
+    ],
+    ['the committee, whose list holds private ones too', 'comite', 'La cadena cuadra'],
+  ] as const)('counts the public movements for %s', async (_quien, rol, texto) => {
+    guardarSesion(sesionDePrueba({ id: 'v1', clusterId: 'c1', rol }));
+    servida = await construir(CAMBIOS);
+    const movs = movsDe(servida);
+    await visitar({ ...movs, totalItems: 3 });
+    expect(screen.getByText(/^La cadena/)).toHaveTextContent(texto);
+  });
+
   it('moves the kept head along a chain that only grew', async () => {
     servida = await construir(CAMBIOS.slice(0, 2));
     (await visitar()).unmount();
@@ -179,6 +222,26 @@ describe('the chain on the finances page', () => {
     falla = false;
     await userEvent.setup().click(screen.getByRole('button', { name: 'Intentar otra vez' }));
     expect(await screen.findByText(/^La cadena cuadra/)).toBeInTheDocument();
+  });
+
+  it('lists a long history 25 at a time, newest first, down to the first change', async () => {
+    servida = await construir(
+      Array.from({ length: 30 }, (_, i) => ({
+        ...CAMBIOS[1],
+        movimiento: `m${i}`,
+        despues: { ...luz, monto: i + 1 },
+      })),
+    );
+    await visitar();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Ver cambios' }));
+    const filas = () => within(screen.getByRole('list')).getAllByRole('listitem');
+    expect(filas()).toHaveLength(25);
+    expect(filas()[0]).toHaveTextContent('#30');
+    await user.click(screen.getByRole('button', { name: 'Ver más cambios (faltan 5)' }));
+    expect(filas()).toHaveLength(30);
+    expect(filas()[29]).toHaveTextContent('#1 Se publicó');
+    expect(screen.queryByRole('button', { name: /Ver más/ })).toBeNull();
   });
 
   it('says there is nothing yet on an empty chain', async () => {

@@ -4,11 +4,16 @@ import {
   type EstadoMovimiento,
   HASH_INICIAL,
   hashCorto,
+  type Veredicto,
 } from '../core/cadenaMovimientos';
 import { fechaHora, fechaLargaDia, formatoMoneda } from '../core/format';
+import type { ListaRegistros, Movimiento } from '../core/records';
 import { MensajeEstado, TituloSeccion } from '../shell/piezas';
 import { textosCadena as t } from '../texts/cadena';
 import { type EstadoCadena, useCadenaMovimientos } from './useCadenaMovimientos';
+
+// A long history arrives in parts, newest first, so a phone is not handed a list meters long.
+const POR_TANDA = 25;
 
 function resumen(e: EstadoMovimiento | null): string {
   if (!e) return t.noPublico;
@@ -42,7 +47,7 @@ function Cambio({ entrada }: { entrada: EntradaCadena }) {
   );
 }
 
-function Veredicto({ estado, reintentar }: { estado: EstadoCadena; reintentar: () => void }) {
+function LineaVeredicto({ estado, reintentar }: { estado: EstadoCadena; reintentar: () => void }) {
   if (estado.fase === 'cargando') return <MensajeEstado tipo="ok" texto={t.revisando} />;
   if (estado.fase === 'fallo') {
     return (
@@ -57,18 +62,21 @@ function Veredicto({ estado, reintentar }: { estado: EstadoCadena; reintentar: (
   if (estado.fase === 'sinCripto') return <MensajeEstado tipo="error" texto={t.sinCripto} />;
   const v = estado.veredicto;
   if (v.resultado === 'cuadra') return <MensajeEstado tipo="ok" texto={t.cuadra} />;
-  return (
-    <MensajeEstado
-      tipo="error"
-      texto={v.resultado === 'rota' ? t.rota(v.posicion) : t.reescrita(v.posicion)}
-    />
-  );
+  return <MensajeEstado tipo="error" texto={textoDelProblema(v)} />;
+}
+
+function textoDelProblema(v: Exclude<Veredicto, { resultado: 'cuadra' }>): string {
+  if (v.resultado === 'rota') return t.rota(v.posicion);
+  if (v.resultado === 'reescrita') return t.reescrita(v.posicion);
+  const d = v.discrepancia;
+  return 'concepto' in d ? t.desigual(d.concepto) : t.cuentaDesigual(d.registrados, d.publicados);
 }
 
 /** The chain's length and head, whether it holds on this device, and every change on request. */
 export function VistaCadena({ estado, reintentar }: { estado: EstadoCadena; reintentar: () => void }) {
   const id = useId();
   const [abierto, setAbierto] = useState(false);
+  const [mostrados, setMostrados] = useState(POR_TANDA);
   const cadena = estado.fase === 'lista' || estado.fase === 'sinCripto' ? estado.cadena : null;
   const sinCabeza = !cadena || cadena.longitud === 0 || cadena.cabeza === HASH_INICIAL;
   return (
@@ -87,7 +95,7 @@ export function VistaCadena({ estado, reintentar }: { estado: EstadoCadena; rein
           </div>
         </dl>
       ) : null}
-      <Veredicto estado={estado} reintentar={reintentar} />
+      <LineaVeredicto estado={estado} reintentar={reintentar} />
       {cadena ? (
         <div className="mt-3">
           <button
@@ -103,11 +111,25 @@ export function VistaCadena({ estado, reintentar }: { estado: EstadoCadena; rein
             {cadena.items.length === 0 ? (
               <p className="mt-3 text-soft">{t.sinCambios}</p>
             ) : (
-              <ol aria-label={t.listaLeyenda} className="mt-3 rounded-md border border-line px-4">
-                {[...cadena.items].reverse().map((e) => (
-                  <Cambio key={e.posicion} entrada={e} />
-                ))}
-              </ol>
+              <>
+                <ol aria-label={t.listaLeyenda} className="mt-3 rounded-md border border-line px-4">
+                  {[...cadena.items]
+                    .reverse()
+                    .slice(0, mostrados)
+                    .map((e) => (
+                      <Cambio key={e.posicion} entrada={e} />
+                    ))}
+                </ol>
+                {cadena.items.length > mostrados ? (
+                  <button
+                    type="button"
+                    className="mt-3 underline"
+                    onClick={() => setMostrados((n) => n + POR_TANDA)}
+                  >
+                    {t.verMas(cadena.items.length - mostrados)}
+                  </button>
+                ) : null}
+              </>
             )}
           </div>
         </div>
@@ -116,7 +138,7 @@ export function VistaCadena({ estado, reintentar }: { estado: EstadoCadena; rein
   );
 }
 
-export function BloqueCadena() {
-  const { estado, reintentar } = useCadenaMovimientos();
+export function BloqueCadena({ movs }: { movs: ListaRegistros<Movimiento> }) {
+  const { estado, reintentar } = useCadenaMovimientos(movs);
   return <VistaCadena estado={estado} reintentar={reintentar} />;
 }

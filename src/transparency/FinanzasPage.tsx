@@ -58,7 +58,7 @@ export function VistaFinanzas({ datos }: { datos: DatosFinanzas | undefined }) {
               <TituloSeccion id="titulo-movimientos">{t.movimientosTitulo}</TituloSeccion>
               <TablaMovimientos movimientos={datos.movs.items ?? []} />
               <DescargaMovimientos />
-              <BloqueCadena />
+              <BloqueCadena movs={datos.movs} />
             </section>
             <BloqueComprobantes />
           </div>
