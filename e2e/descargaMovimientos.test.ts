@@ -1,129 +1,22 @@
-import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import ExcelJS from 'exceljs';
-import { DEMO_PASSWORD, expect, expectNoAxeViolations, type Service, signIn, test } from './fixtures';
-
-interface Mov {
-  fecha: string;
-  concepto: string;
-  monto: number;
-  tipo: string;
-  publicado: boolean;
-}
-
-async function token(service: Service, identity: string) {
-  const res = await service.api<{ token: string }>('POST', '/v1/auth/login', {
-    body: { identity, password: DEMO_PASSWORD },
-  });
-  expect(res.status).toBe(200);
-  return res.body.token;
-}
-
-async function capturar(service: Service, tokenComite: string, campos: Mov) {
-  const res = await service.api('POST', '/api/collections/movimientos/records', {
-    token: tokenComite,
-    body: { metodo: 'transferencia', ...campos },
-  });
-  expect(res.status, JSON.stringify(res.body)).toBe(200);
-}
-
-/** What the service shows this resident for the period, read straight from it. */
-async function publicadosDelPeriodo(service: Service, tokenVecina: string, desde: string, hasta: string) {
-  const res = await service.api<{ items: Mov[] }>(
-    'GET',
-    '/api/collections/movimientos/records?perPage=500&sort=-fecha',
-    { token: tokenVecina },
-  );
-  expect(res.status).toBe(200);
-  return res.body.items.filter(
-    (m) => m.publicado && m.fecha.slice(0, 10) >= desde && m.fecha.slice(0, 10) <= hasta,
-  );
-}
-
-// Small reader for the file we get: quoted fields may hold commas, quotes and line breaks.
-function leerCsv(texto: string): string[][] {
-  const filas: string[][] = [];
-  let fila: string[] = [];
-  let campo = '';
-  let comillas = false;
-  for (let i = 0; i < texto.length; i++) {
-    const c = texto[i];
-    if (comillas) {
-      if (c === '"' && texto[i + 1] === '"') {
-        campo += '"';
-        i++;
-      } else if (c === '"') comillas = false;
-      else campo += c;
-    } else if (c === '"') comillas = true;
-    else if (c === ',') {
-      fila.push(campo);
-      campo = '';
-    } else if (c === '\r' && texto[i + 1] === '\n') {
-      fila.push(campo);
-      filas.push(fila);
-      fila = [];
-      campo = '';
-      i++;
-    } else campo += c;
-  }
-  return filas;
-}
-
-async function elegirPeriodo(page: Page, desde: string, hasta: string) {
-  const seccion = page.getByRole('region', { name: 'Descarga los movimientos' });
-  await seccion.getByLabel('Desde').fill(desde);
-  await seccion.getByLabel('Hasta').fill(hasta);
-  return seccion;
-}
-
-const DESDE = '2025-06-01';
-const HASTA = '2025-06-30';
+import {
+  capturarCasos,
+  DESDE,
+  delPeriodo,
+  descargar,
+  elegirPeriodo,
+  filasCsv,
+  filasXlsx,
+  HASTA,
+} from './descargaRecorridos';
+import { expect, expectNoAxeViolations, signIn, test } from './fixtures';
 
 test.describe('movements download', () => {
   test('a resident downloads the CSV and the spreadsheet of a period from the finances page', async ({
     page,
     service,
   }) => {
-    const comite = await token(service, 'presidenta');
-    const casos: Mov[] = [
-      {
-        fecha: '2025-06-01',
-        concepto: 'Cuota de junio, casa 14 — Ñandú',
-        monto: 800,
-        tipo: 'ingreso',
-        publicado: true,
-      },
-      {
-        fecha: '2025-06-30',
-        concepto: 'Bomba "nueva", instalación',
-        monto: 1234.5,
-        tipo: 'egreso',
-        publicado: true,
-      },
-      {
-        fecha: '2025-06-10',
-        concepto: 'Pago privado del periodo',
-        monto: 99,
-        tipo: 'egreso',
-        publicado: false,
-      },
-      {
-        fecha: '2025-07-01',
-        concepto: 'Cuota del mes siguiente',
-        monto: 500,
-        tipo: 'ingreso',
-        publicado: true,
-      },
-      {
-        fecha: '2025-05-31',
-        concepto: 'Cuota del mes anterior',
-        monto: 500,
-        tipo: 'ingreso',
-        publicado: true,
-      },
-    ];
-    for (const m of casos) await capturar(service, comite, m);
-    const esperados = await publicadosDelPeriodo(service, await token(service, 'vecina'), DESDE, HASTA);
+    await capturarCasos(service);
+    const esperados = await delPeriodo(service, false, 'vecina');
 
     const scripts: string[] = [];
     page.on('request', (r) => {
@@ -134,14 +27,9 @@ test.describe('movements download', () => {
     await expectNoAxeViolations(page);
     const antes = [...scripts];
 
-    const [descarga] = await Promise.all([
-      page.waitForEvent('download'),
-      seccion.getByRole('button', { name: 'Descargar' }).click(),
-    ]);
+    const descarga = await descargar(page, seccion);
     expect(descarga.suggestedFilename()).toBe(`movimientos-${DESDE}-a-${HASTA}.csv`);
-    const bytes = readFileSync(await descarga.path());
-    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const [encabezado, ...filas] = leerCsv(bytes.subarray(3).toString('utf-8'));
+    const [encabezado, ...filas] = await filasCsv(descarga);
     expect(encabezado).toEqual(['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto']);
     expect(filas).toHaveLength(esperados.length);
     expect(filas).toContainEqual([
@@ -170,20 +58,12 @@ test.describe('movements download', () => {
 
     // The spreadsheet library arrives only now, on the first ask for a spreadsheet.
     await seccion.getByRole('radio', { name: 'Excel (.xlsx)' }).check();
-    const [hoja] = await Promise.all([
-      page.waitForEvent('download'),
-      seccion.getByRole('button', { name: 'Descargar' }).click(),
-    ]);
+    const hoja = await descargar(page, seccion);
     expect(hoja.suggestedFilename()).toBe(`movimientos-${DESDE}-a-${HASTA}.xlsx`);
     expect(antes.filter((s) => s.includes('exceljs'))).toEqual([]);
     expect(scripts.filter((s) => !antes.includes(s)).some((s) => s.includes('exceljs'))).toBe(true);
-    const libro = new ExcelJS.Workbook();
-    await libro.xlsx.readFile(await hoja.path());
-    const conceptos: string[] = [];
-    libro.getWorksheet('Movimientos')?.eachRow((r, n) => {
-      if (n > 1) conceptos.push(String(r.getCell(3).value));
-    });
-    expect(conceptos.sort()).toEqual(esperados.map((m) => m.concepto).sort());
+    const [, ...filasHoja] = await filasXlsx(hoja);
+    expect(filasHoja.map((f) => String(f[2])).sort()).toEqual(esperados.map((m) => m.concepto).sort());
   });
 
   test('a period that ends before it starts cannot be asked for', async ({ page, service }) => {

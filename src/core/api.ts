@@ -234,17 +234,20 @@ const PAGINA_PERIODO = 500;
  * Every published movement whose day falls from `desde` to `hasta` ("YYYY-MM-DD", both included),
  * latest first. The service filters by equality only, so the pages are read newest first until one
  * ends before the period. A failed page throws: an export must never look complete when it is not.
+ * `conPrivados` drops the published-only filter: the service then adds the private ones for the
+ * committee alone, and still answers a resident only what is published.
  */
 export async function leerMovimientosDelPeriodo(
   desde: string,
   hasta: string,
   token: string,
+  conPrivados = false,
 ): Promise<Movimiento[]> {
   const dentro: Movimiento[] = [];
-  const condicion = filtro('publicado = true');
+  const condicion = conPrivados ? '' : `&filter=${filtro('publicado = true')}`;
   for (let pagina = 1; ; pagina++) {
     const lista = await leerServicio<ListaRegistros<Movimiento>>(
-      `/api/collections/movimientos/records?perPage=${PAGINA_PERIODO}&page=${pagina}&sort=-fecha,created&expand=proyecto&filter=${condicion}`,
+      `/api/collections/movimientos/records?perPage=${PAGINA_PERIODO}&page=${pagina}&sort=-fecha,created&expand=proyecto${condicion}`,
       token,
     );
     const registros = items(lista);

@@ -45,6 +45,9 @@ const SeccionPublicar = diferida(() => import('./SeccionPublicar'));
 const TableroEditable = diferida(() => import('./TableroEditable'));
 const SeccionComite = diferida(() => import('./SeccionComite'));
 const BloqueCasas = diferida(() => import('./BloqueCasas'));
+const DescargaMovimientos = diferida<{ ofrecerPrivados?: boolean }>(() =>
+  import('../shell/DescargaMovimientos').then((m) => ({ default: m.DescargaMovimientos })),
+);
 
 /** What the host reads once and hands to its sections; replaced whole by each reload. */
 export interface DatosPanel {
@@ -355,21 +358,29 @@ function SeccionDeRegistros(props: PropsCuerpo & { seccion: SeccionDeLista }) {
     );
   }
   return (
-    <section aria-labelledby={idTitulo} className="flex flex-col gap-4">
-      <div className="flex items-center justify-between gap-3">
-        <h2 id={idTitulo} className="text-xl font-bold">
-          {registro.titulo}
-        </h2>
-        <EnlaceCrear ruta={rutaNuevo(seccion)} etiqueta={registro.crear} />
-      </div>
-      <ListaRegistrosPanel
-        key={seccion}
-        seccion={seccion}
-        token={token}
-        proyectos={proyectos}
-        pagina={props.pagina}
-        alCambiarPagina={props.alCambiarPagina}
-      />
-    </section>
+    <>
+      <section aria-labelledby={idTitulo} className="flex flex-col gap-4">
+        <div className="flex items-center justify-between gap-3">
+          <h2 id={idTitulo} className="text-xl font-bold">
+            {registro.titulo}
+          </h2>
+          <EnlaceCrear ruta={rutaNuevo(seccion)} etiqueta={registro.crear} />
+        </div>
+        <ListaRegistrosPanel
+          key={seccion}
+          seccion={seccion}
+          token={token}
+          proyectos={proyectos}
+          pagina={props.pagina}
+          alCambiarPagina={props.alCambiarPagina}
+        />
+      </section>
+      {/* Its own boundary: the list shows without waiting for it. */}
+      {seccion === 'movimiento' && (
+        <Suspense fallback={null}>
+          <DescargaMovimientos ofrecerPrivados />
+        </Suspense>
+      )}
+    </>
   );
 }

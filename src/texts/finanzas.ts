@@ -31,6 +31,14 @@ export const textosFinanzas = {
     fallo: 'No pudimos preparar tu archivo. Revisa tu conexión e inténtalo de nuevo.',
     hoja: 'Movimientos',
     archivo: (desde: string, hasta: string) => `movimientos-${desde}-a-${hasta}`,
+    sufijoPrivados: '-con-privados',
+    ayudaComite:
+      'Los movimientos del periodo que elijas, para abrirlos en tu hoja de cálculo. Los privados solo van si los incluyes.',
+    incluirPrivados: 'Incluir los movimientos privados',
+    incluirPrivadosNota:
+      'Los que solo ve el comité. El archivo lo dice en su nombre y en la columna «Visibilidad».',
+    visible: 'Visible para residentes',
+    soloComite: 'Solo comité',
     columnas: {
       fecha: 'Fecha',
       tipo: 'Tipo',
@@ -38,6 +46,7 @@ export const textosFinanzas = {
       metodo: 'Método',
       proyecto: 'Proyecto',
       monto: 'Monto',
+      visibilidad: 'Visibilidad',
     },
     tipos: { ingreso: 'Ingreso', egreso: 'Egreso' } as Record<string, string>,
   },

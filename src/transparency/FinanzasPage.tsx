@@ -3,6 +3,7 @@ import ModuloNoDisponible from '../core/ModuloNoDisponible';
 import { PaginaCargando } from '../core/PaginaCargando';
 import type { Resumen } from '../core/records';
 import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
+import { DescargaMovimientos } from '../shell/DescargaMovimientos';
 import { EncabezadoPagina, TituloSeccion } from '../shell/piezas';
 import { usePageData } from '../shell/usePageData';
 import { textosFallas as tf } from '../texts/fallas';
@@ -10,7 +11,6 @@ import { textosFinanzas as t } from '../texts/finanzas';
 import { BloqueCadena } from './BloqueCadena';
 import { BloqueComprobantes } from './BloqueComprobantes';
 import { cargarFinanzas, type DatosFinanzas } from './cargarFinanzas';
-import { DescargaMovimientos } from './DescargaMovimientos';
 import { TablaMovimientos } from './TablaMovimientos';
 
 function Cifra({ etiqueta, valor, className }: { etiqueta: string; valor: unknown; className?: string }) {

@@ -2,8 +2,8 @@ import { render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { formatoMoneda } from '../core/format';
+import { metodoDe, montoConSigno } from '../core/montoConSigno';
 import type { Movimiento } from '../core/records';
-import { metodoDe, montoConSigno } from './montoConSigno';
 import { TablaMovimientos } from './TablaMovimientos';
 
 function movimiento(campos: Partial<Movimiento>): Movimiento {

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { configApp } from '../core/config';
 import { fechaCortaDia, formatoMoneda } from '../core/format';
+import { metodoDe, montoConSigno } from '../core/montoConSigno';
 import type { Movimiento } from '../core/records';
 import { Divisor, EstadoVacio } from '../shell/piezas';
 import { textosFinanzas as t } from '../texts/finanzas';
-import { metodoDe, montoConSigno } from './montoConSigno';
 
 interface ProyectoEnlazado {
   id?: string;

@@ -37,9 +37,11 @@ function contestar(status: number, items: unknown[] = []) {
   );
 }
 
-async function pedir(desde: string, hasta: string) {
+async function pedir(desde: string, hasta: string, comite?: { conPrivados: boolean }) {
   const user = userEvent.setup();
-  render(<DescargaMovimientos />);
+  render(<DescargaMovimientos ofrecerPrivados={!!comite} />);
+  if (comite?.conPrivados)
+    await user.click(screen.getByRole('checkbox', { name: 'Incluir los movimientos privados' }));
   const desdeCampo = screen.getByLabelText('Desde');
   const hastaCampo = screen.getByLabelText('Hasta');
   await user.clear(desdeCampo);
@@ -82,4 +84,24 @@ describe('DescargaMovimientos', () => {
     expect(screen.getByRole('button', { name: 'Descargar' })).toBeDisabled();
     expect(fetch).not.toHaveBeenCalled();
   });
+
+  it('the finances page offers no private movements', () => {
+    render(<DescargaMovimientos />);
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  it.each([
+    { conPrivados: false, filtro: true, archivo: 'movimientos-2026-03-01-a-2026-03-31.csv' },
+    { conPrivados: true, filtro: false, archivo: 'movimientos-2026-03-01-a-2026-03-31-con-privados.csv' },
+  ])(
+    'the committee, with private movements $conPrivados, asks for them and names the file so',
+    async ({ conPrivados, filtro, archivo }) => {
+      contestar(200, [{ id: 'a', fecha: '2026-03-05', tipo: 'egreso', concepto: 'Privado', monto: 1 }]);
+      await pedir('2026-03-01', '2026-03-31', { conPrivados });
+      await screen.findByText('Listo: descargaste 1 movimiento.');
+      const pedida = String(vi.mocked(fetch).mock.calls[0][0]);
+      expect(pedida.includes('filter=')).toBe(filtro);
+      expect(entregados.map((e) => e.download)).toEqual([archivo]);
+    },
+  );
 });

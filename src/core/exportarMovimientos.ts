@@ -1,9 +1,10 @@
 // The movements of a period as a file: the rows, their CSV, and the spreadsheet, whose library is
 // only fetched when someone asks for one.
-import { leerDia } from '../core/format';
-import type { Movimiento } from '../core/records';
+
 import { textosFinanzas } from '../texts/finanzas';
+import { leerDia } from './format';
 import { metodoDe } from './montoConSigno';
+import type { Movimiento } from './records';
 
 const t = textosFinanzas.descarga;
 
@@ -18,6 +19,8 @@ export interface FilaMovimiento {
   proyecto: string;
   /** Dot and two decimals, always positive: the type says which way the money went. */
   monto: string;
+  /** Whether residents see it; a column only in the committee's file with private movements. */
+  visibilidad: string;
 }
 
 export const COLUMNAS: readonly (keyof FilaMovimiento)[] = [
@@ -28,6 +31,11 @@ export const COLUMNAS: readonly (keyof FilaMovimiento)[] = [
   'proyecto',
   'monto',
 ];
+
+/** The committee's file with private movements says of each row whether residents see it. */
+export function columnasDe(conPrivados: boolean): readonly (keyof FilaMovimiento)[] {
+  return conPrivados ? [...COLUMNAS, 'visibilidad'] : COLUMNAS;
+}
 
 function tituloProyecto(m: Movimiento): string {
   const p = (m.expand as { proyecto?: { titulo?: unknown } } | undefined)?.proyecto;
@@ -48,6 +56,7 @@ export function filaDe(m: Movimiento): FilaMovimiento {
     metodo: metodoDe(m),
     proyecto: tituloProyecto(m),
     monto: montoConPunto(m.monto),
+    visibilidad: m.publicado === true ? t.visible : t.soloComite,
   };
 }
 
@@ -65,25 +74,29 @@ function campoCsv(valor: string): string {
 const BOM = '\uFEFF';
 
 /** Comma separated, CRLF lines, a header row; the BOM makes spreadsheet programs read UTF-8. */
-export function csvMovimientos(movimientos: readonly Movimiento[]): string {
-  const lineas: string[][] = [COLUMNAS.map((c) => t.columnas[c])];
+export function csvMovimientos(movimientos: readonly Movimiento[], conPrivados = false): string {
+  const columnas = columnasDe(conPrivados);
+  const lineas: string[][] = [columnas.map((c) => t.columnas[c])];
   for (const m of movimientos) {
     const fila = filaDe(m);
-    lineas.push(COLUMNAS.map((c) => fila[c]));
+    lineas.push(columnas.map((c) => fila[c]));
   }
   const cuerpo = lineas.map((l) => l.map(campoCsv).join(',')).join('\r\n');
   return `${BOM}${cuerpo}\r\n`;
 }
 
 /** The `.xlsx` bytes: real dates and numbers, so the spreadsheet can sort and add them. */
-export async function xlsxMovimientos(movimientos: readonly Movimiento[]): Promise<Uint8Array> {
+export async function xlsxMovimientos(
+  movimientos: readonly Movimiento[],
+  conPrivados = false,
+): Promise<Uint8Array> {
   const { default: ExcelJS } = await import('exceljs');
   const libro = new ExcelJS.Workbook();
   const hoja = libro.addWorksheet(t.hoja);
-  hoja.columns = COLUMNAS.map((c) => ({
+  hoja.columns = columnasDe(conPrivados).map((c) => ({
     header: t.columnas[c],
     key: c,
-    width: c === 'concepto' ? 40 : c === 'proyecto' ? 28 : 14,
+    width: c === 'concepto' ? 40 : c === 'proyecto' ? 28 : c === 'visibilidad' ? 24 : 14,
   }));
   hoja.getColumn('fecha').numFmt = 'yyyy-mm-dd';
   hoja.getColumn('monto').numFmt = '0.00';
@@ -105,15 +118,24 @@ export const TIPOS_ARCHIVO: Record<FormatoDescarga, string> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
 
-export function nombreArchivo(desde: string, hasta: string, formato: FormatoDescarga): string {
-  return `${t.archivo(desde, hasta)}.${formato}`;
+export function nombreArchivo(
+  desde: string,
+  hasta: string,
+  formato: FormatoDescarga,
+  conPrivados = false,
+): string {
+  return `${t.archivo(desde, hasta)}${conPrivados ? t.sufijoPrivados : ''}.${formato}`;
 }
 
 /** The file's contents, ready to hand to the browser. */
 export async function archivoMovimientos(
   movimientos: readonly Movimiento[],
   formato: FormatoDescarga,
+  conPrivados = false,
 ): Promise<Blob> {
-  const contenido = formato === 'csv' ? csvMovimientos(movimientos) : await xlsxMovimientos(movimientos);
+  const contenido =
+    formato === 'csv'
+      ? csvMovimientos(movimientos, conPrivados)
+      : await xlsxMovimientos(movimientos, conPrivados);
   return new Blob([contenido as BlobPart], { type: TIPOS_ARCHIVO[formato] });
 }

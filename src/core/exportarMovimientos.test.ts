@@ -1,37 +1,11 @@
+import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import type { Movimiento } from '../core/records';
 import { archivoMovimientos, csvMovimientos, nombreArchivo, xlsxMovimientos } from './exportarMovimientos';
 
-/** RFC 4180 reader: quoted fields may hold commas, doubled quotes and line breaks. */
-function leerCsv(texto: string): string[][] {
-  const filas: string[][] = [];
-  let fila: string[] = [];
-  let campo = '';
-  let entreComillas = false;
-  for (let i = 0; i < texto.length; i++) {
-    const c = texto[i];
-    if (entreComillas) {
-      if (c === '"' && texto[i + 1] === '"') {
-        campo += '"';
-        i++;
-      } else if (c === '"') entreComillas = false;
-      else campo += c;
-    } else if (c === '"') entreComillas = true;
-    else if (c === ',') {
-      fila.push(campo);
-      campo = '';
-    } else if (c === '\r' && texto[i + 1] === '\n') {
-      fila.push(campo);
-      filas.push(fila);
-      fila = [];
-      campo = '';
-      i++;
-    } else campo += c;
-  }
-  if (campo || fila.length) throw new Error('el archivo no termina en un salto de línea');
-  return filas;
-}
+// A real CSV reader, not ours: what a spreadsheet program reads must be what we meant to write.
+const leerCsv = (texto: string): string[][] => parse(texto, { bom: true, record_delimiter: '\r\n' });
 
 const base = { publicado: true, collectionId: 'c', collectionName: 'movimientos', created: '', updated: '' };
 const MOVIMIENTOS = [
@@ -57,11 +31,22 @@ const MOVIMIENTOS = [
   { ...base, id: 'm3', tipo: 'ingreso', fecha: '2026-03-02', concepto: 'Redondeo', monto: 0.1 + 0.2 },
 ] as unknown as Movimiento[];
 
+const PRIVADO = {
+  ...base,
+  publicado: false,
+  id: 'm4',
+  tipo: 'egreso',
+  fecha: '2026-03-15',
+  concepto: 'Anticipo a la plomería, sólo comité',
+  monto: 2500,
+  metodo: 'cheque',
+} as unknown as Movimiento;
+
 describe('csvMovimientos', () => {
   it('starts with the BOM and reads back field by field', () => {
     const csv = csvMovimientos(MOVIMIENTOS);
     expect(csv.charCodeAt(0)).toBe(0xfeff);
-    expect(leerCsv(csv.slice(1))).toEqual([
+    expect(leerCsv(csv)).toEqual([
       ['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto'],
       [
         '2026-03-31',
@@ -97,12 +82,56 @@ describe('csvMovimientos', () => {
     ['Pago normal', 'Pago normal'],
   ])('a concept that starts like a formula stays text: %s', (concepto, leido) => {
     const csv = csvMovimientos([{ ...MOVIMIENTOS[2], concepto }] as Movimiento[]);
-    expect(leerCsv(csv.slice(1))[1][2]).toBe(leido);
+    expect(leerCsv(csv)[1][2]).toBe(leido);
   });
 
   it('an empty period still has its header row', () => {
-    expect(leerCsv(csvMovimientos([]).slice(1))).toEqual([
+    expect(leerCsv(csvMovimientos([]))).toEqual([
       ['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto'],
+    ]);
+  });
+});
+
+describe("the committee's file with private movements", () => {
+  it('adds a visibility column that tells private rows from published ones', () => {
+    const filas = leerCsv(csvMovimientos([MOVIMIENTOS[0], PRIVADO], true));
+    expect(filas).toEqual([
+      ['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto', 'Visibilidad'],
+      [
+        '2026-03-31',
+        'Egreso',
+        'Reparación de la bomba, "urgente"',
+        'transferencia',
+        'Cisterna, fase 2',
+        '1234.50',
+        'Visible para residentes',
+      ],
+      ['2026-03-15', 'Egreso', 'Anticipo a la plomería, sólo comité', 'cheque', '', '2500.00', 'Solo comité'],
+    ]);
+  });
+
+  it('the spreadsheet carries the same column', async () => {
+    const libro = new ExcelJS.Workbook();
+    await libro.xlsx.load((await xlsxMovimientos([PRIVADO, MOVIMIENTOS[1]], true)).buffer as ArrayBuffer);
+    const filas: unknown[][] = [];
+    libro.getWorksheet('Movimientos')?.eachRow((r) => {
+      filas.push((r.values as unknown[]).slice(1));
+    });
+    expect(filas.map((f) => [f[2], f[5], f[6]])).toEqual([
+      ['Concepto', 'Monto', 'Visibilidad'],
+      ['Anticipo a la plomería, sólo comité', 2500, 'Solo comité'],
+      ['Cuota de marzo\nCasa 14 — Ñandú', 800, 'Visible para residentes'],
+    ]);
+  });
+
+  it('without the choice there is no such column, whatever the rows are', () => {
+    expect(leerCsv(csvMovimientos([PRIVADO]))[0]).toEqual([
+      'Fecha',
+      'Tipo',
+      'Concepto',
+      'Método',
+      'Proyecto',
+      'Monto',
     ]);
   });
 });
@@ -136,9 +165,11 @@ describe('xlsxMovimientos', () => {
 
 describe('nombreArchivo', () => {
   it.each([
-    ['csv', 'movimientos-2026-03-01-a-2026-03-31.csv'],
-    ['xlsx', 'movimientos-2026-03-01-a-2026-03-31.xlsx'],
-  ] as const)('%s', (formato, nombre) => {
-    expect(nombreArchivo('2026-03-01', '2026-03-31', formato)).toBe(nombre);
+    ['csv', false, 'movimientos-2026-03-01-a-2026-03-31.csv'],
+    ['xlsx', false, 'movimientos-2026-03-01-a-2026-03-31.xlsx'],
+    ['csv', true, 'movimientos-2026-03-01-a-2026-03-31-con-privados.csv'],
+    ['xlsx', true, 'movimientos-2026-03-01-a-2026-03-31-con-privados.xlsx'],
+  ] as const)('%s, with private movements %s', (formato, conPrivados, nombre) => {
+    expect(nombreArchivo('2026-03-01', '2026-03-31', formato, conPrivados)).toBe(nombre);
   });
 });

@@ -1,19 +1,21 @@
 import { type FormEvent, useId, useState } from 'react';
+import type { FormatoDescarga } from '../core/exportarMovimientos';
 import { fechaHaceDias } from '../core/format';
-import { CampoConEtiqueta, CLASE_BOTON_GUARDAR, EntradaTexto } from '../shell/CamposFormulario';
-import { TituloSeccion } from '../shell/piezas';
 import { textosFinanzas } from '../texts/finanzas';
-import type { FormatoDescarga } from './exportarMovimientos';
+import { CampoConEtiqueta, CLASE_BOTON_GUARDAR, EntradaTexto } from './CamposFormulario';
+import { TituloSeccion } from './piezas';
 import { useDescargaMovimientos } from './useDescargaMovimientos';
 
 const t = textosFinanzas.descarga;
 
-export function DescargaMovimientos() {
+/** `ofrecerPrivados`: the committee's panel may add the private movements, as a choice. */
+export function DescargaMovimientos({ ofrecerPrivados = false }: { ofrecerPrivados?: boolean }) {
   const id = useId();
   const hoy = fechaHaceDias(0);
   const [desde, setDesde] = useState(`${hoy.slice(0, 8)}01`);
   const [hasta, setHasta] = useState(hoy);
   const [formato, setFormato] = useState<FormatoDescarga>('csv');
+  const [conPrivados, setConPrivados] = useState(false);
   const { estado, descargar } = useDescargaMovimientos();
   const periodoInvalido = Boolean(desde && hasta && desde > hasta);
   const listo = Boolean(desde && hasta) && !periodoInvalido;
@@ -21,13 +23,13 @@ export function DescargaMovimientos() {
 
   function enviar(e: FormEvent) {
     e.preventDefault();
-    if (listo && !preparando) void descargar(desde, hasta, formato);
+    if (listo && !preparando) void descargar(desde, hasta, formato, ofrecerPrivados && conPrivados);
   }
 
   return (
     <section aria-labelledby={`${id}-titulo`} className="mt-8">
       <TituloSeccion id={`${id}-titulo`}>{t.titulo}</TituloSeccion>
-      <p className="mb-3 text-sm text-soft">{t.ayuda}</p>
+      <p className="mb-3 text-sm text-soft">{ofrecerPrivados ? t.ayudaComite : t.ayuda}</p>
       <form onSubmit={enviar} className="grid gap-3 sm:grid-cols-[1fr_1fr_1fr_auto] sm:items-end">
         <CampoConEtiqueta id={`${id}-desde`} etiqueta={t.desde}>
           <EntradaTexto
@@ -66,6 +68,22 @@ export function DescargaMovimientos() {
             ))}
           </div>
         </fieldset>
+        {ofrecerPrivados && (
+          <div className="sm:col-span-4">
+            <label className="flex items-center gap-2 font-bold">
+              <input
+                type="checkbox"
+                checked={conPrivados}
+                onChange={(e) => setConPrivados(e.target.checked)}
+                aria-describedby={`${id}-privados-nota`}
+              />
+              {t.incluirPrivados}
+            </label>
+            <p id={`${id}-privados-nota`} className="text-sm text-soft">
+              {t.incluirPrivadosNota}
+            </p>
+          </div>
+        )}
         <button type="submit" disabled={!listo || preparando} className={CLASE_BOTON_GUARDAR}>
           {preparando ? t.preparando : t.boton}
         </button>

@@ -1,0 +1,9 @@
+import { descargaDelComite } from './descargaRecorridos';
+import { test } from './fixtures';
+
+test('a committee member downloads the period from the panel, with and without private movements', async ({
+  page,
+  service,
+}) => {
+  await descargaDelComite(page, service);
+});
