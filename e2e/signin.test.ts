@@ -39,7 +39,8 @@ test.describe('signing in', () => {
     const menu = page.getByRole('dialog');
     await expect(menu.getByText('Residente')).toBeVisible();
     const entradas = await menu.getByRole('navigation').getByRole('link').allTextContents();
-    expect(entradas.map((t) => t.trim())).toEqual([
+    // The inbox entry may carry its unread badge once the inbox has been read.
+    expect(entradas.map((t) => t.trim().replace(/\s*\d+ sin leer$/, ''))).toEqual([
       'Inicio',
       'Tablón',
       'Notificaciones',
