@@ -1,8 +1,6 @@
-import type { FormEvent } from 'react';
 import { fechaHaceDias } from '../core/format';
 import { crearEvento } from '../core/guardarRegistro';
 import type { Proyecto } from '../core/records';
-import { useBorrador } from '../core/useBorrador';
 import {
   AreaTexto,
   BotonGuardar,
@@ -14,15 +12,9 @@ import {
 import { textosFormularios as t } from '../texts/panel';
 import LineaEstado from './LineaEstado';
 import { opcionesProyectos } from './opciones';
-import {
-  type BorradorEvento,
-  camposEvento,
-  eventoInicial,
-  eventoListo,
-  type Publicacion,
-} from './reglasFormularios';
+import { type BorradorEvento, camposEvento, eventoInicial, eventoListo } from './reglasFormularios';
 import SelectorCircular from './SelectorCircular';
-import { useEnvioCaptura } from './useEnvioCaptura';
+import { useFormularioCaptura } from './useFormularioCaptura';
 
 interface Props {
   token: string;
@@ -31,23 +23,14 @@ interface Props {
 }
 
 export default function FormularioEvento({ token, proyectos, alGuardar }: Props) {
-  const [borrador, fijar, limpiar] = useBorrador<BorradorEvento>('event', () =>
-    eventoInicial(fechaHaceDias(0)),
-  );
-  const [publicado, fijarPublicado, limpiarPublicado] = useBorrador<Publicacion>('event:published', null);
-  const envio = useEnvioCaptura(alGuardar);
-  const listo = eventoListo(borrador, publicado);
-  const cambiar = (campo: keyof BorradorEvento) => (valor: string) =>
-    fijar((b) => ({ ...b, [campo]: valor }));
-
-  const enviar = async (e: FormEvent) => {
-    e.preventDefault();
-    if (!listo || publicado === null) return;
-    if (await envio.enviar(() => crearEvento(token, camposEvento(borrador, publicado)))) {
-      limpiar(eventoInicial(fechaHaceDias(0)));
-      limpiarPublicado(null);
-    }
-  };
+  const { borrador, cambiar, publicado, fijarPublicado, envio, listo, enviar } =
+    useFormularioCaptura<BorradorEvento>({
+      borrador: 'event',
+      inicial: () => eventoInicial(fechaHaceDias(0)),
+      listo: eventoListo,
+      guardar: (b, publicado) => crearEvento(token, camposEvento(b, publicado)),
+      alGuardar,
+    });
 
   return (
     <form onSubmit={enviar} className="flex flex-col gap-4" noValidate>

@@ -1,8 +1,6 @@
-import type { FormEvent } from 'react';
 import { fechaHaceDias } from '../core/format';
 import { crearMovimiento } from '../core/guardarRegistro';
 import type { Proyecto } from '../core/records';
-import { useBorrador } from '../core/useBorrador';
 import {
   BotonGuardar,
   CampoConEtiqueta,
@@ -19,9 +17,8 @@ import {
   camposMovimiento,
   movimientoInicial,
   movimientoListo,
-  type Publicacion,
 } from './reglasFormularios';
-import { useEnvioCaptura } from './useEnvioCaptura';
+import { useFormularioCaptura } from './useFormularioCaptura';
 
 interface Props {
   token: string;
@@ -30,23 +27,14 @@ interface Props {
 }
 
 export default function FormularioMovimiento({ token, proyectos, alGuardar }: Props) {
-  const [borrador, fijar, limpiar] = useBorrador<BorradorMovimiento>('movement', () =>
-    movimientoInicial(fechaHaceDias(0)),
-  );
-  const [publicado, fijarPublicado, limpiarPublicado] = useBorrador<Publicacion>('movement:published', null);
-  const envio = useEnvioCaptura(alGuardar);
-  const listo = movimientoListo(borrador, publicado);
-  const cambiar = (campo: keyof BorradorMovimiento) => (valor: string) =>
-    fijar((b) => ({ ...b, [campo]: valor }));
-
-  const enviar = async (e: FormEvent) => {
-    e.preventDefault();
-    if (!listo || publicado === null) return;
-    if (await envio.enviar(() => crearMovimiento(token, camposMovimiento(borrador, publicado)))) {
-      limpiar(movimientoInicial(fechaHaceDias(0)));
-      limpiarPublicado(null);
-    }
-  };
+  const { borrador, cambiar, publicado, fijarPublicado, envio, listo, enviar } =
+    useFormularioCaptura<BorradorMovimiento>({
+      borrador: 'movement',
+      inicial: () => movimientoInicial(fechaHaceDias(0)),
+      listo: movimientoListo,
+      guardar: (b, publicado) => crearMovimiento(token, camposMovimiento(b, publicado)),
+      alGuardar,
+    });
 
   return (
     <form onSubmit={enviar} className="flex flex-col gap-4" noValidate>
