@@ -1,8 +1,9 @@
-import { type ChangeEvent, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { EXTENSIONES_DOCUMENTO, MAX_DOCUMENTOS } from '../core/attachments';
-import { BOTON_BORDE, BOTON_TEXTO } from '../shell/estilos';
+import { BOTON_TEXTO } from '../shell/estilos';
 import { textosEscribir as t } from '../texts/tablonEscribir';
 import { esDocumento } from './datosTablon';
+import { EleccionArchivos } from './EleccionArchivos';
 import { identidadArchivo, repartirArchivos, tamanoDocumento } from './repartirArchivos';
 
 const ACEPTA = EXTENSIONES_DOCUMENTO.map((e) => `.${e}`).join(',');
@@ -18,22 +19,20 @@ export function SelectorDocumentos({
   disabled: boolean;
 }) {
   const ayudaId = `${useId()}-ayuda`;
-  const entrada = useRef<HTMLInputElement>(null);
   const boton = useRef<HTMLButtonElement>(null);
   const [avisos, setAvisos] = useState<string[]>([]);
   const lleno = documentos.length >= MAX_DOCUMENTOS;
   const apagado = disabled || lleno;
 
-  const elegir = (e: ChangeEvent<HTMLInputElement>) => {
+  const elegir = (archivos: File[]) => {
     const tenidos = new Set(documentos.map(identidadArchivo));
     const elegidos: File[] = [];
-    for (const f of Array.from(e.target.files ?? [])) {
+    for (const f of archivos) {
       const id = identidadArchivo(f);
       if (tenidos.has(id)) continue;
       tenidos.add(id);
       elegidos.push(f);
     }
-    e.target.value = '';
     if (elegidos.length === 0) return;
     const libres = MAX_DOCUMENTOS - documentos.length;
     if (libres <= 0) {
@@ -57,8 +56,17 @@ export function SelectorDocumentos({
   };
 
   return (
-    <fieldset className="flex flex-col gap-2">
-      <legend className="mb-1 font-bold">{t.documentos}</legend>
+    <EleccionArchivos
+      leyenda={t.documentos}
+      acepta={ACEPTA}
+      apagado={apagado}
+      textoBoton={t.agregarDocumentos}
+      boton={boton}
+      ayudaId={ayudaId}
+      ayuda={lleno ? t.documentosLlenos : t.documentosAyuda}
+      avisos={avisos}
+      alElegir={elegir}
+    >
       {documentos.length > 0 ? (
         <ul className="flex flex-col gap-1 text-sm">
           {documentos.map((doc) => (
@@ -80,36 +88,6 @@ export function SelectorDocumentos({
           ))}
         </ul>
       ) : null}
-      <input
-        ref={entrada}
-        type="file"
-        multiple
-        accept={ACEPTA}
-        hidden
-        tabIndex={-1}
-        disabled={apagado}
-        onChange={elegir}
-      />
-      <div>
-        <button
-          ref={boton}
-          type="button"
-          className={BOTON_BORDE}
-          disabled={apagado}
-          aria-describedby={ayudaId}
-          onClick={() => entrada.current?.click()}
-        >
-          {t.agregarDocumentos}
-        </button>
-      </div>
-      <p id={ayudaId} className="text-sm text-soft">
-        {lleno ? t.documentosLlenos : t.documentosAyuda}
-      </p>
-      <div aria-live="polite" className="text-sm font-bold">
-        {avisos.map((a) => (
-          <p key={a}>{a}</p>
-        ))}
-      </div>
-    </fieldset>
+    </EleccionArchivos>
   );
 }

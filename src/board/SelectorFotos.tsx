@@ -1,13 +1,14 @@
-import { type ChangeEvent, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { urlSegura } from '../core/api';
 import { MAX_FOTOS } from '../core/attachments';
 import { baseServicio } from '../core/config';
 import type { FotoRef } from '../core/records';
 import { pedirTokenFotos } from '../core/tablonSocial';
 import type { FijarBorrador } from '../core/useBorrador';
-import { BOTON_BORDE, BOTON_TEXTO } from '../shell/estilos';
+import { BOTON_TEXTO } from '../shell/estilos';
 import { textosEscribir as t } from '../texts/tablonEscribir';
 import { direccionCompleta, esImagen, subirFotos } from './datosTablon';
+import { EleccionArchivos } from './EleccionArchivos';
 import { repartirArchivos } from './repartirArchivos';
 
 export type TextosFotos = typeof t.fotosTema | typeof t.fotosRespuesta;
@@ -42,7 +43,6 @@ export function SelectorFotos({
 }) {
   const propio = useId();
   const ayudaId = idAyuda ?? `${propio}-ayuda`;
-  const entrada = useRef<HTMLInputElement>(null);
   const boton = useRef<HTMLButtonElement>(null);
   const [avisos, setAvisos] = useState<string[]>([]);
   const [ficha, setFicha] = useState('');
@@ -72,11 +72,7 @@ export function SelectorFotos({
     };
   }, [token, protegidas]);
 
-  const elegir = async (e: ChangeEvent<HTMLInputElement>) => {
-    const elegidos = Array.from(e.target.files ?? []);
-    // Emptied so the same file can be chosen again.
-    e.target.value = '';
-    if (elegidos.length === 0) return;
+  const elegir = async (elegidos: File[]) => {
     const libres = MAX_FOTOS - fotos.length;
     if (libres <= 0) {
       setAvisos([t.fotosLlenas]);
@@ -108,8 +104,22 @@ export function SelectorFotos({
   };
 
   return (
-    <fieldset className="flex flex-col gap-2">
-      <legend className="mb-1 font-bold">{textos.leyenda}</legend>
+    <EleccionArchivos
+      leyenda={textos.leyenda}
+      acepta={textos.acepta}
+      apagado={subiendo > 0 || lleno}
+      textoBoton={textos.boton}
+      boton={boton}
+      ayudaId={ayudaId}
+      ayuda={lleno ? t.fotosLlenas : textos.ayuda}
+      avisos={avisos}
+      estado={
+        <p aria-live="polite" className="text-sm">
+          {subiendo > 0 ? t.subiendo(subiendo) : ''}
+        </p>
+      }
+      alElegir={(elegidos) => void elegir(elegidos)}
+    >
       {fotos.length > 0 || subiendo > 0 ? (
         <ul className="grid grid-cols-3 gap-2 sm:grid-cols-6">
           {fotos.map((foto, i) => {
@@ -149,39 +159,6 @@ export function SelectorFotos({
           ))}
         </ul>
       ) : null}
-      <input
-        ref={entrada}
-        type="file"
-        multiple
-        accept={textos.acepta}
-        hidden
-        tabIndex={-1}
-        disabled={subiendo > 0 || lleno}
-        onChange={(e) => void elegir(e)}
-      />
-      <div>
-        <button
-          ref={boton}
-          type="button"
-          className={BOTON_BORDE}
-          disabled={subiendo > 0 || lleno}
-          aria-describedby={ayudaId}
-          onClick={() => entrada.current?.click()}
-        >
-          {textos.boton}
-        </button>
-      </div>
-      <p aria-live="polite" className="text-sm">
-        {subiendo > 0 ? t.subiendo(subiendo) : ''}
-      </p>
-      <p id={ayudaId} className="text-sm text-soft">
-        {lleno ? t.fotosLlenas : textos.ayuda}
-      </p>
-      <div aria-live="polite" className="text-sm font-bold">
-        {avisos.map((a) => (
-          <p key={a}>{a}</p>
-        ))}
-      </div>
-    </fieldset>
+    </EleccionArchivos>
   );
 }
