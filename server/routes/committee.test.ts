@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../auth/passwords';
+import { insertSystem } from '../records/insertSystem';
 import { createUser } from '../repositories/people';
 import { openSession } from '../repositories/sessions';
 import { freshApp, type TestApp } from '../test-helpers';
@@ -295,6 +296,68 @@ describe('registering and editing members', () => {
       { actor_nombre: 'presidenta', accion: 'quitó el cargo a', objeto_titulo: 'vecina' },
       { actor_nombre: 'presidenta', accion: 'eliminó la cuenta de', objeto_titulo: 'Luis Garza' },
     ]);
+  });
+});
+
+describe("deleting a member's account", () => {
+  it('keeps what each wrote, signed "Usuario eliminado" with an identifier of its own, and frees the sign-in', async () => {
+    t = await freshApp();
+    const uno = vocal('uno');
+    const dos = vocal('dos');
+    const escrito = (autor: string) => {
+      const tema = insertSystem(t.db, 'temas', t.fx.clusterA, {
+        titulo: `Tema de ${autor}`,
+        cuerpo: 'texto',
+        tipo: 'tema',
+        aprobado: true,
+        anonimo: false,
+        autor,
+        ultima_actividad: '2026-03-01 10:00:00.000Z',
+      });
+      insertSystem(t.db, 'respuestas', t.fx.clusterA, {
+        tema,
+        cuerpo: 'respuesta',
+        anonimo: false,
+        oculto: false,
+        autor,
+      });
+      return tema;
+    };
+    const temas = [escrito(uno.id), escrito(dos.id)];
+    for (const m of [uno, dos]) {
+      const res = await t.api('POST', `/v1/committee/${m.id}/removal`, {
+        token: t.tokens.committee,
+        body: { action: 'delete-account', confirmation: m.id },
+      });
+      expect(res.status).toBe(200);
+    }
+    const firmas = [];
+    for (const tema of temas) {
+      const topic = await t.api<{ autor_nombre: string }>('GET', `/api/collections/temas/records/${tema}`, {
+        token: t.tokens.resident,
+      });
+      const replies = await t.api<{ items: { autor_nombre: string }[] }>(
+        'GET',
+        `/api/collections/respuestas/records?filter=${encodeURIComponent(`tema="${tema}"`)}`,
+        { token: t.tokens.resident },
+      );
+      expect(replies.body.items.map((r) => r.autor_nombre)).toEqual([topic.body.autor_nombre]);
+      firmas.push(topic.body.autor_nombre);
+    }
+    expect(firmas).toEqual([
+      `Usuario eliminado ${uno.id.slice(0, 6)}`,
+      `Usuario eliminado ${dos.id.slice(0, 6)}`,
+    ]);
+    expect((await t.api('GET', '/v1/auth/me', { token: uno.token })).status).toBe(401);
+    const login = await t.api('POST', '/v1/auth/login', {
+      body: { identity: 'uno', password: 'clave-vocal-1' },
+    });
+    expect(login.status).toBe(400);
+    const again = await t.api('POST', '/api/panel/integrantes', {
+      token: t.tokens.committee,
+      body: { name: 'Otra Uno', usuario: 'uno', password: 'Temporal2345' },
+    });
+    expect(again.status).toBe(200);
   });
 });
 

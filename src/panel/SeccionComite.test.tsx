@@ -191,6 +191,7 @@ describe('registering a member', () => {
       },
     ]);
     expect(screen.queryByRole('form', { name: 'Nuevo integrante' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Agregar integrante' })).toHaveFocus();
     expect(recargar).toHaveBeenCalled();
     // The next form starts empty with a new password.
     const otra = await abrir();
@@ -283,6 +284,7 @@ describe('editing a member', () => {
     await userEvent.type(within(form).getByLabelText('Cargo en el comité'), 'Tesorero general ');
     await userEvent.click(within(form).getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(screen.queryByRole('form', { name: /Editar a/ })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Editar a Héctor Villarreal' })).toHaveFocus();
     expect(escritos()).toEqual([
       {
         method: 'PATCH',
@@ -354,6 +356,7 @@ describe('removing a member', () => {
       },
     ]);
     expect(screen.queryByRole('group', { name: 'Eliminar a Patricia Cavazos' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Integrantes del comité' })).toHaveFocus();
   });
 
   it('a refusal leaves the panel open with its choice and tick, and the message above', async () => {

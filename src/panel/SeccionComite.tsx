@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useId, useState } from 'react';
+import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import {
   type AccionRetiro,
@@ -63,6 +63,8 @@ function Comite({ token, comite, recargar, yo }: Props & { yo: Vecino }) {
     confirmacion: '',
   });
   const idAlta = useId();
+  const titulo = useRef<HTMLHeadingElement>(null);
+  const botonAlta = useRef<HTMLButtonElement>(null);
 
   const claveComite = comite.map((m) => `${m.id}:${m.rol}:${m.es_presidente}:${m.activo}`).join(',');
   // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the committee list reads the residents again.
@@ -88,6 +90,8 @@ function Comite({ token, comite, recargar, yo }: Props & { yo: Vecino }) {
       await retirarIntegrante(token, m.id, accion);
       setRetiro(null);
       await recargar();
+      // The member's row is gone: focus goes back to the top of the list.
+      titulo.current?.focus();
     } catch (e) {
       setMensaje(mensajeDe(e));
     } finally {
@@ -98,7 +102,7 @@ function Comite({ token, comite, recargar, yo }: Props & { yo: Vecino }) {
   return (
     <section aria-labelledby="comite-titulo" className="flex flex-col gap-5">
       <div className="flex flex-col gap-2">
-        <h2 id="comite-titulo" className="text-xl font-bold">
+        <h2 id="comite-titulo" ref={titulo} tabIndex={-1} className="text-xl font-bold">
           {t.titulo}
         </h2>
         <p className="max-w-prose">{t.texto}</p>
@@ -140,6 +144,7 @@ function Comite({ token, comite, recargar, yo }: Props & { yo: Vecino }) {
         </p>
         <div>
           <button
+            ref={botonAlta}
             type="button"
             aria-expanded={alta.abierta}
             aria-controls={idAlta}
@@ -155,7 +160,7 @@ function Comite({ token, comite, recargar, yo }: Props & { yo: Vecino }) {
               token={token}
               miembro={null}
               recargar={recargar}
-              alRegistrar={(registro, enviado) =>
+              alRegistrar={(registro, enviado) => {
                 setAlta({
                   abierta: false,
                   confirmacion: t.alta(
@@ -163,8 +168,10 @@ function Comite({ token, comite, recargar, yo }: Props & { yo: Vecino }) {
                     entradaDe(registro, enviado),
                     enviado.password,
                   ),
-                })
-              }
+                });
+                // The form closes under the pointer: focus stays by the confirmation.
+                botonAlta.current?.focus();
+              }}
             />
           ) : null}
         </div>
@@ -211,6 +218,7 @@ interface PropsFila {
 
 function FilaIntegrante(p: PropsFila) {
   const { miembro: m, esYo } = p;
+  const botonEditar = useRef<HTMLButtonElement>(null);
   const idEdicion = `comite-edicion-${m.id}`;
   const linea = (m.titulo_comite?.trim() || t.sinCargo) + (m.es_presidente ? t.preside : '');
   return (
@@ -231,6 +239,7 @@ function FilaIntegrante(p: PropsFila) {
             </Link>
           ) : (
             <button
+              ref={botonEditar}
               type="button"
               aria-label={p.editando ? t.cerrarEdicionDe(m.name) : t.editarA(m.name)}
               aria-expanded={p.editando}
@@ -261,7 +270,10 @@ function FilaIntegrante(p: PropsFila) {
               token={p.token}
               miembro={m}
               recargar={p.recargar}
-              alEditar={p.alCerrarEdicion}
+              alEditar={() => {
+                p.alCerrarEdicion();
+                botonEditar.current?.focus();
+              }}
             />
           ) : null}
         </div>
