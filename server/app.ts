@@ -19,6 +19,7 @@ import { addMessageKeyword } from './http/schemaRefusal';
 import { addSecurityHeaders, sitePolicy } from './http/securityHeaders';
 import { defaultReadThreads } from './readers/readPool';
 import { createReads } from './readers/reads';
+import { createNoticeFanOut, type NoticeFanOut } from './records/fanOut';
 import { canReadFile, originalFileName } from './records/files';
 import { createPushCourier, type PushCourier } from './records/push';
 import { collectionSpec } from './records/registry';
@@ -28,7 +29,7 @@ import { adminRoutes } from './routes/admin';
 import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/board';
 import { MULTIPART_LIMITS } from './routes/body';
-import { callerOf } from './routes/context';
+import { callerOf, fanOutAfterAnswer } from './routes/context';
 import { fileRoutes } from './routes/files';
 import { ledgerRoutes } from './routes/ledger';
 import { membershipRoutes } from './routes/membership';
@@ -49,6 +50,8 @@ export interface AppOptions {
   resolveHost?: ResolveHost;
   /** The sender of pushes (tests make one with short waits and watch it settle). */
   courier?: (db: Db, settings: Settings) => PushCourier;
+  /** The fan-out of notices (tests watch it settle, or stand for a crash before it runs). */
+  fanOut?: (db: Db, push: PushCourier) => NoticeFanOut;
 }
 
 /** The service as a Fastify app over a database; tests drive it with `app.inject`. */
@@ -79,6 +82,7 @@ export async function buildApp(
   sweeping.unref();
   app.addHook('onClose', async () => clearInterval(sweeping));
   const fileTokens = createFileTokens(settings.dataDir);
+  const push = options.courier ? options.courier(db, settings) : createPushCourier(db, settings);
   const deps = {
     db,
     settings,
@@ -88,13 +92,19 @@ export async function buildApp(
     registration: createRegistrationLimits(options.now),
     resolveHost: options.resolveHost ?? resolveWithDns,
     now: options.now ?? Date.now,
-    push: options.courier ? options.courier(db, settings) : createPushCourier(db, settings),
+    push,
+    notices: (options.fanOut ?? createNoticeFanOut)(db, push),
     reads: createReads(db, fileTokens, {
       threads: settings.readThreads ?? defaultReadThreads(),
       dataDir: settings.dataDir,
     }),
   };
-  app.addHook('onClose', async () => deps.push.close());
+  // The fan-out of a write's notices starts once its answer is out, never before it.
+  app.addHook('onResponse', async (req) => fanOutAfterAnswer(deps, req));
+  app.addHook('onClose', async () => {
+    deps.notices.close();
+    deps.push.close();
+  });
   app.addHook('onClose', async () => deps.reads.close());
 
   // Before any route and any other answer hook: it must see every route and every answer.

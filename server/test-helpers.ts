@@ -6,7 +6,9 @@ import { type AppOptions, buildApp } from './app';
 import { hashPasswordSync } from './auth/passwords';
 import { type Db, openDatabase } from './db/database';
 import { seedDemo } from './demo/seed';
+import { createNoticeFanOut, type NoticeFanOut } from './records/fanOut';
 import { insertSystem } from './records/insertSystem';
+import type { PushCourier } from './records/push';
 import { createCluster, createNeighbourhood } from './repositories/clusters';
 import { createUser, type NewUser } from './repositories/people';
 import { openSession } from './repositories/sessions';
@@ -69,6 +71,8 @@ export interface TestApp {
     all: (text: string, ...params: unknown[]) => unknown[];
     run: (text: string, ...params: unknown[]) => { changes: number };
   };
+  /** Resolves once the notices of the writes so far are written (they follow each write's answer). */
+  settled: () => Promise<void>;
   close: () => Promise<void>;
 }
 
@@ -225,9 +229,13 @@ function seedFixture(db: Db): Fixture {
   })();
 }
 
-/** Requests as a client sends them, answered with status and parsed JSON body. */
-function apiOf(app: FastifyInstance): TestApp['api'] {
+/**
+ * Requests as a client sends them, answered with status and parsed JSON body. A read first lets
+ * the notices of the writes answered before it be written, as they are a moment after each answer.
+ */
+function apiOf(app: FastifyInstance, settled: () => Promise<void> = async () => {}): TestApp['api'] {
   return async (method, url, opts = {}) => {
+    if (method === 'GET') await settled();
     const headers: Record<string, string> = {};
     if (opts.token) headers.authorization = opts.token;
     const res = await app.inject({
@@ -254,6 +262,20 @@ function sqlOf(db: Db): TestApp['sql'] {
   };
 }
 
+/** The app's fan-out of notices, kept so a test can wait for it. */
+function watchedFanOut(given: AppOptions['fanOut']) {
+  let fanOut: NoticeFanOut | undefined;
+  return {
+    make: (db: Db, push: PushCourier) => {
+      fanOut = (given ?? createNoticeFanOut)(db, push);
+      return fanOut;
+    },
+    settled: async () => {
+      await fanOut?.idle();
+    },
+  };
+}
+
 /** A fresh service on a fresh database and data folder (under `base`), with the fixture neighbourhood. */
 export async function freshApp(
   options: AppOptions = {},
@@ -277,7 +299,12 @@ export async function freshApp(
     ...settingsGiven(dataDir),
   };
   // No test reaches the network: outside names resolve to one public address unless a test says otherwise.
-  const app = await buildApp(settings, db, { resolveHost: async () => ['93.184.215.14'], ...options });
+  const notices = watchedFanOut(options.fanOut);
+  const app = await buildApp(settings, db, {
+    resolveHost: async () => ['93.184.215.14'],
+    ...options,
+    fanOut: notices.make,
+  });
   const tokens: Record<Role, string | undefined> = {
     none: undefined,
     pending: openSession(db, fx.users.pendiente).token,
@@ -285,7 +312,7 @@ export async function freshApp(
     committee: openSession(db, fx.users.presidenta).token,
     otherCommittee: openSession(db, fx.users.comiteB).token,
   };
-  const api = apiOf(app);
+  const api = apiOf(app, notices.settled);
   return {
     app,
     db,
@@ -294,6 +321,7 @@ export async function freshApp(
     tokens,
     api,
     sql: sqlOf(db),
+    settled: notices.settled,
     close: async () => {
       await app.close();
       db.close();
@@ -370,14 +398,16 @@ export async function demoApp(): Promise<DemoApp> {
     quiet: true,
     readThreads: 0,
   };
-  const app = await buildApp(settings, db);
-  const api = apiOf(app);
+  const notices = watchedFanOut(undefined);
+  const app = await buildApp(settings, db, { fanOut: notices.make });
+  const api = apiOf(app, notices.settled);
   return {
     app,
     db,
     dataDir,
     api,
     sql: sqlOf(db),
+    settled: notices.settled,
     login: async (identity) => {
       const res = await api<{ token: string }>('POST', '/v1/auth/login', {
         body: { identity, password: DEMO_PASSWORD },

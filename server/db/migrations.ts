@@ -331,6 +331,29 @@ const MIGRATIONS: Migration[] = [
       DROP INDEX ix_actividad_created;
     `);
   },
+  (db) => {
+    // The notices of an event are written apart from the write that made it: the write leaves one
+    // row here in its own transaction, and the fan-out turns it into notices in another. A notice
+    // keeps its event's key, unique per reader, so an event expanded twice never tells anyone twice.
+    db.exec(`
+      CREATE TABLE notice_outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        event_key TEXT NOT NULL UNIQUE,
+        cluster_id TEXT NOT NULL REFERENCES clusters(id) ON DELETE CASCADE,
+        readers TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        topic_id TEXT REFERENCES temas(id) ON DELETE CASCADE,
+        path TEXT,
+        writer_id TEXT,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL DEFAULT '',
+        created TEXT NOT NULL
+      );
+      ALTER TABLE notificaciones ADD COLUMN event_key TEXT;
+      ALTER TABLE notificaciones ADD COLUMN path TEXT;
+      CREATE UNIQUE INDEX ux_notificaciones_event ON notificaciones(event_key, user_id) WHERE event_key IS NOT NULL;
+    `);
+  },
 ];
 
 /** Brings the database to the newest layout; each step runs in its own transaction. */

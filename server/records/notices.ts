@@ -1,6 +1,6 @@
 import { type Db, newId, nowInstant, type Row, stmt } from '../db/database';
 import { clusterModules } from '../repositories/clusters';
-import type { PushMessage } from './push';
+import { queueNoticeEvent } from '../repositories/noticeOutbox';
 import { todayMonterrey } from './today';
 
 export const REPUTATION_RULES = { participationDailyCap: 10, positiveAwardDailyCap: 10 } as const;
@@ -32,61 +32,46 @@ function plain(text: unknown, max = 140): string {
   return [...s].length > max ? `${[...s].slice(0, max - 1).join('')}…` : s;
 }
 
-// A notice id in SQL: 15 lower-case hex characters, the shape of every record id.
-const NOTICE_ID = 'lower(substr(hex(randomblob(8)), 1, 15))';
-
-/**
- * One notice per reader that `readers` (a SELECT of user ids as `id`) yields, written by one
- * statement: a topic with hundreds of followers costs its reply about what one notice does.
- */
-function notify(
-  db: Db,
-  clusterId: string,
-  readers: { sql: string; params: unknown[] },
-  kind: string,
-  topic: Row,
-  body: string,
-): PushMessage[] {
-  const title = String(topic.titulo ?? '');
-  const topicId = String(topic.id);
-  const rows = stmt(
-    db,
-    `INSERT INTO notificaciones (id, user_id, cluster_id, kind, title, body, topic_id, created)
-     SELECT ${NOTICE_ID}, r.id, ?, ?, ?, ?, ?, ? FROM (${readers.sql}) r
-     RETURNING id, user_id`,
-  ).all(clusterId, kind, title, body, topicId, nowInstant(), ...readers.params) as {
-    id: string;
-    user_id: string;
-  }[];
-  return rows.map((r) => ({ userId: r.user_id, payload: { title, body, notificationId: r.id, topicId } }));
-}
-
-/** A topic reached the board for the first time: every active member but its writer hears of it. */
-export function topicPublished(db: Db, topic: Row): PushMessage[] {
+/** A topic reached the board for the first time: every active member but its writer will hear of it. */
+export function topicPublished(db: Db, topic: Row): void {
   const clusterId = topic.cluster_id as string;
   const author = realAuthor(db, 'tema', topic);
   if (author) creditParticipation(db, author, 'topic', topic.id as string);
-  if (clusterModules(db, clusterId).topics !== true) return [];
-  const readers = {
-    sql: `SELECT v.id FROM vecinos v WHERE v.cluster_id = ? AND v.membership_state = 'active' AND v.id <> ?
-       AND NOT EXISTS (SELECT 1 FROM topic_prefs p WHERE p.user_id = v.id AND p.tema = ? AND p.muted = 1)`,
-    params: [clusterId, author ?? '', topic.id],
-  };
-  const kind = topic.tipo === 'comunicado' ? 'announcement' : 'topic';
-  return notify(db, clusterId, readers, kind, topic, plain(topic.cuerpo));
+  if (clusterModules(db, clusterId).topics !== true) return;
+  // A topic is published once; its key keeps a second publication from telling anyone again.
+  queueNoticeEvent(db, {
+    key: `topic:${topic.id}`,
+    clusterId,
+    readers: 'members',
+    kind: topic.tipo === 'comunicado' ? 'announcement' : 'topic',
+    topicId: topic.id as string,
+    path: null,
+    writerId: author,
+    title: String(topic.titulo ?? ''),
+    body: plain(topic.cuerpo),
+  });
 }
 
-/** A reply was published: the topic's followers but its writer hear of it. No notice names an anonymous writer. */
-export function replyPublished(db: Db, topic: Row, reply: Row, authorId: string): PushMessage[] {
+/**
+ * A reply was published: the topic's followers but its writer will hear of it. Only the event is
+ * written here; the notices are written by the fan-out once this transaction has committed, so a
+ * topic with hundreds of followers costs its reply what a topic with none does.
+ */
+export function replyPublished(db: Db, topic: Row, reply: Row, authorId: string): void {
   const clusterId = topic.cluster_id as string;
   creditParticipation(db, authorId, 'reply', reply.id as string);
-  if (clusterModules(db, clusterId).topics !== true) return [];
-  const readers = {
-    sql: `SELECT p.user_id AS id FROM topic_prefs p JOIN vecinos v ON v.id = p.user_id
-       WHERE p.tema = ? AND p.following = 1 AND p.muted = 0 AND p.user_id <> ? AND v.membership_state = 'active' AND v.cluster_id = ?`,
-    params: [topic.id, authorId, clusterId],
-  };
-  return notify(db, clusterId, readers, 'reply', topic, plain(reply.cuerpo));
+  if (clusterModules(db, clusterId).topics !== true) return;
+  queueNoticeEvent(db, {
+    key: `reply:${reply.id}`,
+    clusterId,
+    readers: 'followers',
+    kind: 'reply',
+    topicId: topic.id as string,
+    path: null,
+    writerId: authorId,
+    title: String(topic.titulo ?? ''),
+    body: plain(reply.cuerpo),
+  });
 }
 
 /** +1 for taking part, up to the daily cap of the Monterrey day. */

@@ -81,6 +81,7 @@ describe('web push to a subscription', () => {
     endpoint.answer = () => status;
     await reply(t.tokens.committee, t.fx.temaAprobado);
     await endpoint.until(1);
+    await t.settled();
     await courier.idle();
     expect(deviceCount()).toBe(left);
     expect(endpoint.received).toHaveLength(1);
@@ -93,6 +94,7 @@ describe('web push to a subscription', () => {
       await registerWeb(t.tokens.resident);
       endpoint.answer = () => status;
       await reply(t.tokens.committee, t.fx.temaAprobado);
+      await t.settled();
       await courier.idle();
       expect(endpoint.received).toHaveLength(1 + SHORT.retryDelaysMs.length);
       expect(deviceCount()).toBe(1);
@@ -104,6 +106,7 @@ describe('web push to a subscription', () => {
     await registerWeb(t.tokens.resident);
     endpoint.answer = () => (endpoint.received.length === 1 ? 503 : 201);
     await reply(t.tokens.committee, t.fx.temaAprobado);
+    await t.settled();
     await courier.idle();
     expect(endpoint.received).toHaveLength(2);
   });
@@ -116,6 +119,9 @@ describe('web push to a subscription', () => {
       token: t.tokens.committee,
       body: { titulo: 'Sin seguidores', cuerpo: 'x' },
     });
+    // Its own notices are out before the device exists.
+    await t.settled();
+    await courier.idle();
     await registerWeb(t.tokens.resident);
     const timed = async (tema: string) => {
       const t0 = performance.now();
@@ -132,6 +138,7 @@ describe('web push to a subscription', () => {
     // The best of each: other test files share the processor.
     expect(Math.min(...times.stuck)).toBeLessThan(Math.min(...times.quiet) * 2 + 20);
     // The hanging sends are cut by their timeout and tried again, never forever.
+    await t.settled();
     await courier.idle();
     expect(endpoint.received.length).toBe(5 * (1 + SHORT.retryDelaysMs.length));
   });
@@ -185,6 +192,7 @@ describe('phone push', () => {
     endpoint.answer = () => 404;
     await reply(t.tokens.committee, t.fx.temaAprobado, 'Otra');
     await endpoint.until(2);
+    await t.settled();
     await courier.idle();
     expect(deviceCount()).toBe(0);
   });
@@ -196,6 +204,7 @@ describe('phone push', () => {
       body: { kind: 'android', token: 'tok' },
     });
     await reply(t.tokens.committee, t.fx.temaAprobado);
+    await t.settled();
     await courier.idle();
     expect(endpoint.received).toHaveLength(0);
     expect(deviceCount()).toBe(1);

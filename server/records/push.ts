@@ -60,6 +60,8 @@ export interface PushPayload {
   body: string;
   notificationId: string;
   topicId: string;
+  /** Where tapping leads when it is not the topic (the committee's review place). */
+  path?: string;
 }
 
 export interface PushMessage {

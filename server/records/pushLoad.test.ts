@@ -78,6 +78,7 @@ describe(`a reply in a topic with ${FOLLOWERS} followers`, () => {
     // the previous one are already out, so every crowded reply pays for its own 500 sends only.
     await timed(quiet);
     await timed(crowded);
+    await t.settled();
     await courier.idle();
     const sent = endpoint.received.length;
     expect(sent).toBe(FOLLOWERS);
@@ -85,6 +86,7 @@ describe(`a reply in a topic with ${FOLLOWERS} followers`, () => {
     for (let i = 0; i < ROUNDS; i++) {
       times.quiet.push(await timed(quiet));
       times.crowded.push(await timed(crowded));
+      await t.settled();
       await courier.idle();
     }
     const ms = (xs: number[]) => `median ${median(xs).toFixed(1)} ms, best ${Math.min(...xs).toFixed(1)} ms`;

@@ -428,7 +428,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
       if (existing) {
         if (v.aprobado === true && !existing.publicado_en) {
           v.publicado_en = now;
-          w.after((id, { db, out }) => out.push(...topicPublished(db, storedRow(db, 'temas', id))));
+          w.after((id, { db }) => topicPublished(db, storedRow(db, 'temas', id)));
         }
         delete v.anonimo;
         return;
@@ -445,8 +445,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
       if (v.anonimo)
         w.after((id, { db }) => insertAuthorship(db, caller.clusterId, 'tema', id, caller.userId, now));
       w.after((id, { db }) => follow(db, caller.userId, id));
-      if (v.aprobado)
-        w.after((id, { db, out }) => out.push(...topicPublished(db, storedRow(db, 'temas', id))));
+      if (v.aprobado) w.after((id, { db }) => topicPublished(db, storedRow(db, 'temas', id)));
     },
     onDelete: (d) => {
       for (const r of repliesOf(d.db, d.id)) d.photoFolders.push(...boardPhotoIds(r.fotos));
@@ -497,16 +496,9 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
         w.after((id, { db }) => insertAuthorship(db, caller.clusterId, 'respuesta', id, caller.userId, now));
       w.after((_id, { db }) => follow(db, caller.userId, tema));
       if (!v.oculto) {
-        w.after((id, { db, out }) => {
+        w.after((id, { db }) => {
           touchTopic(db, tema, now);
-          out.push(
-            ...replyPublished(
-              db,
-              storedRow(db, 'temas', tema),
-              storedRow(db, 'respuestas', id),
-              caller.userId,
-            ),
-          );
+          replyPublished(db, storedRow(db, 'temas', tema), storedRow(db, 'respuestas', id), caller.userId);
         });
       }
     },

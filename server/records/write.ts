@@ -5,6 +5,7 @@ import { requireActive } from './access';
 import { logActivity } from './activity';
 import { boardPhotoInUse } from './boardStore';
 import { ApiError, FieldErrors, forbidden, notFound, TEXTOS } from './errors';
+import type { NoticeFanOut } from './fanOut';
 import { TEXTOS_ESCRITURA } from './fieldChecks';
 import type { PushCourier, PushMessage } from './push';
 import { type ApiRecord, present, type ReadContext, rowsByIds, visibleRow } from './read';
@@ -29,6 +30,8 @@ export interface WriteContext extends ReadContext {
   dataDir: string;
   /** Where the notices a write makes go once it is committed; none, none are pushed. */
   push?: PushCourier;
+  /** Told once a write is committed, so the notice events it queued get expanded. */
+  notices?: Pick<NoticeFanOut, 'wake'>;
 }
 
 type Op = 'create' | 'update' | 'delete';
@@ -307,6 +310,7 @@ function runWrite(
   for (const name of removed) deleteFile(ctx.dataDir, coll.name, id, name);
   // Committed by now: the sends run apart and can neither slow nor fail this write.
   ctx.push?.deliver(pushes);
+  ctx.notices?.wake();
   // The writer gets back what was written, even when it is not yet public (a resident's new topic).
   const row = stmt(ctx.db, `SELECT * FROM "${coll.name}" WHERE id = ?`).get(id) as Row;
   return present(ctx, coll, [row])[0];

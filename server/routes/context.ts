@@ -9,6 +9,7 @@ import type { ResolveHost } from '../http/publicHost';
 import type { Reads } from '../readers/reads';
 import { requireActive, requireCommittee } from '../records/access';
 import { ApiError, forbidden, TEXTOS } from '../records/errors';
+import type { NoticeFanOut } from '../records/fanOut';
 import type { PushCourier } from '../records/push';
 import type { WriteContext } from '../records/write';
 import { callerFromToken } from '../repositories/sessions';
@@ -27,6 +28,7 @@ export interface AppDeps {
   push: PushCourier;
   /** Read answers built whole, off the request thread when reader threads run. */
   reads: Reads;
+  notices: NoticeFanOut;
 }
 
 const callers = new WeakMap<FastifyRequest, Caller | null>();
@@ -77,6 +79,14 @@ export function callerIn(deps: AppDeps, req: FastifyRequest): Caller {
   return caller;
 }
 
+// Requests whose writes queued notices: their fan-out waits until their answer is out.
+const answeredFirst = new WeakSet<FastifyRequest>();
+
+/** Once a request's answer has gone, the notices its writes queued get their turn. */
+export function fanOutAfterAnswer(deps: AppDeps, req: FastifyRequest): void {
+  if (answeredFirst.delete(req)) deps.notices.wake();
+}
+
 /** The context of a neighbourhood read or write by an active member. */
 export function memberContext(deps: AppDeps, req: FastifyRequest): WriteContext {
   const caller = requireActive(callerOf(deps, req));
@@ -85,6 +95,7 @@ export function memberContext(deps: AppDeps, req: FastifyRequest): WriteContext 
     caller,
     dataDir: deps.settings.dataDir,
     push: deps.push,
+    notices: { wake: () => answeredFirst.add(req) },
     fileToken: answerFileToken(deps.fileTokens, fileGrant(caller.userId, caller.sessionHash)),
   };
 }
