@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -449,6 +449,20 @@ describe('handing over the presidency', () => {
     ]);
     expect(leerSesion()?.vecino.es_presidente).toBe(false);
     expect(leerSesion()?.token).toBe('tk');
+  });
+
+  it('closing "Transferir la presidencia" clears the choice and the tick', async () => {
+    montar();
+    const select = await elegir('Patricia Cavazos');
+    await userEvent.click(screen.getByRole('checkbox', { name: /Patricia Cavazos/ }));
+    const detalles = select.closest('details') as HTMLDetailsElement;
+    detalles.open = false;
+    fireEvent(detalles, new Event('toggle'));
+    detalles.open = true;
+    fireEvent(detalles, new Event('toggle'));
+    expect(select).toHaveValue('');
+    expect(screen.queryByRole('checkbox', { name: /Patricia Cavazos/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Confirmar transferencia de presidencia' })).toBeDisabled();
   });
 
   it('a refused handover shows its message and changes nothing else', async () => {
