@@ -9,9 +9,10 @@ import { startupNotice } from '../startupNotice';
 import { workingDemoPassword } from './demoPassword';
 import { seedDemo } from './seed';
 
-const cleanup: (() => void)[] = [];
-afterEach(() => {
-  for (const c of cleanup.splice(0)) c();
+const cleanup: (() => unknown)[] = [];
+// The app closes before its folder goes: its reader threads may still hold the database files.
+afterEach(async () => {
+  for (const c of cleanup.splice(0)) await c();
 });
 
 function folder(): { dataDir: string; db: Db } {
@@ -49,7 +50,7 @@ describe('the demo password the start-up notice prints', () => {
       const printed = PRINTED.exec(line)?.[1] ?? '';
 
       const app = await buildApp(settings, db);
-      cleanup.unshift(() => void app.close());
+      cleanup.unshift(() => app.close());
       const login = (password: string) =>
         app.inject({ method: 'POST', url: '/v1/auth/login', payload: { identity: 'vecina', password } });
       const canKnow = first === undefined || first === now;
