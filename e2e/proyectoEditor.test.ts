@@ -87,6 +87,7 @@ test.describe('project editor', () => {
     await editor.getByLabel('Título de tarea 5').fill('Revisión del tramo con los vecinos');
     await fotos.getByRole('button', { name: 'Quitar adjunto barda-dano.jpg' }).click();
     await expect(fotos.getByRole('listitem')).toHaveCount(2);
+    await expect(fotos.getByRole('button', { name: 'Quitar adjunto barda-castillos.jpg' })).toBeFocused();
     // Nothing leaves the work before it is saved.
     expect(guardadas(service, antes.id)).toContain(dano);
     await guardar.click();

@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useRef } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { actualizarProyecto } from '../core/guardarRegistro';
 import type { Proyecto, Vecino } from '../core/records';
@@ -48,11 +48,27 @@ export default function EditorProyecto({ token, proyecto, miembros, alCerrar, al
   const listo = edicionLista(b, envio.guardando, archivos.ready);
   const anterior = proyecto.responsable ?? '';
   const titulo = useRef<HTMLHeadingElement>(null);
+  const formulario = useRef<HTMLFormElement>(null);
+  const [quitado, setQuitado] = useState<{ campo: 'fotos' | 'documentos'; indice: number } | null>(null);
 
   // Opening the editor takes the reader to it; the cards above stay where they were.
   useEffect(() => {
     titulo.current?.focus();
   }, []);
+
+  // A stored file taken out leaves the focus on its neighbour, or on the field that adds new ones.
+  useEffect(() => {
+    if (!quitado) return;
+    const nombreLista = quitado.campo === 'fotos' ? t.fotosGuardadas : t.documentosGuardados;
+    const filas = Array.from(
+      formulario.current?.querySelectorAll(`ul[aria-label="${nombreLista}"] > li`) ?? [],
+    );
+    const fila = filas[Math.min(quitado.indice, filas.length - 1)];
+    const destino =
+      fila?.querySelector('button') ?? document.getElementById(`project-${id}-${quitado.campo}`);
+    destino?.focus();
+    setQuitado(null);
+  }, [quitado, id]);
 
   const cambiar = (cambio: (actual: BorradorEdicion) => BorradorEdicion) =>
     fijar((g) => cambio(edicionConBorrador(edicionInicial(proyecto), g)));
@@ -82,7 +98,7 @@ export default function EditorProyecto({ token, proyecto, miembros, alCerrar, al
       <Link to={`/proyecto?id=${encodeURIComponent(id)}`} className="underline">
         {t.verCotizaciones}
       </Link>
-      <form onSubmit={enviar} className="flex flex-col gap-4" noValidate>
+      <form ref={formulario} onSubmit={enviar} className="flex flex-col gap-4" noValidate>
         <CamposDetalleProyecto
           prefijo={`edit-${id}`}
           ids={{
@@ -130,9 +146,10 @@ export default function EditorProyecto({ token, proyecto, miembros, alCerrar, al
             proyecto={proyecto}
             fotos={b.fotos}
             documentos={b.documentos}
-            quitar={(campo, nombre) =>
-              cambiar((x) => ({ ...x, [campo]: x[campo].filter((n) => n !== nombre) }))
-            }
+            quitar={(campo, nombre) => {
+              setQuitado({ campo, indice: b[campo].indexOf(nombre) });
+              cambiar((x) => ({ ...x, [campo]: x[campo].filter((n) => n !== nombre) }));
+            }}
           />
         ) : null}
         <AdjuntosProyecto prefijo={`project-${id}`} archivos={archivos} />

@@ -152,6 +152,7 @@ describe('the editable dashboard', () => {
     const region = await abrir(user, 'Barda poniente');
     await user.click(within(region).getByRole('button', { name: 'Quitar adjunto daño.jpg' }));
     expect(within(region).queryByRole('img', { name: 'daño.jpg' })).not.toBeInTheDocument();
+    expect(within(region).getByRole('button', { name: 'Quitar adjunto castillos.jpg' })).toHaveFocus();
     await user.click(within(region).getByRole('checkbox', { name: 'Completar tarea 2' }));
     await user.click(guardar());
 
@@ -221,6 +222,8 @@ describe('the editable dashboard', () => {
     await user.click(
       within(region).getByRole('button', { name: 'Quitar adjunto presupuesto_abcdefghij.pdf' }),
     );
+    expect(within(region).queryByRole('list', { name: 'Documentos guardados' })).not.toBeInTheDocument();
+    expect(within(region).getByLabelText('Documentos')).toHaveFocus();
     const foto = new File(['png'], 'avance.png', { type: 'image/png' });
     await user.upload(within(region).getByLabelText('Fotos'), foto);
     await within(region).findByRole('list', { name: 'Fotos por guardar' });
