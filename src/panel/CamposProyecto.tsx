@@ -1,6 +1,6 @@
 // Pieces of a work's capture shared by the project form and the project editor: status, responsible
 // and budget; the task list; the photos and documents waiting to be saved.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ESTADOS_PROYECTO } from '../core/format';
 import type { Tarea, Vecino } from '../core/records';
 import type { ArchivoBorrador, BorradorArchivos } from '../core/useBorradorArchivos';
@@ -124,8 +124,24 @@ export function ListaTareas({
 }) {
   const cambiar = (i: number, cambio: Partial<Tarea>) =>
     fijar(tareas.map((x, j) => (j === i ? { ...x, ...cambio } : x)));
+  // Where the focus goes once the list has changed: a new task's title, or after a removal the
+  // task that took its place (else "Agregar tarea").
+  const [foco, setFoco] = useState<{ tipo: 'titulo' | 'quitar'; indice: number } | null>(null);
+  const grupo = useRef<HTMLFieldSetElement>(null);
+  useEffect(() => {
+    if (!foco) return;
+    const filas = grupo.current?.querySelectorAll('ol > li') ?? [];
+    const fila = filas[Math.min(foco.indice, filas.length - 1)];
+    const destino =
+      foco.tipo === 'titulo'
+        ? document.getElementById(`${prefijo}-${foco.indice}`)
+        : (fila?.querySelector('button') ??
+          grupo.current?.querySelector<HTMLButtonElement>(':scope > div > button'));
+    destino?.focus();
+    setFoco(null);
+  }, [foco, prefijo]);
   return (
-    <fieldset className="flex flex-col gap-2 rounded border border-line p-3">
+    <fieldset ref={grupo} className="flex flex-col gap-2 rounded border border-line p-3">
       <legend className="px-1 font-bold">{t.tareas.titulo}</legend>
       <p className="text-sm text-soft">{t.tareas.ayuda}</p>
       <ol className="flex flex-col gap-2">
@@ -152,7 +168,10 @@ export function ListaTareas({
               type="button"
               aria-label={t.tareas.quitarTarea(i + 1)}
               className="rounded border border-control px-3 py-2"
-              onClick={() => fijar(tareas.filter((_, j) => j !== i))}
+              onClick={() => {
+                setFoco({ tipo: 'quitar', indice: i });
+                fijar(tareas.filter((_, j) => j !== i));
+              }}
             >
               {t.tareas.quitar}
             </button>
@@ -164,7 +183,10 @@ export function ListaTareas({
           type="button"
           disabled={tareas.length >= 100}
           className="rounded border border-control px-3 py-2 disabled:opacity-60"
-          onClick={() => fijar([...tareas, { id: crypto.randomUUID(), title: '', completed: false }])}
+          onClick={() => {
+            setFoco({ tipo: 'titulo', indice: tareas.length });
+            fijar([...tareas, { id: crypto.randomUUID(), title: '', completed: false }]);
+          }}
         >
           {t.tareas.agregar}
         </button>

@@ -268,11 +268,13 @@ describe('the editable dashboard', () => {
     let region = await abrir(user, 'Barda poniente');
     await user.click(within(region).getByRole('button', { name: 'Agregar tarea' }));
     expect(guardar()).toBeDisabled();
-    await user.type(within(region).getByLabelText('Título de tarea 3'), 'Pintura');
+    expect(within(region).getByLabelText('Título de tarea 3')).toHaveFocus();
+    await user.keyboard('Pintura');
     await user.click(within(region).getByRole('button', { name: 'Cerrar edición' }));
     region = await abrir(user, 'Barda poniente');
     expect(within(region).getByLabelText('Título de tarea 3')).toHaveValue('Pintura');
     await user.click(within(region).getByRole('button', { name: 'Quitar tarea 3' }));
     expect(within(region).queryByLabelText('Título de tarea 3')).not.toBeInTheDocument();
+    expect(within(region).getByRole('button', { name: 'Quitar tarea 2' })).toHaveFocus();
   });
 });
