@@ -1,4 +1,4 @@
-import { expect, expectNoAxeViolations, signIn, test } from './fixtures';
+import { abrirPanel, expect, expectNoAxeViolations, test } from './fixtures';
 
 test.describe('activity log', () => {
   test('a movement the president captures appears first in the log, with her name', async ({
@@ -19,9 +19,7 @@ test.describe('activity log', () => {
     });
     expect(res.status, JSON.stringify(res.body)).toBe(200);
 
-    await signIn(page, service, 'presidenta', '/');
-    await expect(page.getByLabel('Correo o usuario')).toHaveCount(0);
-    await page.goto(`${service.url}/panel?section=actividad`);
+    await abrirPanel(page, service, 'presidenta', '/panel?section=actividad');
     const seccion = page.getByRole('region', { name: 'Actividad' });
     await expect(
       seccion.getByText('Desde el sitio nadie lo puede editar ni borrar.', { exact: false }),

@@ -1,6 +1,6 @@
 // The account journeys, shared by the desktop run and the 360 px run.
 import type { Browser, Page } from '@playwright/test';
-import { expect, expectNoAxeViolations, type Service, signIn } from './fixtures';
+import { expect, expectNoAxeViolations, type Service, signIn, test } from './fixtures';
 
 const USADA = 'Esta invitación ya no está disponible.';
 
@@ -328,4 +328,46 @@ export async function entrarConHuella(page: Page, service: Service) {
   // The credential the phone held no longer opens anything.
   const vieja = await service.api('POST', '/v1/auth/biometric/login', { body: { credential } });
   expect(vieja.status).toBe(400);
+}
+
+/** The account journeys as tests, for the run that imports them (desktop or 360 px). */
+export function declararRecorridosCuenta(titulo: string, dispositivo: 'escritorio' | 'telefono') {
+  test.describe(titulo, () => {
+    test('vecina invites a neighbour, who registers, waits and is let in once approved', async ({
+      page,
+      browser,
+      service,
+    }) => {
+      test.setTimeout(90_000);
+      await invitarYRegistrar(page, browser, service);
+    });
+
+    test('a used invitation and an e-mail already registered are refused with their messages', async ({
+      page,
+      service,
+    }) => {
+      await invitacionUsadaYCorreoTomado(page, service);
+    });
+
+    test('a member changes name and photo, paints the avatar and picks an earned frame, seen on the board', async ({
+      page,
+      service,
+    }) => {
+      await perfilPublico(page, service);
+    });
+
+    test('a new member closes the account, then asks to join another cluster and cancels', async ({
+      page,
+      service,
+    }) => {
+      await cerrarYSolicitarIngreso(page, service, dispositivo);
+    });
+
+    test('fingerprint entry: switch on, sign out, sign in by fingerprint, switch off', async ({
+      page,
+      service,
+    }) => {
+      await entrarConHuella(page, service);
+    });
+  });
 }

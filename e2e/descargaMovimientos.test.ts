@@ -3,7 +3,10 @@ import {
   DESDE,
   delPeriodo,
   descargar,
+  ENCABEZADO,
   elegirPeriodo,
+  FILA_BOMBA,
+  FILA_CUOTA,
   filasCsv,
   filasXlsx,
   HASTA,
@@ -30,24 +33,10 @@ test.describe('movements download', () => {
     const descarga = await descargar(page, seccion);
     expect(descarga.suggestedFilename()).toBe(`movimientos-${DESDE}-a-${HASTA}.csv`);
     const [encabezado, ...filas] = await filasCsv(descarga);
-    expect(encabezado).toEqual(['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto']);
+    expect(encabezado).toEqual(ENCABEZADO);
     expect(filas).toHaveLength(esperados.length);
-    expect(filas).toContainEqual([
-      '2025-06-01',
-      'Ingreso',
-      'Cuota de junio, casa 14 — Ñandú',
-      'transferencia',
-      '',
-      '800.00',
-    ]);
-    expect(filas).toContainEqual([
-      '2025-06-30',
-      'Egreso',
-      'Bomba "nueva", instalación',
-      'transferencia',
-      '',
-      '1234.50',
-    ]);
+    expect(filas).toContainEqual(FILA_CUOTA);
+    expect(filas).toContainEqual(FILA_BOMBA);
     expect(filas.map((f) => f[2]).sort()).toEqual(esperados.map((m) => m.concepto).sort());
     const texto = filas.flat().join(' ');
     for (const fuera of ['Pago privado del periodo', 'Cuota del mes siguiente', 'Cuota del mes anterior'])

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Download, Locator, Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
-import { expect, expectNoAxeViolations, type Service, signIn } from './fixtures';
+import { abrirPanel, expect, expectNoAxeViolations, type Service } from './fixtures';
 
 export interface Mov {
   fecha: string;
@@ -95,7 +95,24 @@ export async function filasXlsx(descarga: Download): Promise<unknown[][]> {
   return filas;
 }
 
-const ENCABEZADO = ['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto'];
+export const ENCABEZADO = ['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto'];
+/** Two published cases as their CSV rows read: accents, a dash, quotes, a comma, both amounts. */
+export const FILA_CUOTA = [
+  '2025-06-01',
+  'Ingreso',
+  'Cuota de junio, casa 14 — Ñandú',
+  'transferencia',
+  '',
+  '800.00',
+];
+export const FILA_BOMBA = [
+  '2025-06-30',
+  'Egreso',
+  'Bomba "nueva", instalación',
+  'transferencia',
+  '',
+  '1234.50',
+];
 
 /**
  * A committee member downloads the period from the panel's movements section: without the private
@@ -111,9 +128,7 @@ export async function descargaDelComite(page: Page, service: Service) {
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(r.url());
   });
-  await signIn(page, service, 'tesorero', '/');
-  await expect(page.getByLabel('Correo o usuario')).toHaveCount(0);
-  await page.goto(`${service.url}/panel?section=movimiento`);
+  await abrirPanel(page, service, 'tesorero', '/panel?section=movimiento');
   const seccion = await elegirPeriodo(page, DESDE, HASTA);
   const privados = seccion.getByRole('checkbox', { name: 'Incluir los movimientos privados' });
   await expect(privados).not.toBeChecked();
@@ -124,14 +139,8 @@ export async function descargaDelComite(page: Page, service: Service) {
   const [encabezado, ...filas] = await filasCsv(sinPrivados);
   expect(encabezado).toEqual(ENCABEZADO);
   expect(filas.map((f) => f[2]).sort()).toEqual(publicados.map((m) => m.concepto).sort());
-  expect(filas).toContainEqual([
-    '2025-06-01',
-    'Ingreso',
-    'Cuota de junio, casa 14 — Ñandú',
-    'transferencia',
-    '',
-    '800.00',
-  ]);
+  expect(filas).toContainEqual(FILA_CUOTA);
+  expect(filas).toContainEqual(FILA_BOMBA);
   expect(filas.flat()).not.toContain('Pago privado del periodo');
   await expect(seccion.getByRole('status')).toHaveText(
     `Listo: descargaste ${publicados.length} movimientos.`,
@@ -153,15 +162,7 @@ export async function descargaDelComite(page: Page, service: Service) {
     '99.00',
     'Solo comité',
   ]);
-  expect(filasComite).toContainEqual([
-    '2025-06-30',
-    'Egreso',
-    'Bomba "nueva", instalación',
-    'transferencia',
-    '',
-    '1234.50',
-    'Visible para residentes',
-  ]);
+  expect(filasComite).toContainEqual([...FILA_BOMBA, 'Visible para residentes']);
 
   const antes = [...scripts];
   expect(antes.filter((s) => s.includes('exceljs'))).toEqual([]);

@@ -1,6 +1,14 @@
 import type { Page, Request } from '@playwright/test';
 import { formatoMoneda } from '../src/core/format';
-import { DEMO_PASSWORD, expect, expectNoAxeViolations, type Service, signIn, test } from './fixtures';
+import {
+  abrirArchivoProtegido,
+  DEMO_PASSWORD,
+  expect,
+  expectNoAxeViolations,
+  type Service,
+  signIn,
+  test,
+} from './fixtures';
 
 interface Saldo {
   saldo_inicial: number;
@@ -83,17 +91,7 @@ test.describe('finances page', () => {
     const comprobantes = page.getByRole('region', { name: 'Los comprobantes' });
     const abrir = comprobantes.getByRole('button', { name: 'Abrir' }).first();
     await expect(abrir).toBeVisible();
-    const archivo = page
-      .context()
-      .waitForEvent(
-        'response',
-        (r) => r.url().includes('/api/files/comprobantes/') && r.request().method() === 'GET',
-      );
-    const pestana = page.waitForEvent('popup');
-    await abrir.click();
-    const nueva = await pestana;
-    const respuesta = await archivo;
-    expect(respuesta.status()).toBe(200);
+    const { nueva, respuesta } = await abrirArchivoProtegido(page, abrir, 'comprobantes');
     expect(respuesta.url()).toMatch(/\?token=/);
     await nueva.waitForLoadState();
     await expect.poll(() => nueva.evaluate(() => window.opener === null).catch(() => 'navegando')).toBe(true);

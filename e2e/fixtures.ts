@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startServiceProcess } from '../server/serviceProcess';
 
 export const DEMO_PASSWORD = 'demo-clave-2026';
@@ -121,6 +121,13 @@ export async function signIn(page: Page, service: Service, identity: string, pat
   await page.getByRole('button', { name: /^entrar$/i }).click();
 }
 
+/** Signs in on a gated page, then opens the panel (which has no gate of its own) at `path`. */
+export async function abrirPanel(page: Page, service: Service, identity: string, path: string) {
+  await signIn(page, service, identity, '/');
+  await expect(page.getByLabel('Correo o usuario')).toHaveCount(0);
+  await page.goto(service.url + path);
+}
+
 /** Fails the test on any axe violation of the screen as it stands. */
 export async function expectNoAxeViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
@@ -129,4 +136,23 @@ export async function expectNoAxeViolations(page: Page) {
       `${v.id}: ${v.help} — ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
   );
   expect(found).toEqual([]);
+}
+
+/**
+ * Presses a button that opens a protected file (receipts, documents) in a new tab, and answers that
+ * tab with the file's response, which must have arrived whole.
+ */
+export async function abrirArchivoProtegido(page: Page, boton: Locator, coleccion: string) {
+  const archivo = page
+    .context()
+    .waitForEvent(
+      'response',
+      (r) => r.url().includes(`/api/files/${coleccion}/`) && r.request().method() === 'GET',
+    );
+  const pestana = page.waitForEvent('popup');
+  await boton.click();
+  const nueva = await pestana;
+  const respuesta = await archivo;
+  expect(respuesta.status()).toBe(200);
+  return { nueva, respuesta };
 }

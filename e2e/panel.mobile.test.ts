@@ -1,11 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoAxeViolations, type Service, signIn, test } from './fixtures';
-
-async function abrirPanel(page: Page, service: Service, identity: string, path: string) {
-  await signIn(page, service, identity, '/');
-  await expect(page.getByLabel('Correo o usuario')).toHaveCount(0);
-  await page.goto(service.url + path);
-}
+import { abrirPanel, expect, expectNoAxeViolations, test } from './fixtures';
 
 /** Every menu item of the open selector lies inside the visible screen, 8 px from its edges. */
 async function rayosDentro(page: Page, etiqueta: string) {

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { formatoMoneda } from '../src/core/format';
-import { expect, expectNoAxeViolations, type Service, signIn, test } from './fixtures';
+import {
+  abrirArchivoProtegido,
+  abrirPanel,
+  expect,
+  expectNoAxeViolations,
+  type Service,
+  signIn,
+  test,
+} from './fixtures';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -22,13 +30,6 @@ async function saldo(service: Service, token: string): Promise<Saldo> {
 
 async function figura(page: Page, etiqueta: string) {
   return page.getByText(etiqueta, { exact: true }).locator('xpath=following-sibling::*[1]');
-}
-
-/** Signs in on a gated page, then opens the panel at `path`. */
-async function abrirPanel(page: Page, service: Service, identity: string, path: string) {
-  await signIn(page, service, identity, '/');
-  await expect(page.getByLabel('Correo o usuario')).toHaveCount(0);
-  await page.goto(service.url + path);
 }
 
 test.describe('capture panel', () => {
@@ -242,17 +243,7 @@ test.describe('capture panel', () => {
     await expect(item).toContainText('Visible para residentes');
     await expectNoAxeViolations(page);
     const abrirYLeer = async (boton: ReturnType<Page['getByRole']>) => {
-      const archivo = page
-        .context()
-        .waitForEvent(
-          'response',
-          (r) => r.url().includes('/api/files/comprobantes/') && r.request().method() === 'GET',
-        );
-      const pestana = page.waitForEvent('popup');
-      await boton.click();
-      const nueva = await pestana;
-      const respuesta = await archivo;
-      expect(respuesta.status()).toBe(200);
+      const { nueva, respuesta } = await abrirArchivoProtegido(page, boton, 'comprobantes');
       expect(respuesta.url()).toMatch(/caseta_[a-z0-9]{10}\.pdf\?token=/);
       await nueva.close();
     };

@@ -1,12 +1,10 @@
-import { expect, expectNoAxeViolations, signIn, test } from './fixtures';
+import { abrirPanel, expect, expectNoAxeViolations, test } from './fixtures';
 
 test('the providers catalogue and its form read at 360 px without axe violations', async ({
   page,
   service,
 }) => {
-  await signIn(page, service, 'tesorero', '/');
-  await expect(page.getByLabel('Correo o usuario')).toHaveCount(0);
-  await page.goto(`${service.url}/panel?section=proveedores`);
+  await abrirPanel(page, service, 'tesorero', '/panel?section=proveedores');
   await expect(page.getByRole('link', { name: /^WhatsApp de / }).first()).toBeVisible();
   await expectNoAxeViolations(page);
   await page

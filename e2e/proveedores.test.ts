@@ -1,13 +1,11 @@
-import { expect, expectNoAxeViolations, signIn, test } from './fixtures';
+import { abrirPanel, expect, expectNoAxeViolations, test } from './fixtures';
 
 test.describe('providers catalogue', () => {
   test('a provider with two phones, one on WhatsApp, is listed with its links and offered at once by the quote form', async ({
     page,
     service,
   }) => {
-    await signIn(page, service, 'tesorero', '/');
-    await expect(page.getByLabel('Correo o usuario')).toHaveCount(0);
-    await page.goto(`${service.url}/panel?section=proveedores`);
+    await abrirPanel(page, service, 'tesorero', '/panel?section=proveedores');
     await expect(page.getByRole('heading', { name: 'Proveedores del cluster' })).toBeVisible();
     await expect(page.getByRole('link', { name: /^Llamar a / }).first()).toBeVisible();
     await expectNoAxeViolations(page);

@@ -1,9 +1,7 @@
-import { expect, expectNoAxeViolations, signIn, test } from './fixtures';
+import { abrirPanel, expect, expectNoAxeViolations, test } from './fixtures';
 
 test('the bulk publishing section reads at 360 px with its bar in view', async ({ page, service }) => {
-  await signIn(page, service, 'presidenta', '/');
-  await expect(page.getByLabel('Correo o usuario')).toHaveCount(0);
-  await page.goto(`${service.url}/panel?section=publicar`);
+  await abrirPanel(page, service, 'presidenta', '/panel?section=publicar');
   await expect(page.getByRole('checkbox', { name: 'Seleccionar todos' })).toBeVisible();
   await page.getByRole('checkbox', { name: 'Seleccionar todos' }).check();
   await expect(page.getByRole('button', { name: 'Hacer privados' })).toBeInViewport();

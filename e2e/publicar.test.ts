@@ -1,4 +1,4 @@
-import { expect, expectNoAxeViolations, signIn, test } from './fixtures';
+import { abrirPanel, expect, expectNoAxeViolations, test } from './fixtures';
 
 const CONCEPTOS = ['Lote público uno', 'Lote público dos', 'Lote público tres'];
 
@@ -18,9 +18,7 @@ test('three movements made public in one action, then again, in one count each',
     ids.push(res.body.id);
   }
 
-  await signIn(page, service, 'tesorero', '/');
-  await expect(page.getByLabel('Correo o usuario')).toHaveCount(0);
-  await page.goto(`${service.url}/panel?section=publicar`);
+  await abrirPanel(page, service, 'tesorero', '/panel?section=publicar');
   await expect(page.getByRole('heading', { name: 'Publicar o hacer privado' })).toBeVisible();
   await page.getByRole('group', { name: 'Qué cambiar' }).getByRole('button', { name: 'Movimientos' }).click();
   await expect(page.getByRole('button', { name: 'Movimientos' })).toHaveAttribute('aria-pressed', 'true');
