@@ -1,4 +1,5 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -330,13 +331,70 @@ export async function freshApp(
   };
 }
 
+/** How many rows a table holds, to see that a refused write stored nothing. */
+export function rowCount(t: Pick<TestApp, 'sql'>, table: string): number {
+  return (t.sql.get(`SELECT COUNT(*) AS n FROM "${table}"`) as { n: number }).n;
+}
+
+export interface SmallDisk {
+  mountPoint: string;
+  /** False without root: the cases that need a full disk are then skipped. */
+  mounted: boolean;
+  /** Writes filler until the disk refuses more. */
+  fill(): void;
+  /** Takes the filler away again. */
+  unfill(): void;
+  /** Unmounts and removes the mount point; for afterAll. */
+  release(): void;
+}
+
+/** A real disk that can be filled: a tmpfs of `size` ("2m"). Mounting needs root. */
+export function smallDisk(name: string, size: string): SmallDisk {
+  const mountPoint = join(tmpdir(), `quelta-${name}-${process.pid}`);
+  const mounted = (() => {
+    try {
+      mkdirSync(mountPoint, { recursive: true });
+      execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', mountPoint], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+  return {
+    mountPoint,
+    mounted,
+    fill: () => {
+      for (const bytes of [64 * 1024, 512]) {
+        for (let i = 0; ; i++) {
+          try {
+            writeFileSync(join(mountPoint, `relleno-${bytes}-${i}`), Buffer.alloc(bytes, 1));
+          } catch {
+            break;
+          }
+        }
+      }
+    },
+    unfill: () => {
+      for (const f of readdirSync(mountPoint)) if (f.startsWith('relleno')) rmSync(join(mountPoint, f));
+    },
+    release: () => {
+      if (mounted) execFileSync('umount', ['-l', mountPoint], { stdio: 'ignore' });
+      rmSync(mountPoint, { recursive: true, force: true });
+    },
+  };
+}
+
 /** A filter value percent-encoded for a query. */
 export const q = (text: string) => encodeURIComponent(text);
 
+export interface MultipartPart {
+  name: string;
+  value?: string;
+  file?: { filename: string; type: string; data: Buffer };
+}
+
 /** A multipart form body as a browser sends it: plain fields and files. */
-export function multipart(
-  parts: { name: string; value?: string; file?: { filename: string; type: string; data: Buffer } }[],
-) {
+export function multipart(parts: MultipartPart[]) {
   const boundary = '----quelta-prueba';
   const chunks: Buffer[] = [];
   for (const p of parts) {

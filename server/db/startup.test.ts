@@ -1,8 +1,9 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { smallDisk } from '../test-helpers';
 import { openDatabase } from './database';
 
 const folders: string[] = [];
@@ -173,36 +174,9 @@ describe('start-up on a data folder in trouble', () => {
 });
 
 // A full disk is a real one: a tmpfs of 2 MB. Mounting needs root; without it these cases are skipped.
-const mountPoint = join(tmpdir(), `quelta-lleno-${process.pid}`);
-const mounted = (() => {
-  try {
-    mkdirSync(mountPoint, { recursive: true });
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', mountPoint], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-afterAll(() => {
-  if (mounted) execFileSync('umount', ['-l', mountPoint], { stdio: 'ignore' });
-  rmSync(mountPoint, { recursive: true, force: true });
-});
-
-function fill(dir: string): void {
-  for (const size of [64 * 1024, 512]) {
-    for (let i = 0; ; i++) {
-      try {
-        writeFileSync(join(dir, `relleno-${size}-${i}`), Buffer.alloc(size, 1));
-      } catch {
-        break;
-      }
-    }
-  }
-}
-
-function unfill(dir: string): void {
-  for (const f of readdirSync(dir)) if (f.startsWith('relleno')) rmSync(join(dir, f));
-}
+const disco = smallDisk('lleno', '2m');
+const { mountPoint, mounted } = disco;
+afterAll(disco.release);
 
 describe.skipIf(!mounted)('start-up on a full disk', () => {
   it.each([
@@ -212,8 +186,8 @@ describe.skipIf(!mounted)('start-up on a full disk', () => {
     '%s gives one line naming the folder',
     async (_n, existing) => {
       const dir = existing ? currentDatabase(mountPoint) : dataFolder(mountPoint);
-      fill(mountPoint);
-      const result = await start(dir).finally(() => unfill(mountPoint));
+      disco.fill();
+      const result = await start(dir).finally(() => disco.unfill());
       expectOneLine(result, /espacio/, dir);
     },
     30_000,

@@ -1,11 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { seedDemo } from '../demo/seed';
-import { freshApp, multipart, type TestApp } from '../test-helpers';
+import { freshApp, multipart, smallDisk, type TestApp } from '../test-helpers';
 import { useFileWriter } from './store';
 import { sweepFiles } from './sweep';
 
@@ -108,38 +107,15 @@ describe('a disk that fills up during an upload', () => {
 });
 
 // The same on a real full disk: a 4 MB tmpfs. Mounting needs root; without it these cases are skipped.
-const mountPoint = join(tmpdir(), `quelta-disco-${process.pid}`);
-const mounted = (() => {
-  try {
-    mkdirSync(mountPoint, { recursive: true });
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=4m', 'tmpfs', mountPoint], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-afterAll(() => {
-  if (mounted) execFileSync('umount', ['-l', mountPoint], { stdio: 'ignore' });
-  rmSync(mountPoint, { recursive: true, force: true });
-});
-
-function fill(dir: string): void {
-  for (const size of [64 * 1024, 512]) {
-    for (let i = 0; ; i++) {
-      try {
-        writeFileSync(join(dir, `relleno-${size}-${i}`), Buffer.alloc(size, 1));
-      } catch {
-        break;
-      }
-    }
-  }
-}
+const disco = smallDisk('disco', '4m');
+const { mountPoint, mounted } = disco;
+afterAll(disco.release);
 
 describe.skipIf(!mounted)('a real full disk', () => {
   it('refuses writes with 507, keeps reads and the database whole, and writes again once there is room', async () => {
     t = await freshApp({}, undefined, mountPoint);
     const filesBefore = filesUnder(t.dataDir);
-    fill(mountPoint);
+    disco.fill();
     const movement = { tipo: 'egreso', concepto: 'Poda', monto: 300, publicado: true };
     const plain = await t.api('POST', '/api/collections/movimientos/records', {
       token: t.tokens.committee,
@@ -147,7 +123,7 @@ describe.skipIf(!mounted)('a real full disk', () => {
     });
     const withFile = await send(uploads[0][1]());
     const read = await t.api('GET', '/api/collections/movimientos/records', { token: t.tokens.resident });
-    for (const f of readdirSync(mountPoint)) if (f.startsWith('relleno')) rmSync(join(mountPoint, f));
+    disco.unfill();
 
     expect([plain.status, withFile.statusCode, read.status]).toEqual([507, 507, 200]);
     expect(plain.body).toEqual({ message: expect.stringMatching(/espacio/), data: {} });

@@ -1,44 +1,15 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshApp, type TestApp } from '../test-helpers';
+import { freshApp, type MultipartPart, multipart, rowCount, type TestApp } from '../test-helpers';
 
 let t: TestApp;
 afterEach(async () => t?.close());
 
-const count = (table: string) =>
-  (t.db.prepare(`SELECT COUNT(*) AS n FROM "${table}"`).get() as { n: number }).n;
-
-type Part = { name: string; value?: string; file?: { filename: string; type: string; data: Buffer } };
-
-function multipart(parts: Part[]) {
-  const boundary = '----quelta-captura';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    chunks.push(Buffer.from(`--${boundary}\r\n`));
-    if (p.file) {
-      chunks.push(
-        Buffer.from(
-          `Content-Disposition: form-data; name="${p.name}"; filename="${p.file.filename}"\r\nContent-Type: ${p.file.type}\r\n\r\n`,
-        ),
-        p.file.data,
-        Buffer.from('\r\n'),
-      );
-    } else {
-      chunks.push(
-        Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value ?? ''}\r\n`),
-      );
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
+const count = (table: string) => rowCount(t, table);
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 
-async function postMultipart(collection: string, parts: Part[]) {
+async function postMultipart(collection: string, parts: MultipartPart[]) {
   const form = multipart(parts);
   const res = await t.app.inject({
     method: 'POST',

@@ -1,13 +1,12 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshApp, multipart, type TestApp } from '../test-helpers';
+import { freshApp, multipart, rowCount, type TestApp } from '../test-helpers';
 
 let t: TestApp;
 afterEach(async () => t?.close());
 
-const count = (table: string) =>
-  (t.db.prepare(`SELECT COUNT(*) AS n FROM "${table}"`).get() as { n: number }).n;
+const count = (table: string) => rowCount(t, table);
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',

@@ -3,42 +3,14 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_BYTES_ARCHIVO } from '../../src/core/attachments';
-import { freshApp, type TestApp } from '../test-helpers';
+import { freshApp, type MultipartPart, multipart, rowCount, type TestApp } from '../test-helpers';
 
 let t: TestApp;
 afterEach(async () => t?.close());
 
-const count = (table: string) => (t.sql.get(`SELECT COUNT(*) AS n FROM "${table}"`) as { n: number }).n;
+const count = (table: string) => rowCount(t, table);
 
-type Part = { name: string; value?: string; file?: { filename: string; type: string; data: Buffer } };
-
-function multipart(parts: Part[]) {
-  const boundary = '----quelta-tablon';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    chunks.push(Buffer.from(`--${boundary}\r\n`));
-    if (p.file) {
-      chunks.push(
-        Buffer.from(
-          `Content-Disposition: form-data; name="${p.name}"; filename="${p.file.filename}"\r\nContent-Type: ${p.file.type}\r\n\r\n`,
-        ),
-        p.file.data,
-        Buffer.from('\r\n'),
-      );
-    } else {
-      chunks.push(
-        Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value ?? ''}\r\n`),
-      );
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
-async function send(url: string, token: string | undefined, parts: Part[]) {
+async function send(url: string, token: string | undefined, parts: MultipartPart[]) {
   const m = multipart(parts);
   const res = await t.app.inject({
     method: 'POST',
@@ -49,15 +21,15 @@ async function send(url: string, token: string | undefined, parts: Part[]) {
   return { status: res.statusCode, body: JSON.parse(res.body) as Record<string, unknown> };
 }
 
-const photo = (filename: string, size = 64, type = 'image/png'): Part => ({
+const photo = (filename: string, size = 64, type = 'image/png'): MultipartPart => ({
   name: 'fotos',
   file: { filename, type, data: Buffer.alloc(size, 1) },
 });
-const doc = (filename: string, size = 64, type = 'application/pdf'): Part => ({
+const doc = (filename: string, size = 64, type = 'application/pdf'): MultipartPart => ({
   name: 'documentos',
   file: { filename, type, data: Buffer.alloc(size, 2) },
 });
-const text = (name: string, value: string): Part => ({ name, value });
+const text = (name: string, value: string): MultipartPart => ({ name, value });
 
 const filesIn = (folder: string) => {
   try {
