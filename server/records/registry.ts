@@ -136,8 +136,6 @@ export interface CollectionSpec {
   committeeWrite: boolean;
   /** Fields that give the activity log its object title, first non-empty wins. */
   titleFields: string[];
-  /** How the activity log names a record of the collection ("el proyecto"); absent: "el registro". */
-  noun?: (row: Row) => string;
   /** The activity log's object title, when the title fields do not make it. */
   activityTitle?: (row: Row) => string;
   /**
@@ -210,7 +208,6 @@ export const published = rowsWith({ publicado: 1 });
 const ALL_COLLECTIONS: CollectionSpec[] = [
   {
     name: 'proyectos',
-    noun: () => 'el proyecto',
     collectionId: TABLES.proyectos.collectionId,
     fields: fields('proyectos', {
       titulo: { required: true, maxLength: 200 },
@@ -262,7 +259,6 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'cotizaciones',
-    noun: () => 'la cotización',
     activityTitle: (row) => {
       const amount = typeof row.monto === 'number' ? ` · $${row.monto.toFixed(2)}` : '';
       return `${row.proveedor ?? ''}${amount}`.trim();
@@ -289,7 +285,6 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'movimientos',
-    noun: () => 'el movimiento',
     collectionId: TABLES.movimientos.collectionId,
     fields: fields('movimientos', {
       tipo: { required: true, values: ['ingreso', 'egreso'] },
@@ -309,7 +304,6 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'eventos',
-    noun: () => 'la entrada de bitácora',
     collectionId: TABLES.eventos.collectionId,
     fields: fields('eventos', {
       tipo: { required: true, values: ['junta', 'acuerdo', 'aviso', 'obra'] },
@@ -325,7 +319,6 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'comprobantes',
-    noun: () => 'el comprobante',
     collectionId: TABLES.comprobantes.collectionId,
     fields: fields('comprobantes', {
       descripcion: { required: true, maxLength: 300 },
@@ -338,7 +331,6 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'proveedores',
-    noun: () => 'el proveedor',
     collectionId: TABLES.proveedores.collectionId,
     fields: fields('proveedores', {
       nombre: { required: true, maxLength: 120 },
@@ -354,7 +346,6 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'config',
-    noun: () => 'la configuración',
     // The log says what changed: "editó la configuración (casas: 12)".
     activityTitle: () => '',
     activityDetail: (changed) => ('casas' in changed ? `casas: ${String(changed.casas)}` : ''),
@@ -393,7 +384,6 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'temas',
-    noun: (row) => (row.tipo === 'comunicado' ? 'el comunicado' : 'el tema'),
     collectionId: TABLES.temas.collectionId,
     fields: fields('temas', {
       titulo: { required: true, maxLength: 120 },
@@ -453,7 +443,6 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
   },
   {
     name: 'respuestas',
-    noun: () => 'la respuesta',
     collectionId: TABLES.respuestas.collectionId,
     fields: fields('respuestas', {
       tema: { required: true },
