@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cadenaDePrueba, hasherDePrueba } from '../test-fixtures';
 import {
   cabezaVistaDe,
   cotejarMovimientos,
@@ -12,26 +13,11 @@ import {
   verificarCadena,
 } from './cadenaMovimientos';
 
-// Web Crypto, as the site hashes; the service's node:crypto must agree with it byte for byte.
-const hasher = async (texto: string) => {
-  const bytes = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(texto));
-  return [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('');
-};
+const hasher = hasherDePrueba;
 
 const luz = { tipo: 'egreso', fecha: '2026-04-02', concepto: 'Luz «marzo»', monto: 1500.5, metodo: '' };
 
-/** An honest chain built from its changes, each entry hashed over the one before. */
-async function construir(cambios: Omit<EntradaCadena, 'posicion' | 'anterior' | 'hash'>[]) {
-  const items: EntradaCadena[] = [];
-  let anterior = HASH_INICIAL;
-  for (const [i, c] of cambios.entries()) {
-    const campos = { ...c, posicion: i + 1, anterior };
-    const hash = await hashEntrada(campos, hasher);
-    items.push({ ...campos, hash });
-    anterior = hash;
-  }
-  return { longitud: items.length, cabeza: anterior, items } satisfies RespuestaCadena;
-}
+const construir = cadenaDePrueba;
 
 const CAMBIOS = [
   {

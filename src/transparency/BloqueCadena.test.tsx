@@ -5,32 +5,16 @@ import {
   type EntradaCadena,
   estadoPublicado,
   HASH_INICIAL,
-  hashEntrada,
   type RespuestaCadena,
 } from '../core/cadenaMovimientos';
 import type { ListaRegistros, Movimiento } from '../core/records';
 import { guardarSesion } from '../core/session';
-import { sesionDePrueba } from '../test-fixtures';
+import { cadenaDePrueba, sesionDePrueba } from '../test-fixtures';
 import { BloqueCadena } from './BloqueCadena';
 import { claveCabeza } from './cabezaVista';
 
-const hasher = async (texto: string) => {
-  const bytes = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(texto));
-  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
-};
-
 type Cambio = Omit<EntradaCadena, 'posicion' | 'anterior' | 'hash'>;
-
-async function construir(cambios: Cambio[]): Promise<RespuestaCadena> {
-  const items: EntradaCadena[] = [];
-  let anterior = HASH_INICIAL;
-  for (const [i, c] of cambios.entries()) {
-    const campos = { ...c, posicion: i + 1, anterior };
-    anterior = await hashEntrada(campos, hasher);
-    items.push({ ...campos, hash: anterior });
-  }
-  return { longitud: items.length, cabeza: anterior, items };
-}
+const construir = cadenaDePrueba;
 
 const luz = {
   tipo: 'egreso',

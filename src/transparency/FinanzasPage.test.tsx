@@ -1,9 +1,11 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EVENTO_REINTENTAR_LECTURAS, marcarRespaldo } from '../core/lecturaFallida';
-import { listaVacia, type Resumen, resumenVacio } from '../core/records';
+import { listaVacia, type Movimiento, type Resumen, resumenVacio } from '../core/records';
+import { guardarSesion } from '../core/session';
+import { cadenaDePrueba, sesionDePrueba } from '../test-fixtures';
 import { VistaFinanzas } from './FinanzasPage';
 
 vi.mock('./BloqueComprobantes', () => ({ BloqueComprobantes: () => null }));
@@ -72,5 +74,57 @@ describe('VistaFinanzas after failed reads', () => {
   it('says nothing of the kind over real figures, even empty ones', () => {
     dibujar({ resumen: resumenVacio(), movs: listaVacia() });
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('VistaFinanzas and the chain of changes', () => {
+  const pago = { tipo: 'egreso', fecha: '2026-04-02', concepto: 'Pago de luz', monto: 1500, metodo: '' };
+  const movimiento = (monto: number) =>
+    ({
+      id: 'm1',
+      collectionId: 'm',
+      collectionName: 'movimientos',
+      created: '',
+      publicado: true,
+      ...pago,
+      monto,
+    }) as Movimiento;
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['holds when the table shows what the chain recorded', 1500, 'status', 'La cadena cuadra'],
+    [
+      'does not hold when a movement of the table is not as recorded',
+      1400,
+      'alert',
+      'La cadena no cuadra con los movimientos publicados: «Pago de luz» no está como quedó registrado.',
+    ],
+  ] as const)('%s', async (_caso, monto, rol, texto) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    guardarSesion(sesionDePrueba({ id: 'v1', clusterId: 'c1' }));
+    const cadena = await cadenaDePrueba([
+      {
+        instante: '2026-04-02 17:00:00.000Z',
+        accion: 'alta',
+        movimiento: 'm1',
+        cargo: 'Tesorero',
+        antes: null,
+        despues: pago,
+      },
+    ]);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify(cadena), { status: 200 })),
+    );
+    const movs = { ...listaVacia<Movimiento>(), totalItems: 1, items: [movimiento(monto)] };
+    dibujar({ resumen: resumenVacio(), movs });
+    const region = screen.getByRole('region', { name: 'Registro de cambios' });
+    await within(region).findByText(/^La cadena/);
+    expect(within(region).getByRole(rol)).toHaveTextContent(texto);
+    expect(within(region).getByText('Cambios registrados').nextSibling).toHaveTextContent('1');
   });
 });
