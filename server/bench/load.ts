@@ -15,12 +15,18 @@ export interface Respuesta {
 /** One HTTP client over kept-alive loopback connections. */
 export class Cliente {
   private readonly agent: Agent;
+  /** `nuevas`: every request on a connection of its own, as a burst of arriving visitors opens them. */
   constructor(
     private readonly host: string,
     private readonly port: number,
     conexiones: number,
+    nuevas = false,
   ) {
-    this.agent = new Agent({ keepAlive: true, maxSockets: conexiones, maxFreeSockets: conexiones });
+    this.agent = new Agent({
+      keepAlive: !nuevas,
+      maxSockets: conexiones,
+      maxFreeSockets: nuevas ? 0 : conexiones,
+    });
   }
 
   pedir(p: Peticion): Promise<Respuesta> {
@@ -55,6 +61,8 @@ export class Cliente {
 
 export interface Medicion {
   escenario: string;
+  /** How the service built its answers: on its request thread or with reader threads. */
+  modo?: string;
   clientes: number;
   peticiones: number;
   errores: number;
@@ -135,11 +143,45 @@ export async function medir(
   };
 }
 
+/** The measurement of a sample of latencies taken some other way than by `medir`. */
+export function medicionDe(
+  escenario: string,
+  clientes: number,
+  latencias: number[],
+  segundos: number,
+  errores: number,
+): Medicion {
+  const orden = [...latencias].sort((a, b) => a - b);
+  return {
+    escenario,
+    clientes,
+    peticiones: orden.length,
+    errores,
+    p50: percentil(orden, 0.5),
+    p99: percentil(orden, 0.99),
+    max: orden[orden.length - 1] ?? 0,
+    sobreUnSegundo: orden.filter((l) => l > 1000).length,
+    porSegundo: orden.length / Math.max(segundos, 1e-6),
+  };
+}
+
 export function tabla(mediciones: Medicion[]): string {
   const filas = [
-    ['escenario', 'clientes', 'peticiones', 'errores', 'p50 ms', 'p99 ms', 'máx ms', '>1 s', 'pet/s'],
+    [
+      'escenario',
+      'lectura',
+      'clientes',
+      'peticiones',
+      'errores',
+      'p50 ms',
+      'p99 ms',
+      'máx ms',
+      '>1 s',
+      'pet/s',
+    ],
     ...mediciones.map((m) => [
       m.escenario,
+      m.modo ?? '',
       String(m.clientes),
       String(m.peticiones),
       String(m.errores),
@@ -152,7 +194,7 @@ export function tabla(mediciones: Medicion[]): string {
   ];
   const anchos = filas[0].map((_, c) => Math.max(...filas.map((f) => f[c].length)));
   const linea = (f: string[]) =>
-    f.map((v, c) => (c === 0 ? v.padEnd(anchos[c]) : v.padStart(anchos[c]))).join('  ');
+    f.map((v, c) => (c <= 1 ? v.padEnd(anchos[c]) : v.padStart(anchos[c]))).join('  ');
   return [linea(filas[0]), anchos.map((a) => '-'.repeat(a)).join('  '), ...filas.slice(1).map(linea)].join(
     '\n',
   );

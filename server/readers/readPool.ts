@@ -10,13 +10,16 @@ export function defaultReadThreads(cores = availableParallelism()): number {
 }
 
 interface Pending {
+  id: number;
+  request: ReadRequest;
   resolve: (built: BuiltRead) => void;
   reject: (err: Error) => void;
 }
 
 interface Reader {
   worker: Worker;
-  pending: Map<number, Pending>;
+  /** The read it is building; one at a time, so none waits behind a slow one while another thread idles. */
+  current: Pending | null;
   /** Whether it ever answered: a thread that dies before that would die again. */
   answered: boolean;
 }
@@ -38,38 +41,55 @@ function fromReply(reply: WorkerReply): BuiltRead | Error {
   return Object.assign(new Error(reply.failed.message), reply.failed.code ? { code: reply.failed.code } : {});
 }
 
-/** `threads` reader threads, each with its own read-only connection to the database file. */
+/**
+ * `threads` reader threads, each with its own read-only connection to the database file. Reads wait
+ * in one line, in the order they came, and each goes to the first thread that is free.
+ */
 export function createReadPool(threads: number, setup: WorkerSetup): ReadPool {
   let nextId = 0;
   let closing = false;
   let usable = true;
   const readers: Reader[] = [];
+  const line: Pending[] = [];
+
+  const feed = () => {
+    for (const reader of readers) {
+      if (line.length === 0) return;
+      if (reader.current) continue;
+      const next = line.shift() as Pending;
+      reader.current = next;
+      reader.worker.postMessage({ id: next.id, request: next.request });
+    }
+  };
 
   const start = (): Reader => {
     const reader: Reader = {
       worker: new Worker(BOOT, { workerData: setup }),
-      pending: new Map(),
+      current: null,
       answered: false,
     };
     reader.worker.on('message', (reply: WorkerReply) => {
       reader.answered = true;
-      const waiting = reader.pending.get(reply.id);
-      if (!waiting) return;
-      reader.pending.delete(reply.id);
+      const done = reader.current;
+      if (!done || done.id !== reply.id) return;
+      reader.current = null;
       const out = fromReply(reply);
-      if (out instanceof Error) waiting.reject(out);
-      else waiting.resolve(out);
+      if (out instanceof Error) done.reject(out);
+      else done.resolve(out);
+      feed();
     });
     const lost = (err: Error) => {
-      for (const p of reader.pending.values()) p.reject(err);
-      reader.pending.clear();
+      reader.current?.reject(err);
+      reader.current = null;
       const at = readers.indexOf(reader);
       if (at < 0 || closing) return;
       if (reader.answered) readers[at] = start();
-      else {
-        readers.splice(at, 1);
-        if (readers.length === 0) usable = false;
+      else readers.splice(at, 1);
+      if (readers.length === 0) {
+        usable = false;
+        for (const p of line.splice(0)) p.reject(err);
       }
+      feed();
     };
     reader.worker.on('error', lost);
     reader.worker.on('exit', (code) => lost(new Error(`Un hilo de lectura terminó (${code}).`)));
@@ -84,16 +104,15 @@ export function createReadPool(threads: number, setup: WorkerSetup): ReadPool {
       return usable && readers.length > 0;
     },
     run(request) {
-      const reader = readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
-      const id = ++nextId;
       return new Promise<BuiltRead>((resolve, reject) => {
-        reader.pending.set(id, { resolve, reject });
-        reader.worker.postMessage({ id, request });
+        line.push({ id: ++nextId, request, resolve, reject });
+        feed();
       });
     },
     async close() {
       closing = true;
       await Promise.all(readers.map((r) => r.worker.terminate()));
+      for (const p of line.splice(0)) p.reject(new Error('Las lecturas se cerraron.'));
     },
   };
 }
