@@ -37,6 +37,9 @@ const MODOS = [
   { nombre: 'en el hilo', hilos: '0' },
   { nombre: 'hilos de lectura', hilos: '' },
 ] as const;
+// The first pages of a list, as visitors read them, the same at every size: a deep page costs its
+// OFFSET, whatever the service does.
+const PAGINAS = 20;
 // The tail: a crowd of clients at once.
 const COLA = Math.max(2, Math.floor(Number(process.env.BENCH_COLA ?? 64)) || 64);
 const LIMITES: Limites = { maxPeticiones: 3_000, maxMs: 8_000 };
@@ -214,9 +217,8 @@ async function medirTamano(movimientos: number): Promise<Resultado> {
       `/api/collections/temas/records?perPage=100&page=${pagina}&sort=-ultima_actividad,-created&filter=${filtro('aprobado = true && tipo = "tema"')}`;
     const listaRespuestas = (tema: string) =>
       `/api/collections/respuestas/records?perPage=100&sort=created&filter=${filtro(`tema = "${tema}" && oculto = false`)}`;
-    // Pages near the start, as visitors read them: deep pages measure OFFSET, not the service.
-    const paginasMovs = Math.min(50, await totalPaginas(cliente, listaMovs(1), vecina));
-    const paginasTemas = Math.min(50, await totalPaginas(cliente, listaTemas(1), vecina));
+    const paginasMovs = Math.min(PAGINAS, await totalPaginas(cliente, listaMovs(1), vecina));
+    const paginasTemas = Math.min(PAGINAS, await totalPaginas(cliente, listaTemas(1), vecina));
     const hoy = new Date().toISOString().slice(0, 10);
 
     // Each request of a "construida" scenario has an address never sent before (an extra key the

@@ -16,10 +16,16 @@ interface Pending {
   reject: (err: Error) => void;
 }
 
+/**
+ * Reads handed to one thread at a time: the second waits there, so the thread goes on while the
+ * request thread is busy; more would wait behind a slow build while another thread idles.
+ */
+const DEPTH = 2;
+
 interface Reader {
   worker: Worker;
-  /** The read it is building; one at a time, so none waits behind a slow one while another thread idles. */
-  current: Pending | null;
+  /** The reads it holds, by id. */
+  current: Map<number, Pending>;
   /** Whether it ever answered: a thread that dies before that would die again. */
   answered: boolean;
 }
@@ -43,7 +49,7 @@ function fromReply(reply: WorkerReply): BuiltRead | Error {
 
 /**
  * `threads` reader threads, each with its own read-only connection to the database file. Reads wait
- * in one line, in the order they came, and each goes to the first thread that is free.
+ * in one line, in the order they came, and each goes to the least busy thread with room.
  */
 export function createReadPool(threads: number, setup: WorkerSetup): ReadPool {
   let nextId = 0;
@@ -53,11 +59,11 @@ export function createReadPool(threads: number, setup: WorkerSetup): ReadPool {
   const line: Pending[] = [];
 
   const feed = () => {
-    for (const reader of readers) {
-      if (line.length === 0) return;
-      if (reader.current) continue;
+    while (line.length > 0 && readers.length > 0) {
+      const reader = readers.reduce((a, b) => (b.current.size < a.current.size ? b : a));
+      if (reader.current.size >= DEPTH) return;
       const next = line.shift() as Pending;
-      reader.current = next;
+      reader.current.set(next.id, next);
       reader.worker.postMessage({ id: next.id, request: next.request });
     }
   };
@@ -65,22 +71,22 @@ export function createReadPool(threads: number, setup: WorkerSetup): ReadPool {
   const start = (): Reader => {
     const reader: Reader = {
       worker: new Worker(BOOT, { workerData: setup }),
-      current: null,
+      current: new Map(),
       answered: false,
     };
     reader.worker.on('message', (reply: WorkerReply) => {
       reader.answered = true;
-      const done = reader.current;
-      if (!done || done.id !== reply.id) return;
-      reader.current = null;
+      const done = reader.current.get(reply.id);
+      if (!done) return;
+      reader.current.delete(reply.id);
       const out = fromReply(reply);
       if (out instanceof Error) done.reject(out);
       else done.resolve(out);
       feed();
     });
     const lost = (err: Error) => {
-      reader.current?.reject(err);
-      reader.current = null;
+      for (const p of reader.current.values()) p.reject(err);
+      reader.current.clear();
       const at = readers.indexOf(reader);
       if (at < 0 || closing) return;
       if (reader.answered) readers[at] = start();

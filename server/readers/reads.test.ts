@@ -283,6 +283,24 @@ describe('reads through the pool', () => {
     }
   });
 
+  it('threads that cannot open the database leave every read to the request thread', async () => {
+    const broken = createReadPool(2, { file: `${t.dataDir}/no-existe.db`, dataDir: t.dataDir });
+    try {
+      const reads = createReads(t.db, createFileTokens(t.dataDir), {
+        threads: 0,
+        dataDir: t.dataDir,
+        pool: broken,
+      });
+      const task = list('proveedores', { perPage: '5' });
+      const expected = buildRead(t.db, createFileTokens(t.dataDir), { task, caller: caller('vecina') }).text;
+      expect(await reads.answer(caller('vecina'), task)).toBe(expected);
+      expect(broken.usable).toBe(false);
+      expect(await reads.answer(caller('presidenta'), list('proveedores'))).toContain('"items"');
+    } finally {
+      await broken.close();
+    }
+  });
+
   it('with the threads off, answers are built on the request thread', async () => {
     const reads = createReads(t.db, createFileTokens(t.dataDir), { threads: 0, dataDir: t.dataDir });
     const task = list('comprobantes', { perPage: '5' });

@@ -8,7 +8,7 @@ import { type BuiltRead, buildRead, type ReadTask } from './readTask';
 export interface Reads {
   /**
    * A read's answer as JSON text: kept from before when `keep` names it, else shared with the same
-   * read already under way, else built (on a reader thread when there are any).
+   * read already under way, else built (lists and the summary on a reader thread when there are any).
    */
   answer(caller: Caller, task: ReadTask, keep?: { key: string }): Promise<string>;
   close(): Promise<void>;
@@ -31,13 +31,15 @@ export function createReads(db: Db, tokens: FileTokens, options: ReadsOptions): 
       : null);
   const underWay = new Map<string, Promise<BuiltRead>>();
 
+  const here = async (caller: Caller, task: ReadTask) => buildRead(db, tokens, { task, caller });
   const build = (caller: Caller, task: ReadTask): Promise<BuiltRead> => {
-    if (pool?.usable) return pool.run({ task, caller });
-    try {
-      return Promise.resolve(buildRead(db, tokens, { task, caller }));
-    } catch (err) {
-      return Promise.reject(err);
-    }
+    // A record by its id costs less to build than to hand to a thread and back.
+    if (!pool?.usable || task.kind === 'view') return here(caller, task);
+    // Threads that could not start leave the reads to this one.
+    return pool.run({ task, caller }).catch((err) => {
+      if (pool.usable) throw err;
+      return here(caller, task);
+    });
   };
 
   return {
