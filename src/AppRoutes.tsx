@@ -1,13 +1,15 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useState } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { PantallaCargando } from './core/PaginaCargando';
-import { RUTAS } from './core/rutas';
+import { RUTAS, rutaDe } from './core/rutas';
 import SessionGate from './core/SessionGate';
-import { leerSesion, sesionActiva } from './core/session';
+import { leerSesion, sesionActiva, useSesion } from './core/session';
 import { useAvisosDispositivo } from './notifications/useAvisosDispositivo';
 import { conRecargaPorVersion } from './shell/cargaDePagina';
+import { Diferida, type FuenteDiferida, fuenteDiferida } from './shell/diferida';
 import Frame from './shell/Frame';
 import { LimiteDeCarga } from './shell/LimiteDeCarga';
+import { precargarRuta } from './shell/precargaDeRuta';
 import { useMetaDeRuta } from './shell/useMetaDeRuta';
 
 type ModuloPagina = { default: ComponentType };
@@ -20,44 +22,33 @@ export function cargadorDePagina(pagina: string): (() => Promise<ModuloPagina>) 
   return MODULOS_PAGINA[`./${pagina}.tsx`];
 }
 
-const componentes = new Map<string, ComponentType>();
-const fallidas = new Set<string>();
+const fuentes = new Map<string, FuenteDiferida<object>>();
 
-function componenteDe(pagina: string): ComponentType {
-  let componente = componentes.get(pagina);
-  if (!componente) {
+function fuenteDe(pagina: string): FuenteDiferida<object> {
+  let fuente = fuentes.get(pagina);
+  if (!fuente) {
     const cargar = cargadorDePagina(pagina);
     if (!cargar) throw new Error(`No page module src/${pagina}.tsx`);
-    const conVersion = conRecargaPorVersion(cargar);
-    // A failed page keeps its failed loader until the retry: a fresh one on every render would fetch
-    // again and again while the connection is down, and the failure would never be shown.
-    componente = lazy(() =>
-      conVersion().catch((error: unknown) => {
-        fallidas.add(pagina);
-        throw error;
-      }),
-    );
-    componentes.set(pagina, componente);
+    fuente = fuenteDiferida(conRecargaPorVersion(cargar));
+    fuentes.set(pagina, fuente);
   }
-  return componente;
+  return fuente;
 }
 
-/** The retry loads the pages whose code failed afresh, not from the failed attempt. */
-function olvidarFallidas() {
-  for (const pagina of fallidas) componentes.delete(pagina);
-  fallidas.clear();
-}
+const SIN_PROPS = {};
 
 // The sign-in screen is its own chunk; without a session it is fetched at once, beside the page's.
-const cargarEntrada = conRecargaPorVersion(() => import('./accounts/PantallaEntrada'));
-const PantallaEntrada = lazy(cargarEntrada);
-if (typeof window !== 'undefined' && !sesionActiva(leerSesion())) void cargarEntrada();
+const fuenteEntrada = fuenteDiferida(conRecargaPorVersion(() => import('./accounts/PantallaEntrada')));
+if (typeof window !== 'undefined' && !sesionActiva(leerSesion())) fuenteEntrada.precargar();
 
 /** A neighbourhood page: the session gate shows the login screen in its place when needed. */
 function Gated({ children }: { children: ReactNode }) {
   const { pathname, search } = useLocation();
   return (
-    <SessionGate path={pathname + search} login={<PantallaEntrada />}>
+    <SessionGate
+      path={pathname + search}
+      login={<Diferida fuente={fuenteEntrada} espera={<PantallaCargando />} props={SIN_PROPS} />}
+    >
       {children}
     </SessionGate>
   );
@@ -67,41 +58,23 @@ export function AppRoutes() {
   useMetaDeRuta();
   useAvisosDispositivo();
   const { pathname, search } = useLocation();
+  const sesion = useSesion();
   const [, setIntento] = useState(0);
-  // Going elsewhere also gives a failed page a fresh try when it is opened again.
-  const lugar = useRef(pathname);
-  if (lugar.current !== pathname) {
-    lugar.current = pathname;
-    olvidarFallidas();
-  }
+  // The page's code and data are asked for now, side by side; both are keyed, so drawing again asks
+  // nothing more.
+  const ruta = rutaDe(pathname);
+  if (!ruta.conPuerta || sesionActiva(sesion)) fuenteDe(ruta.pagina).precargar();
+  precargarRuta(pathname, search, sesion);
   return (
     <Frame>
-      <LimiteDeCarga
-        ubicacion={pathname + search}
-        onReintentar={() => {
-          olvidarFallidas();
-          setIntento((n) => n + 1);
-        }}
-      >
+      <LimiteDeCarga ubicacion={pathname + search} onReintentar={() => setIntento((n) => n + 1)}>
         <Suspense fallback={<PantallaCargando />}>
           <Routes>
             {RUTAS.map(({ path, pagina, conPuerta }) => {
-              const Pagina = componenteDe(pagina);
-              return (
-                <Route
-                  key={path}
-                  path={path}
-                  element={
-                    conPuerta ? (
-                      <Gated>
-                        <Pagina />
-                      </Gated>
-                    ) : (
-                      <Pagina />
-                    )
-                  }
-                />
+              const Pagina = (
+                <Diferida fuente={fuenteDe(pagina)} espera={<PantallaCargando />} props={SIN_PROPS} />
               );
+              return <Route key={path} path={path} element={conPuerta ? <Gated>{Pagina}</Gated> : Pagina} />;
             })}
           </Routes>
         </Suspense>

@@ -1,7 +1,7 @@
-import { Fingerprint } from 'lucide-react';
 import { Avatar, type TamanoAvatar } from '../shell/Avatar';
 import { type Apariencia, colorDeNombre, etiquetaInsignia, etiquetaTitulo } from '../shell/apariencia';
 import { MARCA } from '../shell/estilos';
+import { IconoMarco } from '../shell/IconoMarco';
 import { useEsquema } from '../shell/useEsquema';
 import { textosTablon as t } from '../texts/tablon';
 import { esPersonaReal } from './reglasTablon';
@@ -82,7 +82,7 @@ export function MarcaEscritoPor({ nombre }: { nombre?: string | null }) {
   return (
     <span className="inline-flex flex-wrap items-center gap-1 text-sm text-soft" title={t.soloComite}>
       <span aria-hidden="true">{t.separador}</span>
-      <Fingerprint aria-hidden="true" size={14} className="text-accent" />
+      <IconoMarco nombre="huella" size={14} className="text-accent" />
       <span>{t.escritoPor(nombre)}</span>
       <small className="text-xs">{t.visibleComite}</small>
     </span>

@@ -4,15 +4,13 @@ import { PaginaCargando } from '../core/PaginaCargando';
 import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { BOTON_PRINCIPAL } from '../shell/estilos';
 import { EncabezadoPagina, EstadoVacio, TituloSeccion } from '../shell/piezas';
-import { usePageData } from '../shell/usePageData';
+import { useDatosDeRuta } from '../shell/usePageData';
 import { textosTablon as t } from '../texts/tablon';
-import { cargarTablon, type DatosTablon } from './cargasTablon';
+import { cargarTablonDeLaPagina, type DatosTablon } from './cargasTablon';
 import { TablaTemas } from './TablaTemas';
 import { TarjetaComunicado } from './TarjetaComunicado';
 
 const RUTA_NUEVO = '/tablon/nuevo';
-
-const cargar = (token: string) => cargarTablon(token, { comunicados: 20, temas: 50 });
 
 export default function TablonPage() {
   return (
@@ -26,7 +24,7 @@ export default function TablonPage() {
 }
 
 function Tablon() {
-  const datos = usePageData(cargar);
+  const datos = useDatosDeRuta(cargarTablonDeLaPagina);
   return (
     <>
       <EncabezadoPagina

@@ -11,13 +11,13 @@ import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { BOTON_BORDE, MARCA } from '../shell/estilos';
 import { EstadoVacio, MarcoTarjeta } from '../shell/piezas';
 import { useIdDeRuta } from '../shell/useIdDeRuta';
-import { usePageData } from '../shell/usePageData';
+import { useDatosDeRuta } from '../shell/usePageData';
 import { textosTablon } from '../texts/tablon';
 import { textosTema as t } from '../texts/tablonTema';
 import { Adjuntos } from './Adjuntos';
 import { ConfirmarBorrado } from './ConfirmarBorrado';
 import { CuerpoMensaje } from './CuerpoMensaje';
-import { cargarTema } from './cargasTablon';
+import { cargarTemaDeRuta } from './cargasTablon';
 import { borrarTema, cerrarTema, fijarTema, type TemaTablon } from './datosTablon';
 import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
 import { PreferenciasAvisos } from './PreferenciasAvisos';
@@ -52,7 +52,7 @@ function Volver() {
 function Tema() {
   const id = useIdDeRuta();
   const [recarga, setRecarga] = useState(0);
-  const cargados = usePageData((token) => cargarTema(id, token), [id, recarga]);
+  const cargados = useDatosDeRuta(cargarTemaDeRuta, id, [recarga]);
   // A reload of the same topic keeps it on screen; another topic's data waits for its own read.
   const datos = cargados?.id === id ? cargados : undefined;
   const sesion = useSesion();

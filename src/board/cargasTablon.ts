@@ -32,6 +32,11 @@ export async function cargarTablon(
   return { comunicados: conAutoria, temas: { ...temas, items } };
 }
 
+/** The board page's first screen: twenty announcements and fifty topics. */
+export function cargarTablonDeLaPagina(token: string): Promise<DatosTablon> {
+  return cargarTablon(token, { comunicados: 20, temas: 50 });
+}
+
 export interface DatosTema {
   /** The id asked for, so one topic is never shown under another topic's address. */
   id: string;
@@ -51,4 +56,9 @@ export async function cargarTema(id: string, token: string): Promise<DatosTema> 
     agregarEscritoPor(respuestas, 'respuesta', token),
   ]);
   return { id, tema: conAutor ?? tema, respuestas: respuestasConAutor };
+}
+
+/** The topic of a page's address, as the route table's load. */
+export function cargarTemaDeRuta(token: string, id: string): Promise<DatosTema> {
+  return cargarTema(id, token);
 }

@@ -37,6 +37,12 @@ export interface Ruta {
   /** Place name of the location strip; the menu label, else home's, when absent. */
   lugar?: string;
   menu?: MenuDeRuta;
+  /**
+   * The page's data load, started by the router as soon as the address is known, beside the page's
+   * code: the export `carga` of `src/<modulo>.ts`, called with the token and the address's record id;
+   * only while the user's cluster has the module `requiere`, as the page itself reads nothing without it.
+   */
+  datos?: { modulo: string; carga: string; requiere?: Modulo };
 }
 
 // The side menu lists its entries in this order.
@@ -45,12 +51,14 @@ export const RUTAS: readonly Ruta[] = [
     path: '/',
     pagina: 'transparency/InicioPage',
     conPuerta: true,
+    datos: { modulo: 'transparency/cargarInicio', carga: 'cargarInicio' },
     menu: { etiqueta: m.inicio, icono: 'casa', sinSesion: m.inicio },
   },
   {
     path: '/tablon',
     pagina: 'board/TablonPage',
     conPuerta: true,
+    datos: { modulo: 'board/cargasTablon', carga: 'cargarTablonDeLaPagina', requiere: 'topics' },
     titulo: t.titulos.tablon,
     descripcion: t.descripcionTablon,
     menu: { etiqueta: m.tablon, icono: 'globo', modulo: 'topics' },
@@ -65,6 +73,7 @@ export const RUTAS: readonly Ruta[] = [
     path: '/proyectos',
     pagina: 'transparency/ProyectosPage',
     conPuerta: true,
+    datos: { modulo: 'transparency/cargasProyectos', carga: 'cargarListaProyectos', requiere: 'projects' },
     titulo: t.titulos.proyectos,
     menu: {
       etiqueta: m.proyectos,
@@ -77,6 +86,7 @@ export const RUTAS: readonly Ruta[] = [
     path: '/finanzas',
     pagina: 'transparency/FinanzasPage',
     conPuerta: true,
+    datos: { modulo: 'transparency/cargarFinanzas', carga: 'cargarFinanzas', requiere: 'finances' },
     titulo: t.titulos.finanzas,
     menu: { etiqueta: m.finanzas, icono: 'cartera', modulo: 'finances' },
   },
@@ -84,6 +94,7 @@ export const RUTAS: readonly Ruta[] = [
     path: '/bitacora',
     pagina: 'transparency/BitacoraPage',
     conPuerta: true,
+    datos: { modulo: 'transparency/cargarBitacora', carga: 'cargarBitacora', requiere: 'logbook' },
     titulo: t.titulos.bitacora,
     menu: {
       etiqueta: m.bitacora,
@@ -116,15 +127,24 @@ export const RUTAS: readonly Ruta[] = [
     path: '/tablon/:id',
     pagina: 'board/TemaPage',
     conPuerta: true,
+    datos: { modulo: 'board/cargasTablon', carga: 'cargarTemaDeRuta', requiere: 'topics' },
     titulo: t.titulos.tablon,
     atras: '/tablon',
     lugar: m.tema,
   },
-  { path: '/tema', pagina: 'board/TemaPage', conPuerta: true, atras: '/tablon', lugar: m.tema },
+  {
+    path: '/tema',
+    pagina: 'board/TemaPage',
+    conPuerta: true,
+    atras: '/tablon',
+    lugar: m.tema,
+    datos: { modulo: 'board/cargasTablon', carga: 'cargarTemaDeRuta', requiere: 'topics' },
+  },
   {
     path: '/proyectos/:id',
     pagina: 'transparency/ProyectoPage',
     conPuerta: true,
+    datos: { modulo: 'transparency/cargasProyectos', carga: 'cargarProyectoDeRuta', requiere: 'projects' },
     titulo: t.titulos.proyecto,
     atras: '/proyectos',
     lugar: m.proyecto,
@@ -133,6 +153,7 @@ export const RUTAS: readonly Ruta[] = [
     path: '/proyecto',
     pagina: 'transparency/ProyectoPage',
     conPuerta: true,
+    datos: { modulo: 'transparency/cargasProyectos', carga: 'cargarProyectoDeRuta', requiere: 'projects' },
     atras: '/proyectos',
     lugar: m.proyecto,
   },
@@ -156,7 +177,12 @@ export const RUTAS: readonly Ruta[] = [
     titulo: t.titulos.desarrollador,
     robots: 'noindex, nofollow, nocache',
   },
-  { path: '*', pagina: 'transparency/InicioPage', conPuerta: true },
+  {
+    path: '*',
+    pagina: 'transparency/InicioPage',
+    conPuerta: true,
+    datos: { modulo: 'transparency/cargarInicio', carga: 'cargarInicio' },
+  },
 ];
 
 /** The path without query, fragment or trailing "/"; an empty path is "/". */

@@ -1,7 +1,7 @@
-import { RefreshCw } from 'lucide-react';
 import { contieneRespaldo, reintentarLecturas } from '../core/lecturaFallida';
 import { textosFallas as t } from '../texts/fallas';
 import { BOTON_BORDE } from './estilos';
+import { IconoMarco } from './IconoMarco';
 
 /**
  * Says plainly that a page's reads failed, over the empty defaults the page still lays out, with a
@@ -16,7 +16,7 @@ export function AvisoLecturaFallida({ datos, texto = t.lecturaFallida }: { datos
     >
       <p>{texto}</p>
       <button type="button" className={`${BOTON_BORDE} shrink-0`} onClick={reintentarLecturas}>
-        <RefreshCw aria-hidden="true" size={16} />
+        <IconoMarco nombre="recargar" size={16} />
         {t.volverAIntentar}
       </button>
     </div>

@@ -1,30 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { EVENTO_REGISTROS, useEventoVentana } from '../core/events';
 import { EVENTO_REINTENTAR_LECTURAS } from '../core/lecturaFallida';
-import { type Sesion, useSesion } from '../core/session';
+import { useSesion } from '../core/session';
+import { type CargaDeRuta, type ClaveCarga, claveDeCarga, mismaClave, tomarPrecarga } from './precargaDeRuta';
 
-/** What a load is for: data held under one key is never shown under another. */
-export interface ClaveCarga {
-  token: string;
-  clusterId: string;
-  modulos: string;
-}
+export type { ClaveCarga };
+export { claveDeCarga, mismaClave };
 
 interface Retenido<T> extends ClaveCarga {
   datos: T;
-}
-
-export function claveDeCarga(sesion: Sesion | null | undefined): ClaveCarga {
-  const vecino = sesion?.vecino;
-  return {
-    token: sesion?.token ?? '',
-    clusterId: vecino?.clusterId ?? '',
-    modulos: JSON.stringify(vecino?.community?.modules ?? {}),
-  };
-}
-
-export function mismaClave(a: ClaveCarga, b: ClaveCarga): boolean {
-  return a.token === b.token && a.clusterId === b.clusterId && a.modulos === b.modulos;
 }
 
 /** A number that moves whenever any of the values changes (by identity), so it can be an effect dependency. */
@@ -50,6 +34,7 @@ const SIN_EXTRAS: readonly unknown[] = [];
 export function usePageData<T>(
   cargar: (token: string) => Promise<T>,
   extras: readonly unknown[] = SIN_EXTRAS,
+  deRuta?: { carga: CargaDeRuta<T>; id: string },
 ): T | undefined {
   const sesion = useSesion();
   const { token, clusterId, modulos } = claveDeCarga(sesion);
@@ -59,8 +44,10 @@ export function usePageData<T>(
 
   // The latest loader is used without making a new closure start a run by itself.
   const cargarRef = useRef(cargar);
+  const deRutaRef = useRef(deRuta);
   useEffect(() => {
     cargarRef.current = cargar;
+    deRutaRef.current = deRuta;
   });
 
   const alCambiarRegistros = useCallback(() => setContador((c) => c + 1), []);
@@ -73,7 +60,11 @@ export function usePageData<T>(
   useEffect(() => {
     if (!token) return;
     let vigente = true;
-    cargarRef.current(token).then(
+    const ruta = deRutaRef.current;
+    // The router may have asked for this already, beside the page's code.
+    const previa = ruta ? tomarPrecarga(ruta.carga, ruta.id, { token, clusterId, modulos }) : undefined;
+    const leer = () => cargarRef.current(token);
+    (previa ? previa.catch(leer) : leer()).then(
       (datos) => {
         if (vigente) setRetenido({ datos, token, clusterId, modulos });
       },
@@ -88,4 +79,19 @@ export function usePageData<T>(
 
   if (!token || !retenido) return undefined;
   return mismaClave(retenido, { token, clusterId, modulos }) ? retenido.datos : undefined;
+}
+
+const SIN_ID = '';
+
+/**
+ * The data of a page whose route names this load in the route table: the first run takes what the
+ * router already asked for at the navigation; later runs read again.
+ */
+export function useDatosDeRuta<T>(
+  carga: CargaDeRuta<T>,
+  id: string = SIN_ID,
+  extras: readonly unknown[] = SIN_EXTRAS,
+): T | undefined {
+  const cargar = useCallback((token: string) => carga(token, id), [carga, id]);
+  return usePageData(cargar, [id, ...extras], { carga, id });
 }

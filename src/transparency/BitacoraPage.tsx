@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { Link } from 'react-router';
-import { leerEventos } from '../core/api';
 import { configApp } from '../core/config';
 import { fechaLargaDia } from '../core/format';
 import { cargarLimpiador, HtmlLimpio } from '../core/HtmlLimpio';
@@ -9,8 +8,9 @@ import { PaginaCargando } from '../core/PaginaCargando';
 import type { Evento } from '../core/records';
 import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { EncabezadoPagina, EstadoVacio } from '../shell/piezas';
-import { usePageData } from '../shell/usePageData';
+import { useDatosDeRuta } from '../shell/usePageData';
 import { textosBitacora as t } from '../texts/bitacora';
+import { cargarBitacora } from './cargarBitacora';
 import { CLASES_TEXTO_RICO } from './textoRico';
 import { useEnvioAlPanel } from './useEnvioAlPanel';
 
@@ -24,8 +24,6 @@ function proyectoDe(evento: Evento): { id: string; titulo?: string } | null {
   const { id, titulo } = p as { id?: unknown; titulo?: unknown };
   return typeof id === 'string' && id ? { id, titulo: typeof titulo === 'string' ? titulo : '' } : null;
 }
-
-const cargarEventos = (token: string) => leerEventos({ perPage: 100 }, token);
 
 export function ListaBitacora({ eventos }: { eventos: readonly Evento[] }) {
   if (!eventos.length) return <EstadoVacio titulo={t.vacio} ayuda={t.vacioAyuda} />;
@@ -69,7 +67,7 @@ export function ListaBitacora({ eventos }: { eventos: readonly Evento[] }) {
 }
 
 function Entradas() {
-  const eventos = usePageData(cargarEventos);
+  const eventos = useDatosDeRuta(cargarBitacora);
   return (
     <div>
       <EncabezadoPagina titulo={t.titulo} lead={t.bajada} />

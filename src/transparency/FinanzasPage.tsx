@@ -5,7 +5,7 @@ import type { Resumen } from '../core/records';
 import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { DescargaMovimientos } from '../shell/DescargaMovimientos';
 import { EncabezadoPagina, TituloSeccion } from '../shell/piezas';
-import { usePageData } from '../shell/usePageData';
+import { useDatosDeRuta } from '../shell/usePageData';
 import { textosFallas as tf } from '../texts/fallas';
 import { textosFinanzas as t } from '../texts/finanzas';
 import { BloqueCadena } from './BloqueCadena';
@@ -71,7 +71,7 @@ export function VistaFinanzas({ datos }: { datos: DatosFinanzas | undefined }) {
 }
 
 function Finanzas() {
-  const datos = usePageData(cargarFinanzas);
+  const datos = useDatosDeRuta(cargarFinanzas);
   return <VistaFinanzas datos={datos} />;
 }
 

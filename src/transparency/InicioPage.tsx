@@ -10,7 +10,7 @@ import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { BOTON_PRINCIPAL, ENLACE_SECUNDARIO } from '../shell/estilos';
 import { FotoHeroe, fotoDeSector, PANEL_HEROE, temaEfectivo } from '../shell/FotoHeroe';
 import { Cursor, EstadoVacio, MarcaBrand, TituloSeccion } from '../shell/piezas';
-import { usePageData } from '../shell/usePageData';
+import { useDatosDeRuta } from '../shell/usePageData';
 import { textosBitacora } from '../texts/bitacora';
 import { textosInicio as t } from '../texts/inicio';
 import { textosMenu } from '../texts/menu';
@@ -23,7 +23,7 @@ export default function InicioPage() {
   // The greeting reads the session once, when the page opens.
   const [alAbrir] = useState<Sesion | null>(() => leerSesion());
   const sesion = useSesion();
-  const datos = usePageData(cargarInicio);
+  const datos = useDatosDeRuta(cargarInicio);
   return (
     <main id="contenido" className="mx-auto w-full max-w-6xl px-4 pb-10 sm:px-6">
       <Saludo sesion={alAbrir} />

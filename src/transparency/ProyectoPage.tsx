@@ -15,10 +15,10 @@ import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { conRecargaPorVersion } from '../shell/cargaDePagina';
 import { EstadoVacio, MensajeEstado, TituloSeccion } from '../shell/piezas';
 import { useIdDeRuta } from '../shell/useIdDeRuta';
-import { usePageData } from '../shell/usePageData';
+import { useDatosDeRuta } from '../shell/usePageData';
 import { textosProyectos as t } from '../texts/proyectos';
 import { ComparacionCotizaciones } from './ComparacionCotizaciones';
-import { cargarProyecto, type DatosProyecto } from './cargasProyectos';
+import { cargarProyectoDeRuta, type DatosProyecto } from './cargasProyectos';
 import { direccionFoto, nombreArchivoProyecto } from './direccionFoto';
 import { MosaicoFoto } from './MosaicoFoto';
 import { ResumenAvance } from './ResumenAvance';
@@ -235,8 +235,7 @@ function useTituloVentana(titulo: string | undefined) {
 function PaginaProyecto() {
   const id = useIdDeRuta();
   const sesion = useSesion();
-  const cargar = useCallback((token: string) => cargarProyecto(id, token), [id]);
-  const cargados = usePageData(cargar, [id]);
+  const cargados = useDatosDeRuta(cargarProyectoDeRuta, id);
   // The loader holds the previous work until the new one arrives: show the placeholder meanwhile.
   const datos = cargados?.id === id ? cargados : undefined;
   useTituloVentana(datos?.proyecto?.titulo);

@@ -3,7 +3,7 @@ import { PaginaCargando } from '../core/PaginaCargando';
 import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { FOTOS } from '../shell/FotoHeroe';
 import { EncabezadoPagina, EstadoVacio, TituloSeccion } from '../shell/piezas';
-import { usePageData } from '../shell/usePageData';
+import { useDatosDeRuta } from '../shell/usePageData';
 import { textosProyectos as t } from '../texts/proyectos';
 import { cargarListaProyectos, type ProyectoConConteo } from './cargasProyectos';
 import { Figura } from './Figura';
@@ -45,7 +45,7 @@ export function VistaProyectos({ proyectos }: { proyectos: readonly ProyectoConC
 }
 
 function ListaProyectos() {
-  const proyectos = usePageData(cargarListaProyectos);
+  const proyectos = useDatosDeRuta(cargarListaProyectos);
   return (
     <div>
       <EncabezadoPagina

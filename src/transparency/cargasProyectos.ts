@@ -30,3 +30,8 @@ export async function cargarProyecto(id: string, token: string): Promise<DatosPr
   if (!proyecto) return { id, proyecto: null, cotizaciones: [] };
   return { id, proyecto, cotizaciones: await leerCotizaciones(proyecto.id, token) };
 }
+
+/** The work of a page's address, as the route table's load. */
+export function cargarProyectoDeRuta(token: string, id: string): Promise<DatosProyecto> {
+  return cargarProyecto(id, token);
+}
