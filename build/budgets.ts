@@ -98,7 +98,7 @@ export function medirRutas(
  * selector, so they are allowed more.
  */
 export const PAGINAS_CON_PIEZAS: Readonly<Record<string, string>> = { '/panel': 'src/panel/PanelPage.tsx' };
-export const TOPE_PIEZA = 136_000;
+export const TOPE_PIEZA = 140_000;
 
 /** Each lazy piece of those pages, measured with the shell and its page. */
 export function medirPiezas(

@@ -22,6 +22,14 @@ export function cargadorDePagina(pagina: string): (() => Promise<ModuloPagina>) 
   return MODULOS_PAGINA[`./${pagina}.tsx`];
 }
 
+// The modules that hold the pages' loads, named by the route table; each is fetched with its route.
+const MODULOS_CARGA = import.meta.glob<Record<string, unknown>>(['./*/carga*.ts', '!./*/*.test.ts']);
+
+/** The load module of a route table entry's `datos`; undefined when the module does not exist. */
+export function moduloDeCarga(modulo: string): (() => Promise<Record<string, unknown>>) | undefined {
+  return MODULOS_CARGA[`./${modulo}.ts`];
+}
+
 const fuentes = new Map<string, FuenteDiferida<object>>();
 
 function fuenteDe(pagina: string): FuenteDiferida<object> {
@@ -64,7 +72,7 @@ export function AppRoutes() {
   // nothing more.
   const ruta = rutaDe(pathname);
   if (!ruta.conPuerta || sesionActiva(sesion)) fuenteDe(ruta.pagina).precargar();
-  precargarRuta(pathname, search, sesion);
+  precargarRuta(pathname, search, sesion, moduloDeCarga);
   return (
     <Frame>
       <LimiteDeCarga ubicacion={pathname + search} onReintentar={() => setIntento((n) => n + 1)}>

@@ -1,10 +1,23 @@
 import { Avatar, type TamanoAvatar } from '../shell/Avatar';
 import { type Apariencia, colorDeNombre, etiquetaInsignia, etiquetaTitulo } from '../shell/apariencia';
 import { MARCA } from '../shell/estilos';
-import { IconoMarco } from '../shell/IconoMarco';
+import { IconoTrazos } from '../shell/IconoMarco';
 import { useEsquema } from '../shell/useEsquema';
 import { textosTablon as t } from '../texts/tablon';
 import { esPersonaReal } from './reglasTablon';
+
+// Lucide's "fingerprint", drawn inline so the signatures do not pull in the icon runtime.
+const HUELLA = [
+  'M12 10a2 2 0 0 0-2 2c0 1.02-.1 2.51-.26 4',
+  'M14 13.12c0 2.38 0 6.38-1 8.88',
+  'M17.29 21.02c.12-.6.43-2.3.5-3.02',
+  'M2 12a10 10 0 0 1 18-6',
+  'M2 16h.01',
+  'M21.8 16c.2-2 .131-5.354 0-6',
+  'M5 19.5C5.5 18 6 15 6 12a6 6 0 0 1 .34-2',
+  'M8.65 22c.21-.66.45-1.32.57-2',
+  'M9 6.8a6 6 0 0 1 9 5.2v2',
+];
 
 export interface DatosFirma {
   nombre?: string | null;
@@ -82,7 +95,7 @@ export function MarcaEscritoPor({ nombre }: { nombre?: string | null }) {
   return (
     <span className="inline-flex flex-wrap items-center gap-1 text-sm text-soft" title={t.soloComite}>
       <span aria-hidden="true">{t.separador}</span>
-      <IconoMarco nombre="huella" size={14} className="text-accent" />
+      <IconoTrazos trazos={HUELLA} size={14} className="text-accent" />
       <span>{t.escritoPor(nombre)}</span>
       <small className="text-xs">{t.visibleComite}</small>
     </span>

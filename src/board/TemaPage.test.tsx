@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Link, MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import TemaPage from './TemaPage';
 
 const ID = 'abc123def456ghi';
@@ -97,6 +97,13 @@ function abrir(ruta: string, historia: string[] = []) {
     </MemoryRouter>,
   );
 }
+
+// The rewards' and the reply form's code come in their own chunks; fetched once here so a loaded
+// machine's first transform does not count against the first page's wait.
+beforeAll(async () => {
+  await import('./BloqueRecompensas');
+  await import('./FormularioRespuesta');
+});
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});

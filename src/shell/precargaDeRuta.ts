@@ -29,13 +29,8 @@ export function mismaClave(a: ClaveCarga, b: ClaveCarga): boolean {
   return a.token === b.token && a.clusterId === b.clusterId && a.modulos === b.modulos;
 }
 
-// The modules that hold the pages' loads; each is fetched only when its route is visited.
-const MODULOS_CARGA = import.meta.glob<Record<string, unknown>>(['../*/carga*.ts', '!../*/*.test.ts']);
-
-/** The load module of a route table entry's `datos`; undefined when the module does not exist. */
-export function moduloDeCarga(modulo: string): (() => Promise<Record<string, unknown>>) | undefined {
-  return MODULOS_CARGA[`../${modulo}.ts`];
-}
+/** Finds the module `src/<modulo>.ts` that holds a page's load; undefined when there is none. */
+export type BuscarModulo = (modulo: string) => (() => Promise<Record<string, unknown>>) | undefined;
 
 /** The record id of an address, as the page reads it: the path's `:id` wins over `?id=`. */
 export function idDeRuta(patron: string, path: string, search: string): string {
@@ -70,7 +65,12 @@ let precarga: Precarga | null = null;
 let ultima = '';
 
 /** Starts the load of the page at this address for this session, once per navigation. */
-export function precargarRuta(path: string, search: string, sesion: Sesion | null | undefined): void {
+export function precargarRuta(
+  path: string,
+  search: string,
+  sesion: Sesion | null | undefined,
+  moduloDeCarga: BuscarModulo,
+): void {
   // Under the root site a session is handed over to its sector's site, which reads for itself.
   if (!sesionActiva(sesion) || modoDespliegue() === 'raiz') return;
   const ruta = rutaDe(path);
