@@ -11,15 +11,8 @@ export type Manifiesto = Record<string, EntradaManifiesto>;
 /** Most bytes a first visit may download, gzipped: the framework with the shell, and any route. */
 export const TOPE_MARCO = 100_000;
 export const TOPE_RUTA = 120_000;
-/**
- * Pages allowed more, each with its own ceiling so it cannot grow unnoticed. A topic was just under
- * its aim when the request layer began keeping each read's answer for offline use (half a kilobyte in
- * every first load); it holds at this ceiling until it is cut back.
- */
-export const TOPES_PROPIOS: Readonly<Record<string, number>> = {
-  '/tablon/:id': 121_000,
-  '/tema': 121_000,
-};
+/** Pages allowed more, each with its own ceiling so it cannot grow unnoticed; none at present. */
+export const TOPES_PROPIOS: Readonly<Record<string, number>> = {};
 
 /** The keys a key pulls in before it can run: itself and everything it imports statically. */
 export function modulosDe(manifiesto: Manifiesto, clave: string): Set<string> {
