@@ -23,6 +23,7 @@ import { createNoticeFanOut, type NoticeFanOut } from './records/fanOut';
 import { canReadFile, originalFileName } from './records/files';
 import { createPushCourier, type PushCourier } from './records/push';
 import { collectionSpec } from './records/registry';
+import { startReviewReminders } from './records/reviewReminders';
 import { callerForUser, sessionLive } from './repositories/sessions';
 import { accountRoutes } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
@@ -106,6 +107,13 @@ export async function buildApp(
     deps.push.close();
   });
   app.addHook('onClose', async () => deps.reads.close());
+  const reminders = startReviewReminders({
+    db,
+    now: deps.now,
+    hours: settings.reviewAfterHours ?? 24,
+    wake: () => deps.notices.wake(),
+  });
+  app.addHook('onClose', async () => reminders.close());
 
   // Before any route and any other answer hook: it must see every route and every answer.
   compressAnswers(app);

@@ -34,6 +34,8 @@ export interface Settings {
   androidPushToken?: string;
   /** Threads that build read answers beside the request thread; 0 builds them on it. Unset: from the cores. */
   readThreads?: number;
+  /** Hours a topic or a registration may wait for review before the committee is told. */
+  reviewAfterHours?: number;
 }
 
 /** A secret from the environment, else one generated once and kept in the data folder. */
@@ -62,6 +64,12 @@ function threadsOf(text: string | undefined): number | undefined {
     : undefined;
 }
 
+/** QUELTA_REVIEW_AFTER_HOURS as a positive number of hours; 24 when unset or unreadable. */
+function hoursOf(text: string | undefined): number {
+  const n = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isFinite(n) && n > 0 ? n : 24;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.QUELTA_DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true });
@@ -85,5 +93,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     androidPushUrl: env.QUELTA_ANDROID_PUSH_URL?.trim() || undefined,
     androidPushToken: env.QUELTA_ANDROID_PUSH_TOKEN?.trim() || undefined,
     readThreads: threadsOf(env.QUELTA_READ_THREADS),
+    reviewAfterHours: hoursOf(env.QUELTA_REVIEW_AFTER_HOURS),
   };
 }

@@ -354,6 +354,23 @@ const MIGRATIONS: Migration[] = [
       CREATE UNIQUE INDEX ux_notificaciones_event ON notificaciones(event_key, user_id) WHERE event_key IS NOT NULL;
     `);
   },
+  (db) => {
+    // Committee notices about what waits for review: when each item last caused one. Small
+    // indexes over only what waits keep the periodic look for overdue items cheap.
+    db.exec(`
+      CREATE TABLE review_reminders (
+        kind TEXT NOT NULL,
+        item_id TEXT NOT NULL,
+        cluster_id TEXT NOT NULL REFERENCES clusters(id) ON DELETE CASCADE,
+        sent INTEGER NOT NULL,
+        last_sent TEXT NOT NULL,
+        PRIMARY KEY (kind, item_id, cluster_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX ix_temas_waiting ON temas(created) WHERE aprobado = 0;
+      CREATE INDEX ix_vecinos_waiting ON vecinos(created) WHERE membership_state = 'pending';
+      CREATE INDEX ix_join_requests_created ON join_requests(created);
+    `);
+  },
 ];
 
 /** Brings the database to the newest layout; each step runs in its own transaction. */

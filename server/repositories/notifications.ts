@@ -9,6 +9,7 @@ export interface InboxRow {
   title: string;
   created: string;
   read_at: string | null;
+  path: string | null;
   topic_id: string | null;
 }
 
@@ -53,7 +54,7 @@ export function inbox(
   const visible = topicStillVisible(caller);
   const rows = stmt(
     db,
-    `SELECT n.id, n.kind, n.title, n.created, n.read_at, n.topic_id FROM notificaciones n
+    `SELECT n.id, n.kind, n.title, n.created, n.read_at, n.topic_id, n.path FROM notificaciones n
      WHERE n.user_id = ? AND ${visible} ORDER BY n.created DESC, n.id DESC LIMIT ? OFFSET ?`,
   ).all(caller.userId, perPage, (page - 1) * perPage) as InboxRow[];
   const counts = stmt(

@@ -99,6 +99,8 @@ export const notificationRoutes: FastifyPluginAsync<AppDeps> = async (app, deps)
           created: r.created,
           readAt: r.read_at ?? '',
           topicId: r.topic_id ?? '',
+          // Where tapping leads when it is not the topic: the committee's review place.
+          ...(r.path ? { path: r.path } : {}),
         })),
       };
     },

@@ -8,6 +8,8 @@ export interface Aviso {
   created: string;
   readAt: string;
   topicId: string;
+  /** Where it leads when that is not its topic (the committee's review place); '' otherwise. */
+  path: string;
 }
 
 export interface Bandeja {
@@ -32,6 +34,7 @@ export function interpretarBandeja(valor: unknown): Bandeja {
         created: texto(i.created),
         readAt: texto(i.readAt),
         topicId: texto(i.topicId),
+        path: texto(i.path),
       }))
       .filter((i) => i.id !== ''),
   };

@@ -103,6 +103,7 @@ describe('conAvisoLeido', () => {
     created: '',
     readAt,
     topicId: '',
+    path: '',
   });
   it.each([
     ['an unread notice counts one fewer', 'n1', 1],

@@ -95,6 +95,34 @@ describe('the inbox', () => {
     expect(fetchMock.mock.calls[1][1]?.keepalive).toBe(true);
   });
 
+  it("a committee notice about something waiting opens the panel's review place", async () => {
+    const espera = {
+      id: 'n7',
+      kind: 'review-resident',
+      title: 'Luis espera que apruebes su registro',
+      created: hace(1),
+      readAt: '',
+      topicId: '',
+      path: '/panel?section=moderacion',
+    };
+    fetchMock
+      .mockResolvedValueOnce(json({ unread: 1, items: [espera] }))
+      .mockResolvedValueOnce(json({ ok: true }));
+    render(
+      <MemoryRouter initialEntries={['/notificaciones']}>
+        <Routes>
+          <Route path="/notificaciones" element={<NotificacionesPage />} />
+          <Route path="/panel" element={<Tema />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    await userEvent.click(
+      await screen.findByRole('button', { name: /^Vecino por aprobar · Sin leer\s*Luis/ }),
+    );
+    expect(await screen.findByText('tema ?section=moderacion')).toBeInTheDocument();
+    expect(llamada(1)).toBe('POST /v1/notifications/n7/read');
+  });
+
   it('a failed read mark keeps the inbox with the error', async () => {
     fetchMock
       .mockResolvedValueOnce(json(bandeja()))

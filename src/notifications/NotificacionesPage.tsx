@@ -8,6 +8,7 @@ import { marcarAvisoLeido, useBandeja } from '../core/useBandeja';
 import { EncabezadoPagina, MensajeEstado } from '../shell/piezas';
 import { textosBandeja as t } from '../texts/notificaciones';
 import { lineaDeAviso } from './bandeja';
+import { destinoDeAviso } from './idTema';
 
 function ListaAvisos({ bandeja, abrir }: { bandeja: Bandeja; abrir: (a: Aviso) => void }) {
   if (bandeja.items.length === 0) return <p className="text-soft">{t.vacio}</p>;
@@ -45,7 +46,7 @@ function VistaBandeja({ token, clusterId }: { token: string; clusterId: string }
       setError(mensajeDeError(e));
       return;
     }
-    navigate(configApp.routes.topic(aviso.topicId));
+    navigate(destinoDeAviso(aviso) ?? configApp.routes.topic(aviso.topicId));
   }
 
   return (

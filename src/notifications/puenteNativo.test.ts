@@ -105,17 +105,21 @@ describe('the bridge', () => {
   });
 
   it.each([
-    ['abc123def456ghi', ['abc123def456ghi']],
-    ['abc123def456gh', []],
-    ['Abc123def456ghi', []],
-    [undefined, []],
-  ])('a tapped notice with topic id %s opens %j', async (topicId, abiertos) => {
+    [{ topicId: 'abc123def456ghi' }, ['/tema?id=abc123def456ghi']],
+    [{ topicId: 'abc123def456gh' }, []],
+    [{ topicId: 'Abc123def456ghi' }, []],
+    [{}, []],
+    [{ topicId: 'abc123def456ghi', path: '/panel?section=moderacion' }, ['/panel?section=moderacion']],
+    [{ path: '/panel?section=moderacion' }, ['/panel?section=moderacion']],
+    [{ path: '//evil.example' }, []],
+    [{ path: '/salir' }, []],
+  ])('a tapped notice with data %j opens %j', async (data, abiertos) => {
     const { p, emitir } = plugin();
     const abrir = vi.fn();
     quitar = instalarPuenteNativo(p, kovo(), abrir);
     await vi.waitFor(() => expect(p.addListener).toHaveBeenCalled());
     await Promise.resolve();
-    emitir('pushNotificationActionPerformed', { notification: { data: { topicId } } });
+    emitir('pushNotificationActionPerformed', { notification: { data } });
     expect(abrir.mock.calls.map((c) => c[0])).toEqual(abiertos);
   });
 

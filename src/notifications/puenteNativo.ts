@@ -2,7 +2,7 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { textosAvisos as t } from '../texts/notificaciones';
-import { esIdTemaDeAviso } from './idTema';
+import { destinoDeAviso } from './idTema';
 import type { PuenteNativo, RegistroShell } from './push';
 
 export const ESPERA_REGISTRO_MS = 30_000;
@@ -42,20 +42,22 @@ const quitar = (h: PluginListenerHandle | undefined) => {
 
 /**
  * Installs the bridge object and the listener of tapped notices; the answer removes both. A
- * tapped notice whose data carries a valid topic id opens that topic.
+ * tapped notice opens the place its data names (the committee's review place), else its topic.
  */
 export function instalarPuenteNativo(
   push: PluginPush,
   kovo: PluginKovoPush,
-  abrirTema: (topicId: string) => void,
+  abrir: (ruta: string) => void,
   espera = ESPERA_REGISTRO_MS,
 ): () => void {
   let quitado = false;
   let oyenteToques: PluginListenerHandle | undefined;
   const toquesListos: Promise<void> = push
     .addListener('pushNotificationActionPerformed', (accion) => {
-      const data = accion?.notification?.data as { topicId?: unknown } | undefined;
-      if (esIdTemaDeAviso(data?.topicId)) abrirTema(data.topicId);
+      const destino = destinoDeAviso(
+        (accion?.notification?.data ?? {}) as { topicId?: unknown; path?: unknown },
+      );
+      if (destino) abrir(destino);
     })
     .then(
       (h) => {
@@ -111,10 +113,10 @@ export function instalarPuenteNativo(
 }
 
 /** The bridge over the phone shell's own plug-ins. */
-export function instalarPuenteDelTelefono(abrirTema: (topicId: string) => void): () => void {
+export function instalarPuenteDelTelefono(abrir: (ruta: string) => void): () => void {
   return instalarPuenteNativo(
     PushNotifications as unknown as PluginPush,
     registerPlugin<PluginKovoPush>('KovoPush'),
-    abrirTema,
+    abrir,
   );
 }

@@ -34,10 +34,23 @@ describe('a push message', () => {
       datos({ title: 'T', body: 'B', notificationId: 'n1', topicId: `A${ID.slice(1)}` }),
     ],
     ['a topic id that is a number', datos({ title: 'T', body: 'B', notificationId: 'n1', topicId: 123 })],
+    [
+      'a place of another site',
+      datos({ title: 'T', body: 'B', notificationId: 'n1', path: '//evil.example' }),
+    ],
   ])('with %s shows nothing', async (_n, d) => {
     const { a, mostrados } = ambito();
     await alRecibirPush(a, d);
     expect(mostrados.size).toBe(0);
+  });
+
+  it('shows a committee notice without a topic, keeping the review place it opens', async () => {
+    const shown: unknown[] = [];
+    const { a } = ambito();
+    a.showNotification = async (title, o) => void shown.push({ title, ...o });
+    const path = '/panel?section=moderacion';
+    await alRecibirPush(a, datos({ title: 'Espera', body: 'B', notificationId: 'n9', topicId: '', path }));
+    expect(shown).toEqual([{ title: 'Espera', body: 'B', tag: 'n9', data: { topicId: '', path } }]);
   });
 
   it('shows its title and body, tagged with its notice id, keeping the topic', async () => {
@@ -99,16 +112,32 @@ describe('a tap on a notice', () => {
     expect(abiertas).toEqual([destino]);
   });
 
-  it.each([[{ topicId: 'ABC123def456ghi' }], [{}], [null]])(
-    'with bad data %j only closes it',
-    async (data) => {
-      const w = ventana();
-      const { a, abiertas } = ambito([w.v]);
-      const close = vi.fn();
-      await alTocarAviso(a, { close, data });
-      expect(close).toHaveBeenCalled();
-      expect(w.v.navigate).not.toHaveBeenCalled();
-      expect(abiertas).toEqual([]);
-    },
-  );
+  it.each([
+    ['no window is open', [] as VentanaCliente[]],
+    ['a window is open', [ventana().v]],
+  ])("a committee notice opens the panel's review place when %s", async (_n, ventanas) => {
+    const { a, abiertas } = ambito(ventanas);
+    await alTocarAviso(a, { close: () => {}, data: { topicId: '', path: '/panel?section=moderacion' } });
+    const llegadas = [
+      ...abiertas,
+      ...ventanas.flatMap((v) => vi.mocked(v.navigate).mock.calls.map((c) => c[0])),
+    ];
+    expect(llegadas).toEqual(['https://quelta.example/panel?section=moderacion']);
+  });
+
+  it.each([
+    [{ topicId: 'ABC123def456ghi' }],
+    [{}],
+    [null],
+    [{ path: '//evil.example/x' }],
+    [{ path: '/salir' }],
+  ])('with bad data %j only closes it', async (data) => {
+    const w = ventana();
+    const { a, abiertas } = ambito([w.v]);
+    const close = vi.fn();
+    await alTocarAviso(a, { close, data });
+    expect(close).toHaveBeenCalled();
+    expect(w.v.navigate).not.toHaveBeenCalled();
+    expect(abiertas).toEqual([]);
+  });
 });

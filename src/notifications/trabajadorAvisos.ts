@@ -6,6 +6,8 @@ export interface MensajeAviso {
   body: string;
   notificationId: string;
   topicId: string;
+  /** A place of the site other than the topic to open (the committee's review place), or ''. */
+  path: string;
 }
 
 /** The pieces of the worker's global scope these handlers use (tests give their own). */
@@ -13,7 +15,7 @@ export interface AmbitoTrabajador {
   origin: string;
   showNotification(
     title: string,
-    options: { body: string; tag: string; data: { topicId: string } },
+    options: { body: string; tag: string; data: { topicId: string; path: string } },
   ): Promise<void>;
   matchAllWindows(): Promise<readonly VentanaCliente[]>;
   openWindow(url: string): Promise<unknown>;
@@ -27,8 +29,17 @@ export interface VentanaCliente {
 // The same check the pages make of a topic id a notice may open.
 const ID_TEMA = /^[a-z0-9]{15}$/;
 const idTemaValido = (id: unknown): id is string => typeof id === 'string' && ID_TEMA.test(id);
+// The same places other than a topic the pages let a notice open.
+const RUTAS = ['/panel?section=moderacion'];
+const rutaValida = (ruta: unknown): ruta is string => typeof ruta === 'string' && RUTAS.includes(ruta);
 
-/** The message of a push, or null when it is unreadable or names no valid topic. */
+/** The address within the site a notice opens, or null when its data names no valid place. */
+function destino(datos: { topicId?: unknown; path?: unknown } | null | undefined): string | null {
+  if (rutaValida(datos?.path)) return datos.path;
+  return idTemaValido(datos?.topicId) ? `/tema?id=${encodeURIComponent(datos.topicId)}` : null;
+}
+
+/** The message of a push, or null when it is unreadable or names no valid topic or place. */
 export function leerMensaje(datos: { json(): unknown } | null | undefined): MensajeAviso | null {
   let v: unknown;
   try {
@@ -38,13 +49,14 @@ export function leerMensaje(datos: { json(): unknown } | null | undefined): Mens
   }
   if (!v || typeof v !== 'object') return null;
   const m = v as Record<string, unknown>;
-  if (!idTemaValido(m.topicId)) return null;
+  if (!destino(m)) return null;
   const texto = (x: unknown) => (typeof x === 'string' ? x : '');
   return {
     title: texto(m.title),
     body: texto(m.body),
     notificationId: texto(m.notificationId),
-    topicId: m.topicId,
+    topicId: idTemaValido(m.topicId) ? m.topicId : '',
+    path: rutaValida(m.path) ? m.path : '',
   };
 }
 
@@ -58,29 +70,29 @@ export async function alRecibirPush(
   await ambito.showNotification(m.title, {
     body: m.body,
     tag: m.notificationId,
-    data: { topicId: m.topicId },
+    data: { topicId: m.topicId, path: m.path },
   });
 }
 
-/** A tap opens the notice's topic in the first open window of the app, or in a new one. */
+/** A tap opens the notice's topic (or place) in the first open window of the app, or in a new one. */
 export async function alTocarAviso(
   ambito: AmbitoTrabajador,
   aviso: { close(): void; data?: unknown },
 ): Promise<void> {
   aviso.close();
-  const topicId = (aviso.data as { topicId?: unknown } | null | undefined)?.topicId;
-  if (!idTemaValido(topicId)) return;
-  const destino = `${ambito.origin}/tema?id=${encodeURIComponent(topicId)}`;
+  const ruta = destino(aviso.data as { topicId?: unknown; path?: unknown } | null | undefined);
+  if (!ruta) return;
+  const objetivo = `${ambito.origin}${ruta}`;
   const [primera] = await ambito.matchAllWindows();
   if (!primera) {
-    await ambito.openWindow(destino);
+    await ambito.openWindow(objetivo);
     return;
   }
   try {
-    await primera.navigate(destino);
+    await primera.navigate(objetivo);
   } catch {
     // A window this worker does not control refuses to be navigated: open the topic beside it.
-    await ambito.openWindow(destino);
+    await ambito.openWindow(objetivo);
     return;
   }
   await primera.focus();

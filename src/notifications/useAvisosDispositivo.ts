@@ -27,9 +27,9 @@ function usuarioDelRegistro(): unknown {
 }
 
 /** The bridge and the plug-ins it speaks to, loaded only inside the phone shell. */
-async function instalarEnElTelefono(abrirTema: (id: string) => void): Promise<() => void> {
+async function instalarEnElTelefono(abrir: (ruta: string) => void): Promise<() => void> {
   const { instalarPuenteDelTelefono } = await import('./puenteNativo');
-  return instalarPuenteDelTelefono(abrirTema);
+  return instalarPuenteDelTelefono(abrir);
 }
 
 /**
@@ -47,7 +47,7 @@ export function useAvisosDispositivo(): void {
     if (!enElTelefono()) return;
     let quitar: (() => void) | null = null;
     let vigente = true;
-    const instalado = instalarEnElTelefono((id) => navigate(configApp.routes.topic(id)));
+    const instalado = instalarEnElTelefono((ruta) => navigate(ruta));
     puenteListo.current = instalado.catch(() => {});
     instalado.then(
       (q) => {

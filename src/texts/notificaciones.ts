@@ -9,6 +9,8 @@ export const textosBandeja = {
     topic: 'Tema nuevo',
     announcement: 'Comunicado del comité',
     reply: 'Nuevo comentario',
+    'review-topic': 'Tema por revisar',
+    'review-resident': 'Vecino por aprobar',
   } as Record<string, string>,
 } as const;
 
