@@ -228,6 +228,19 @@ describe('the chain on the finances page', () => {
     expect(screen.queryByRole('button', { name: /Ver más/ })).toBeNull();
   });
 
+  it('says this browser cannot check the chain on a page that is not secure, and keeps no head', async () => {
+    servida = await construir(CAMBIOS);
+    const movs = movsDe(servida);
+    // Browsers offer Web Crypto only to secure pages (https or this machine).
+    vi.stubGlobal('crypto', {});
+    render(<BloqueCadena movs={movs} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Este navegador no puede revisar la cadena: necesita una conexión segura (https).',
+    );
+    expect(screen.getByText('Cambios registrados').nextSibling).toHaveTextContent('3');
+    expect(localStorage.getItem(claveCabeza('v1', 'c1'))).toBeNull();
+  });
+
   it('says there is nothing yet on an empty chain', async () => {
     servida = { longitud: 0, cabeza: HASH_INICIAL, items: [] };
     await visitar();
