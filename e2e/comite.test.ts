@@ -86,7 +86,7 @@ test('the president registers, demotes, promotes and hands over; each step is in
     .check();
   await expectNoAxeViolations(page);
   await page.getByRole('button', { name: 'Confirmar transferencia de presidencia' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Movimientos' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Movimientos' })).toBeFocused();
   const pestanas = page.getByRole('navigation', { name: 'Secciones del panel' });
   await expect(pestanas.getByRole('link', { name: 'Actividad' })).toBeVisible();
   await expect(pestanas.getByRole('link', { name: 'Comité' })).toHaveCount(0);

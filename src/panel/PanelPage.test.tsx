@@ -163,6 +163,34 @@ describe('sections', () => {
       '/panel?section=comite',
     );
   });
+  it('when the committee section leaves her panel, focus goes to the heading of the section shown', async () => {
+    let presidente = true;
+    servicio((url) =>
+      url.pathname === '/api/collections/vecinos/records' &&
+      url.searchParams.get('filter')?.includes('comite')
+        ? {
+            body: lista([
+              {
+                id: 'v1',
+                name: 'Ana',
+                rol: 'comite',
+                es_presidente: presidente,
+                titulo_comite: 'Presidenta',
+              },
+            ]),
+          }
+        : undefined,
+    );
+    entrar({ es_presidente: true });
+    montar('/panel?section=comite');
+    const alta = await screen.findByRole('button', { name: 'Agregar integrante' });
+    alta.focus();
+    presidente = false;
+    act(() => entrar({ es_presidente: false }));
+    const titulo = await screen.findByRole('heading', { level: 1, name: 'Movimientos' });
+    await waitFor(() => expect(titulo).toHaveFocus());
+    expect(screen.getByTestId('ubicacion')).toHaveTextContent('/panel?section=comite');
+  });
 });
 
 describe('record lists', () => {

@@ -1,5 +1,14 @@
 import { Plus } from 'lucide-react';
-import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import {
   agregarEscritoPor,
@@ -164,7 +173,7 @@ export default function PanelPage() {
   return (
     <main id="contenido" className={CLASE_MAIN}>
       <header className="mb-4 flex flex-wrap items-start justify-between gap-4">
-        <h1 className="text-2xl font-bold sm:text-3xl">{nombreSeccion(mostrada, conTemas)}</h1>
+        <TituloSeccion seccion={mostrada}>{nombreSeccion(mostrada, conTemas)}</TituloSeccion>
         <div className="flex flex-wrap items-center gap-3">
           <Avatar fotoUrl={miembro.foto_url} pixelAvatar={miembro.pixelAvatar} tamano="grande" />
           <span className="font-bold">
@@ -217,6 +226,26 @@ export default function PanelPage() {
         </Suspense>
       ) : null}
     </main>
+  );
+}
+
+/**
+ * The shown section's heading. A section can leave under the member's hands at the same address (a
+ * handover takes the committee's away): focus, fallen to the page's body, comes back here.
+ */
+function TituloSeccion({ seccion, children }: { seccion: string; children: ReactNode }) {
+  const titulo = useRef<HTMLHeadingElement>(null);
+  const previa = useRef(seccion);
+  useEffect(() => {
+    if (previa.current === seccion) return;
+    previa.current = seccion;
+    const activo = document.activeElement;
+    if (!activo || activo === document.body) titulo.current?.focus();
+  }, [seccion]);
+  return (
+    <h1 ref={titulo} tabIndex={-1} className="text-2xl font-bold sm:text-3xl">
+      {children}
+    </h1>
   );
 }
 
