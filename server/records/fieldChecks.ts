@@ -16,7 +16,30 @@ export const TEXTOS_ESCRITURA = {
   telefonoInvalido: (n: number) =>
     `El teléfono ${n} debe tener diez dígitos para México; para otro país, incluye + y su código.`,
   fotosTablon: 'Hasta 6 fotos subidas antes al tablón.',
+  cierreAntesDeInicio: 'La fecha de cierre no puede ser anterior a la fecha de inicio.',
+  proyectoCambiado:
+    'Alguien más cambió este proyecto mientras lo editabas. Vuelve a cargarlo para ver sus cambios.',
+  registroCambiado:
+    'Alguien más cambió este registro mientras lo editabas. Vuelve a cargarlo para ver sus cambios.',
+  versionInvalida: 'La versión del registro no es válida.',
 } as const;
+
+const dayOf = (v: unknown) => (typeof v === 'string' ? v.slice(0, 10) : '');
+
+/**
+ * A work cannot close before it starts. Either day may come alone; the other is then the stored one,
+ * so a change of only the start is held against the stored closing too.
+ */
+export function checkWorkDates(
+  values: Record<string, unknown>,
+  existing: Record<string, unknown> | null,
+  errors: FieldErrors,
+): void {
+  const start = dayOf('fecha_inicio' in values ? values.fecha_inicio : existing?.fecha_inicio);
+  const end = dayOf('fecha_fin' in values ? values.fecha_fin : existing?.fecha_fin);
+  if (start !== '' && end !== '' && end < start)
+    errors.add('fecha_fin', TEXTOS_ESCRITURA.cierreAntesDeInicio);
+}
 
 const BOARD_PHOTO_URL =
   /^(?:https?:\/\/[^/]+)?\/api\/files\/tablon\/([a-z0-9]{15})\/[A-Za-z0-9][A-Za-z0-9_.-]*$/;

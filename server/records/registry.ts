@@ -13,7 +13,7 @@ import {
   unhighlightReply,
 } from './boardStore';
 import { ApiError, type FieldErrors } from './errors';
-import { boardPhotos, checkPhones, checkTasks, TEXTOS_ESCRITURA } from './fieldChecks';
+import { boardPhotos, checkPhones, checkTasks, checkWorkDates, TEXTOS_ESCRITURA } from './fieldChecks';
 import { follow, replyPublished, topicPublished } from './notices';
 import { photoUrlsOf } from './photoUrls';
 import { projectChanges } from './projectChanges';
@@ -156,6 +156,8 @@ export interface CollectionSpec {
   beforeWrite?: (w: WriteStep) => void;
   /** What deleting a record of the collection takes along. */
   onDelete?: (d: DeleteStep) => void;
+  /** The refusal of a change sent from a stamp that is no longer the record's; absent: the general one. */
+  staleMessage?: string;
   /**
    * Runs inside the transaction of every committee write of a record (created, changed, deleted,
    * published in bulk), with the row as stored before and after (null: absent).
@@ -225,6 +227,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     committeeWrite: true,
     titleFields: ['titulo'],
     activityDetail: (_changed, before, after) => (before ? projectChanges(before, after) : ''),
+    staleMessage: TEXTOS_ESCRITURA.proyectoCambiado,
     computed: [
       {
         name: 'photoUrls',
@@ -241,6 +244,7 @@ const ALL_COLLECTIONS: CollectionSpec[] = [
     beforeWrite: ({ values: v, existing, related, readable, errors }) => {
       if (!existing && isBlank(v.estado)) v.estado = 'propuesto';
       if ('tasks' in v) v.tasks = checkTasks(v.tasks, errors);
+      checkWorkDates(v, existing, errors);
       const responsible = related.get('responsibleId');
       if (responsible) v.responsable = responsible.name;
       if (!('cotizacion_elegida' in v) && !('motivo_eleccion' in v)) return;

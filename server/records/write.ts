@@ -4,7 +4,7 @@ import { deleteFile, deleteRecordFiles, storeFile, validateCapture } from '../fi
 import { requireActive } from './access';
 import { logActivity } from './activity';
 import { boardPhotoInUse } from './boardStore';
-import { ApiError, FieldErrors, forbidden, notFound, TEXTOS } from './errors';
+import { ApiError, badRequest, FieldErrors, forbidden, notFound, TEXTOS } from './errors';
 import type { NoticeFanOut } from './fanOut';
 import { TEXTOS_ESCRITURA } from './fieldChecks';
 import type { PushCourier, PushMessage } from './push';
@@ -271,6 +271,35 @@ function placeFiles(
   return { values, removed };
 }
 
+/**
+ * The `updated` stamp a change was made from, when the writer sends one: the record as that writer
+ * read it. Empty or absent: none, and the change applies to whatever is stored (older callers).
+ */
+function versionOf(input: WriteInput): string | null {
+  const v = input.fields.updated;
+  if (v === undefined || v === null || v === '') return null;
+  if (typeof v !== 'string') {
+    throw badRequest(TEXTOS.revisaCampos, { updated: { message: TEXTOS_ESCRITURA.versionInvalida } });
+  }
+  return v;
+}
+
+function refuseStale(coll: CollectionSpec): never {
+  throw new ApiError(409, coll.staleMessage ?? TEXTOS_ESCRITURA.registroCambiado);
+}
+
+/**
+ * A change's stamp is always later than the one it replaces, even within one millisecond, so two
+ * saves sent from the same read never both find it unchanged.
+ */
+function stampAfter(existing: Row | null): string {
+  const now = nowInstant();
+  const before = typeof existing?.updated === 'string' ? existing.updated : '';
+  if (now > before) return now;
+  const t = Date.parse(before.replace(' ', 'T'));
+  return Number.isNaN(t) ? now : nowInstant(new Date(t + 1));
+}
+
 function runWrite(
   ctx: WriteContext,
   coll: CollectionSpec,
@@ -278,10 +307,14 @@ function runWrite(
   input: WriteInput,
   existing: Row | null,
 ): ApiRecord {
+  const version = existing ? versionOf(input) : null;
+  // A change made from an older read would undo what others saved since, files included: it is
+  // refused before anything is checked or stored.
+  if (version !== null && version !== existing?.updated) refuseStale(coll);
   const errors = new FieldErrors();
   const g = gather(ctx, coll, input, existing, errors);
   // One instant for the whole write: the record's created/updated and the activity it stamps.
-  const now = nowInstant();
+  const now = stampAfter(existing);
   const prepared = prepare(ctx, coll, g, existing, errors, now);
   errors.throwIfAny();
   const written: string[] = [];
@@ -290,6 +323,14 @@ function runWrite(
   try {
     ctx.db
       .transaction(() => {
+        // Under the write lock: the row read above is still the stored one, or this change waits
+        // for nobody and is refused like any other stale one.
+        if (version !== null) {
+          const stored = stmt(ctx.db, `SELECT updated FROM "${coll.name}" WHERE id = ?`).get(id) as
+            | { updated: string }
+            | undefined;
+          if (stored?.updated !== version) refuseStale(coll);
+        }
         const files = placeFiles(ctx, coll, id, g, existing, written);
         removed = files.removed;
         writeRow(ctx, coll, id, { ...prepared.values, ...files.values }, existing, now);
