@@ -42,20 +42,23 @@ const PRIVADO = {
   metodo: 'cheque',
 } as unknown as Movimiento;
 
+const ENCABEZADO = ['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto'];
+const FILA_BOMBA = [
+  '2026-03-31',
+  'Egreso',
+  'Reparación de la bomba, "urgente"',
+  'transferencia',
+  'Cisterna, fase 2',
+  '1234.50',
+];
+
 describe('csvMovimientos', () => {
   it('starts with the BOM and reads back field by field', () => {
     const csv = csvMovimientos(MOVIMIENTOS);
     expect(csv.charCodeAt(0)).toBe(0xfeff);
     expect(leerCsv(csv)).toEqual([
-      ['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto'],
-      [
-        '2026-03-31',
-        'Egreso',
-        'Reparación de la bomba, "urgente"',
-        'transferencia',
-        'Cisterna, fase 2',
-        '1234.50',
-      ],
+      ENCABEZADO,
+      FILA_BOMBA,
       ['2026-03-01', 'Ingreso', 'Cuota de marzo\nCasa 14 — Ñandú', 'efectivo', '', '800.00'],
       ['2026-03-02', 'Ingreso', 'Redondeo', '', '', '0.30'],
     ]);
@@ -86,9 +89,7 @@ describe('csvMovimientos', () => {
   });
 
   it('an empty period still has its header row', () => {
-    expect(leerCsv(csvMovimientos([]))).toEqual([
-      ['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto'],
-    ]);
+    expect(leerCsv(csvMovimientos([]))).toEqual([ENCABEZADO]);
   });
 });
 
@@ -96,16 +97,8 @@ describe("the committee's file with private movements", () => {
   it('adds a visibility column that tells private rows from published ones', () => {
     const filas = leerCsv(csvMovimientos([MOVIMIENTOS[0], PRIVADO], true));
     expect(filas).toEqual([
-      ['Fecha', 'Tipo', 'Concepto', 'Método', 'Proyecto', 'Monto', 'Visibilidad'],
-      [
-        '2026-03-31',
-        'Egreso',
-        'Reparación de la bomba, "urgente"',
-        'transferencia',
-        'Cisterna, fase 2',
-        '1234.50',
-        'Visible para residentes',
-      ],
+      [...ENCABEZADO, 'Visibilidad'],
+      [...FILA_BOMBA, 'Visible para residentes'],
       ['2026-03-15', 'Egreso', 'Anticipo a la plomería, sólo comité', 'cheque', '', '2500.00', 'Solo comité'],
     ]);
   });
@@ -125,14 +118,7 @@ describe("the committee's file with private movements", () => {
   });
 
   it('without the choice there is no such column, whatever the rows are', () => {
-    expect(leerCsv(csvMovimientos([PRIVADO]))[0]).toEqual([
-      'Fecha',
-      'Tipo',
-      'Concepto',
-      'Método',
-      'Proyecto',
-      'Monto',
-    ]);
+    expect(leerCsv(csvMovimientos([PRIVADO]))[0]).toEqual(ENCABEZADO);
   });
 });
 
