@@ -82,10 +82,15 @@ export function startReviewReminders(o: {
   wake: () => void;
   everyMs?: number;
 }): ReviewReminders {
-  const check = () =>
-    unlessUnavailable(() => {
-      if (remindWaitingReviews(o.db, o.now(), o.hours) > 0) o.wake();
-    });
+  const check = () => {
+    try {
+      unlessUnavailable(() => {
+        if (remindWaitingReviews(o.db, o.now(), o.hours) > 0) o.wake();
+      });
+    } catch {
+      // A timer never takes the service down (a database closed under it at shutdown); the next look tries again.
+    }
+  };
   const first = setImmediate(check);
   const timer = setInterval(check, o.everyMs ?? REVIEW_CHECK_MS);
   timer.unref();

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { configApp } from '../core/config';
 import { alCerrarSesion, sesionActiva, useSesion } from '../core/session';
 import { leerJson } from '../core/storage';
 
