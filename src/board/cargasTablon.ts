@@ -1,3 +1,4 @@
+import { conLimpiador } from '../core/HtmlLimpio';
 import { esLecturaFallida, marcarRespaldo } from '../core/lecturaFallida';
 import type { ListaRegistros } from '../core/records';
 import {
@@ -34,7 +35,7 @@ export async function cargarTablon(
 
 /** The board page's first screen: twenty announcements and fifty topics. */
 export function cargarTablonDeLaPagina(token: string): Promise<DatosTablon> {
-  return cargarTablon(token, { comunicados: 20, temas: 50 });
+  return conLimpiador(cargarTablon(token, { comunicados: 20, temas: 50 }), (d) => d.comunicados.length > 0);
 }
 
 export interface DatosTema {
@@ -60,5 +61,5 @@ export async function cargarTema(id: string, token: string): Promise<DatosTema> 
 
 /** The topic of a page's address, as the route table's load. */
 export function cargarTemaDeRuta(token: string, id: string): Promise<DatosTema> {
-  return cargarTema(id, token);
+  return conLimpiador(cargarTema(id, token), (d) => d.tema?.tipo === 'comunicado');
 }

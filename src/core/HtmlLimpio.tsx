@@ -22,6 +22,17 @@ export function cargarLimpiador(): Promise<Limpiador> {
   return pedido;
 }
 
+/**
+ * A page's data that holds markup waits for the sanitiser (fetched beside the reads) before it is
+ * handed over, so the markup never opens up after the page is drawn and pushes what follows it.
+ */
+export async function conLimpiador<T>(datos: Promise<T>, conMarcado: (d: T) => boolean): Promise<T> {
+  const listo = cargarLimpiador().catch(() => null);
+  const leidos = await datos;
+  if (conMarcado(leidos)) await listo;
+  return leidos;
+}
+
 /** Sanitised markup, or null while the sanitiser is still on its way. */
 export function useHtmlLimpio(html: string): string | null {
   const [, setListo] = useState(limpiador !== null);

@@ -1,9 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { VecinoPropio } from '../core/records';
 import { guardarSesion } from '../core/session';
 import { vecinoDePrueba } from '../test-fixtures';
-import { FotoHeroe, fotoDeSector, InfoFoto } from './FotoHeroe';
+import { FOTOS, FotoHeroe, fotoDeSector, InfoFoto } from './FotoHeroe';
 
 const vecino = (extra: Partial<VecinoPropio> = {}) =>
   vecinoDePrueba({
@@ -134,5 +136,39 @@ describe('InfoFoto', () => {
     expect(abierto()).toBe('true');
     fireEvent.pointerLeave(caja, { pointerType: 'mouse' });
     expect(abierto()).toBe('false');
+  });
+});
+
+// index.html asks for the home page's hero photo before any code runs; it must ask for the one drawn.
+describe('the hero photo preload in index.html', () => {
+  const html = readFileSync(join(import.meta.dirname, '..', '..', 'index.html'), 'utf8');
+  const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1])
+    .find((s) => s.includes("rel = 'preload'"));
+
+  afterEach(() => {
+    for (const l of document.head.querySelectorAll('link[rel="preload"]')) l.remove();
+    localStorage.clear();
+    window.history.replaceState(null, '', '/');
+  });
+
+  const vecina = (extra: Record<string, unknown>) => ({
+    token: 't',
+    vecino: { membershipState: 'active', brand: { theme: 'tamarel' }, ...extra },
+  });
+
+  it.each([
+    ['the orzal sector', '/', vecina({ sector: 'orzal' }), FOTOS[fotoDeSector('orzal')].url],
+    ['another sector', '/', vecina({ sector: 'norte' }), FOTOS[fotoDeSector('norte')].url],
+    ['the quelta brand', '/', vecina({ brand: { theme: 'quelta' } }), null],
+    ['a pending member', '/', vecina({ membershipState: 'pending' }), null],
+    ['no session', '/', null, null],
+    ['another page', '/tablon', vecina({ sector: 'orzal' }), null],
+  ])('for %s at %s', (_caso, path, sesion, esperado) => {
+    window.history.replaceState(null, '', path);
+    if (sesion) localStorage.setItem('kovo.sesion', JSON.stringify(sesion));
+    new Function(script ?? '')();
+    const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]');
+    expect(link?.getAttribute('href') ?? null).toBe(esperado);
   });
 });

@@ -7,6 +7,7 @@ import {
 } from '../board/datosTablon';
 import { leerCasas, leerEventos, leerResumen } from '../core/api';
 import { sesionTieneModulo } from '../core/community';
+import { conLimpiador } from '../core/HtmlLimpio';
 import type { Evento, ListaRegistros, Resumen } from '../core/records';
 import { leerSesion } from '../core/session';
 
@@ -27,7 +28,11 @@ const sinTemas = (): ListaRegistros<TemaTablon> => ({
 });
 
 /** Everything the home page shows, in one go; board and logbook reads only with their modules. */
-export async function cargarInicio(token: string): Promise<DatosInicio> {
+export function cargarInicio(token: string): Promise<DatosInicio> {
+  return conLimpiador(leerInicio(token), (d) => d.comunicados.length > 0);
+}
+
+async function leerInicio(token: string): Promise<DatosInicio> {
   const sesion = leerSesion();
   const conTablon = sesionTieneModulo(sesion, 'topics');
   const conBitacora = sesionTieneModulo(sesion, 'logbook');
