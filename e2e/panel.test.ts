@@ -335,6 +335,8 @@ test.describe('capture panel', () => {
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Ver como residente' }).click();
     await expect(page.getByText('Estás viendo el sitio como lo ve un residente.')).toBeVisible();
+    // The home page reads again in the resident view; only the panel's own reads count here.
+    await page.waitForLoadState('networkidle');
     const lecturas: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/collections/')) lecturas.push(r.url());
