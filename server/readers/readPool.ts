@@ -85,12 +85,18 @@ export function createReadPool(threads: number, setup: WorkerSetup): ReadPool {
       feed();
     });
     const lost = (err: Error) => {
-      for (const p of reader.current.values()) p.reject(err);
+      const held = [...reader.current.values()];
       reader.current.clear();
       const at = readers.indexOf(reader);
+      if (at < 0 || closing || reader.answered) for (const p of held) p.reject(err);
       if (at < 0 || closing) return;
       if (reader.answered) readers[at] = start();
-      else readers.splice(at, 1);
+      else {
+        // A thread that never started has built nothing: its reads go back to the head of the line,
+        // so they reach a thread that works, or the request thread once none is left.
+        readers.splice(at, 1);
+        line.unshift(...held);
+      }
       if (readers.length === 0) {
         usable = false;
         for (const p of line.splice(0)) p.reject(err);
