@@ -31,12 +31,16 @@ function Tablon() {
         titulo={t.titulo}
         lead={t.lead}
         lado={
-          datos && datos.temas.totalItems > 0 ? (
-            <p className="text-right font-mono">
+          // The counter's place is kept while the topics are read, so the heading never moves.
+          datos?.temas.totalItems === 0 ? undefined : (
+            <p
+              className={`text-right font-mono ${datos ? '' : 'invisible'}`}
+              aria-hidden={datos ? undefined : true}
+            >
               <span className="block text-xs uppercase tracking-wider text-soft">{t.contadorTemas}</span>
-              <span className="block text-3xl font-bold">{datos.temas.totalItems}</span>
+              <span className="block text-3xl font-bold">{datos ? datos.temas.totalItems : '\u00a0'}</span>
             </p>
-          ) : undefined
+          )
         }
       />
       <AvisoLecturaFallida datos={datos} />
