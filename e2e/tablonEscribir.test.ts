@@ -167,6 +167,7 @@ test('replies with a photo, the author highlights it, the committee hides one an
   const mia = respuestas.getByRole('listitem').filter({ hasText: 'Ya no se oye desde ayer.' }).first();
   await expect(mia.getByRole('img', { name: 'Foto 1 de 1 de la respuesta 5' })).toBeVisible();
   await expect(page.getByLabel('Responder')).toHaveValue('');
+  await expect(page.getByLabel('Responder')).toBeFocused();
 
   await mia.getByRole('button', { name: 'Destacar comentario' }).click();
   await expect(mia.getByText('Destacado por el autor del tema')).toBeVisible();

@@ -56,6 +56,8 @@ export function FormularioRespuesta({
       setAnonimo(false);
       setFotos([]);
       alResponder();
+      // The send button goes disabled with the emptied text and would drop focus to the page's body.
+      document.getElementById(`${id}-cuerpo`)?.focus();
     } catch (e) {
       setError(e instanceof Error ? e.message : String(e));
     } finally {

@@ -90,6 +90,7 @@ describe('replies', () => {
       fotos: [{ id: 'fotoaaaaaaaaaaa', url: '/api/files/tablon/fotoaaaaaaaaaaa/a.gif' }],
     });
     expect(screen.getByLabelText('Responder')).toHaveValue('');
+    expect(screen.getByLabelText('Responder')).toHaveFocus();
     expect(Object.keys(localStorage).filter((k) => k.includes('reply:'))).toEqual([]);
   });
 
