@@ -293,6 +293,7 @@ test.describe('capture panel', () => {
     await expect(tema).toBeVisible();
     await tema.getByRole('button', { name: 'Publicar', exact: true }).click();
     await expect(tema).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Por revisar' })).toBeFocused();
     await expect.poll(badge).toBe(total - 1);
 
     const residente = page
@@ -303,6 +304,7 @@ test.describe('capture panel', () => {
     const pendienteItem = residente.filter({ has: page.getByRole('button', { name: 'Aprobar' }) }).first();
     await pendienteItem.getByRole('button', { name: 'Aprobar' }).click();
     await expect(residente).toHaveCount(cuantos - 1);
+    await expect(page.getByRole('heading', { name: 'Vecinos por aprobar' })).toBeFocused();
     await expect.poll(badge).toBe(total - 2);
     expect(await conteo()).toBe(total - 2);
 

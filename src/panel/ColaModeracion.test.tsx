@@ -99,6 +99,35 @@ describe('moderation queue', () => {
     });
   });
 
+  it.each([
+    ['a published topic', 'Publicar', 'Por revisar'],
+    ['an approved resident', 'Aprobar', 'Vecinos por aprobar'],
+  ])('when %s leaves its list, focus goes to the heading of its block', async (_caso, boton, bloque) => {
+    responder(200, { id: 'x' });
+    const user = userEvent.setup();
+    const props = {
+      token: 'tok',
+      conTemas: true,
+      temas: [tema('t1')],
+      vecinos: [vecino('a1', { name: 'Rosa' })],
+    };
+    const alCambiar = vi.fn(async () => {
+      vista.rerender(
+        <MemoryRouter>
+          <ColaModeracion {...props} temas={[]} vecinos={[]} alCambiar={alCambiar} />
+        </MemoryRouter>,
+      );
+    });
+    const vista = render(
+      <MemoryRouter>
+        <ColaModeracion {...props} alCambiar={alCambiar} />
+      </MemoryRouter>,
+    );
+    await user.click(screen.getByRole('button', { name: boton }));
+    expect(alCambiar).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: bloque })).toHaveFocus();
+  });
+
   it('with topics off only residents show, and a failed approval shows its message there without reloading', async () => {
     responder(403, { message: 'Solo el comité aprueba vecinos.' });
     const user = userEvent.setup();

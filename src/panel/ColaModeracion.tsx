@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { type RefObject, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { Adjuntos } from '../board/Adjuntos';
 import { ConfirmarBorrado } from '../board/ConfirmarBorrado';
@@ -32,13 +32,21 @@ export default function ColaModeracion({ token, temas, vecinos, conTemas, alCamb
   const [ocupado, setOcupado] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const titulo = useRef<HTMLHeadingElement>(null);
+  const tituloVecinos = useRef<HTMLHeadingElement>(null);
 
-  const accion = async (id: string, hacer: () => Promise<unknown>) => {
+  const accion = async (
+    id: string,
+    hacer: () => Promise<unknown>,
+    bloque: RefObject<HTMLHeadingElement | null>,
+  ) => {
     setOcupado(id);
     setError(null);
     try {
       await hacer();
       await alCambiar();
+      // The item left the list (or its button went busy): focus, fallen to the body, goes to its block.
+      const activo = document.activeElement;
+      if (!activo || activo === document.body) bloque.current?.focus();
     } catch (e) {
       setError(mensajeDe(e));
     } finally {
@@ -92,7 +100,7 @@ export default function ColaModeracion({ token, temas, vecinos, conTemas, alCamb
                       type="button"
                       disabled={ocupado === tema.id}
                       className="rounded border-2 border-accent bg-accent px-3 py-1.5 font-bold text-paper disabled:opacity-60"
-                      onClick={() => accion(tema.id, () => aprobarTema(token, tema.id))}
+                      onClick={() => accion(tema.id, () => aprobarTema(token, tema.id), titulo)}
                     >
                       {ocupado === tema.id ? t.publicando : t.publicar}
                     </button>
@@ -100,7 +108,7 @@ export default function ColaModeracion({ token, temas, vecinos, conTemas, alCamb
                       type="button"
                       disabled={ocupado === tema.id}
                       className="rounded border border-control px-3 py-1.5 disabled:opacity-60"
-                      onClick={() => accion(tema.id, () => desaprobarTema(token, tema.id))}
+                      onClick={() => accion(tema.id, () => desaprobarTema(token, tema.id), titulo)}
                     >
                       {t.dejarSinPublicar}
                     </button>
@@ -121,7 +129,7 @@ export default function ColaModeracion({ token, temas, vecinos, conTemas, alCamb
         </section>
       ) : null}
       <section aria-labelledby="mod-vecinos" className="flex flex-col gap-3">
-        <h2 id="mod-vecinos" className="text-xl font-bold">
+        <h2 id="mod-vecinos" ref={tituloVecinos} tabIndex={-1} className="text-xl font-bold">
           {t.vecinosTitulo}
         </h2>
         <p className="text-soft">{t.vecinosTexto}</p>
@@ -153,7 +161,7 @@ export default function ColaModeracion({ token, temas, vecinos, conTemas, alCamb
                     type="button"
                     disabled={ocupado === v.id}
                     className="rounded border-2 border-accent bg-accent px-3 py-1.5 font-bold text-paper disabled:opacity-60"
-                    onClick={() => accion(v.id, () => aprobarVecino(token, v.id))}
+                    onClick={() => accion(v.id, () => aprobarVecino(token, v.id), tituloVecinos)}
                   >
                     {t.aprobar}
                   </button>
