@@ -46,11 +46,15 @@ test.describe('administration console', () => {
     await page.getByLabel('Clave de Quelta').fill('no-es-la-clave');
     await page.getByRole('button', { name: 'Entrar a administración' }).click();
     await expect(page.getByRole('alert')).toHaveText('La clave de administración no es válida.');
+    await expect(page.getByRole('button', { name: 'Entrar a administración' })).toBeFocused();
     await expectNoAxeViolations(page);
 
     await page.getByLabel('Clave de Quelta').fill(ADMIN_KEY);
     await page.getByRole('button', { name: 'Entrar a administración' }).click();
     await expect(page.getByRole('button', { name: 'Cerrar administración' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Administración de Quelta Fraccionamientos' }),
+    ).toBeFocused();
     await expect(page.getByRole('alert')).toHaveCount(0);
     // Neighbourhoods and clusters in the order they were made.
     await expect(

@@ -73,6 +73,10 @@ describe('console sign-in', () => {
     await u.type(screen.getByLabelText('Clave de Quelta'), 'buena');
     await u.click(screen.getByRole('button', { name: 'Entrar a administración' }));
     expect(await screen.findByRole('heading', { name: 'Valle Tamarel · Orzal' })).toBeInTheDocument();
+    // The key form went away under the pointer: focus is on the page's heading, not on the body.
+    expect(
+      screen.getByRole('heading', { level: 1, name: /Administración de Quelta Fraccionamientos/ }),
+    ).toHaveFocus();
     const guardado = JSON.parse(sessionStorage.getItem(CLAVE_ADMIN) as string) as { vence: number };
     expect(guardado.vence - antes).toBeGreaterThanOrEqual(1800_000);
     expect(guardado.vence - Date.now()).toBeLessThanOrEqual(1800_000);

@@ -14,6 +14,7 @@ import { textosAdmin as t } from '../texts/admin';
 import { FormularioMarcaModulos } from './FormularioMarcaModulos';
 import { FormularioNuevoCluster } from './FormularioNuevoCluster';
 import { type Consola, useConsola } from './useConsola';
+import { useFocoTrasEspera } from './useFocoTrasEspera';
 import { vecindariosDe } from './vecindarios';
 
 function FormularioClave({ consola }: { consola: Consola }) {
@@ -178,6 +179,7 @@ function Clusters({ clusters, consola }: { clusters: readonly ClusterAdmin[]; co
 /** The platform operator's console: neighbourhoods, clusters, brands, modules and presidents. */
 export default function DesarrolladorPage() {
   const consola = useConsola();
+  useFocoTrasEspera(consola.ocupado, consola.conCredenciales);
   const vecindarios = useMemo(() => vecindariosDe(consola.clusters), [consola.clusters]);
   return (
     <main id="contenido" className="mx-auto flex w-full max-w-5xl flex-col gap-6 px-4 py-6">
