@@ -1,6 +1,8 @@
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
+import { leerProyecto } from '../core/api';
 import { actualizarProyecto } from '../core/guardarRegistro';
+import { esLecturaFallida } from '../core/lecturaFallida';
 import type { Proyecto, Vecino } from '../core/records';
 import { useBorrador } from '../core/useBorrador';
 import { useBorradorArchivos } from '../core/useBorradorArchivos';
@@ -22,6 +24,7 @@ import {
   edicionGuardada,
   edicionInicial,
   edicionLista,
+  edicionRecargada,
 } from './reglasEditorProyecto';
 import { archivosNuevos } from './reglasFormularios';
 import { useEnvioCaptura } from './useEnvioCaptura';
@@ -32,12 +35,24 @@ interface Props {
   miembros: readonly Vecino[];
   alCerrar?: () => void;
   alGuardar: () => unknown;
+  /** Reads the panel's lists again, so the dashboard shows the work as it now stands. */
+  alRecargar?: () => unknown;
 }
+
+/** The service's refusal of a save made from an older reading of the work. */
+const CONFLICTO = 409;
 
 const CLASE_QUITAR = 'rounded border border-control px-3 py-1';
 
 /** One work's progress: status, responsible, budget, dates, tasks and its files, kept as drafts until saved. */
-export default function EditorProyecto({ token, proyecto, miembros, alCerrar, alGuardar }: Props) {
+export default function EditorProyecto({
+  token,
+  proyecto,
+  miembros,
+  alCerrar,
+  alGuardar,
+  alRecargar,
+}: Props) {
   const { id } = proyecto;
   const [guardado, fijar, limpiar] = useBorrador<BorradorEdicion>(borradorEdicion(id), () =>
     edicionInicial(proyecto),
@@ -50,6 +65,9 @@ export default function EditorProyecto({ token, proyecto, miembros, alCerrar, al
   const titulo = useRef<HTMLHeadingElement>(null);
   const formulario = useRef<HTMLFormElement>(null);
   const [quitado, setQuitado] = useState<{ campo: 'fotos' | 'documentos'; indice: number } | null>(null);
+  // The reading the draft's values were made from: the base a reload lays this member's changes over.
+  const leido = useRef(proyecto);
+  const [recarga, setRecarga] = useState<'leyendo' | 'lista' | 'fallida' | null>(null);
 
   // Opening the editor takes the reader to it; the cards above stay where they were.
   useEffect(() => {
@@ -73,9 +91,25 @@ export default function EditorProyecto({ token, proyecto, miembros, alCerrar, al
   const cambiar = (cambio: (actual: BorradorEdicion) => BorradorEdicion) =>
     fijar((g) => cambio(edicionConBorrador(edicionInicial(proyecto), g)));
 
+  const recargar = async () => {
+    setRecarga('leyendo');
+    const nuevo = await leerProyecto(id, token);
+    if (!nuevo || esLecturaFallida(nuevo)) {
+      setRecarga('fallida');
+      return;
+    }
+    fijar((g) => edicionRecargada(edicionConBorrador(edicionInicial(proyecto), g), leido.current, nuevo));
+    leido.current = nuevo;
+    envio.olvidar();
+    setRecarga('lista');
+    titulo.current?.focus();
+    void alRecargar?.();
+  };
+
   const enviar = async (e: FormEvent) => {
     e.preventDefault();
     if (!listo) return;
+    setRecarga(null);
     let respuesta: Proyecto | null = null;
     const ok = await envio.enviar(async () => {
       respuesta = await actualizarProyecto(token, id, camposEdicion(b), archivosNuevos(archivos.files));
@@ -153,7 +187,25 @@ export default function EditorProyecto({ token, proyecto, miembros, alCerrar, al
           />
         ) : null}
         <AdjuntosProyecto prefijo={`project-${id}`} archivos={archivos} />
-        <LineaEstado estado={envio} />
+        <LineaEstado estado={envio} aviso={recarga === 'lista' ? t.recargado : undefined} />
+        {envio.status === CONFLICTO ? (
+          <div className="flex flex-col items-start gap-2">
+            <p className="text-soft">{t.recargaExplicada}</p>
+            {recarga === 'fallida' ? (
+              <p role="alert" className="campo-error font-bold">
+                {t.recargaFallida}
+              </p>
+            ) : null}
+            <button
+              type="button"
+              className="rounded border border-control px-4 py-2 font-bold"
+              disabled={recarga === 'leyendo'}
+              onClick={() => void recargar()}
+            >
+              {recarga === 'leyendo' ? t.recargando : t.recargar}
+            </button>
+          </div>
+        ) : null}
         <div className="flex flex-wrap items-center gap-3">
           <BotonGuardar
             listo={listo}

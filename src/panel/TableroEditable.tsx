@@ -56,6 +56,7 @@ export default function TableroEditable({ token, proyectos, miembros, alGuardar 
           proyecto={proyecto}
           miembros={miembros}
           alCerrar={() => cerrar(proyecto.id)}
+          alRecargar={alGuardar}
           alGuardar={async () => {
             await alGuardar();
             setGuardado(true);

@@ -9,6 +9,7 @@ import {
   edicionGuardada,
   edicionInicial,
   edicionLista,
+  edicionRecargada,
 } from './reglasEditorProyecto';
 
 const obra = (extra: Partial<Proyecto> = {}): Proyecto => ({
@@ -58,6 +59,7 @@ describe('edicionInicial', () => {
       fecha_fin: '',
       fotos: ['una_abcdefghij.png'],
       documentos: [],
+      updated: '',
     });
   });
 
@@ -212,5 +214,68 @@ it('once saved, the stored files are the answer’s', () => {
     ...b,
     fotos: ['a.png', 'nueva_abcdefghij.png'],
     documentos: ['d.pdf'],
+  });
+});
+
+describe('edicionRecargada', () => {
+  const leida = obra({
+    updated: 'U1',
+    presupuesto: 100,
+    fecha_inicio: '2026-03-01',
+    tasks: [tarea('t1', 'Medir')],
+    fotos: ['a.png', 'b.png'],
+    documentos: ['d.pdf'],
+  });
+  const nueva = obra({
+    updated: 'U2',
+    estado: 'terminado',
+    presupuesto: 200,
+    fecha_inicio: '2026-03-02',
+    tasks: [tarea('t1', 'Medir', true)],
+    fotos: ['a.png', 'b.png', 'c.png'],
+    documentos: ['d.pdf', 'e.pdf'],
+  });
+  const mia = (extra: Partial<BorradorEdicion>) => ({ ...edicionInicial(leida), ...extra });
+
+  it.each<[string, Partial<BorradorEdicion>, Partial<BorradorEdicion>]>([
+    [
+      'nothing changed: the new reading',
+      {},
+      {
+        estado: 'terminado',
+        presupuesto: '200',
+        fecha_inicio: '2026-03-02',
+        fotos: ['a.png', 'b.png', 'c.png'],
+      },
+    ],
+    [
+      'a budget changed: it stays, the rest is new',
+      { presupuesto: '150' },
+      { presupuesto: '150', estado: 'terminado' },
+    ],
+    [
+      'a photo taken out stays out; the new one comes in',
+      { fotos: ['b.png'] },
+      { fotos: ['b.png', 'c.png'] },
+    ],
+    [
+      'a document taken out stays out',
+      { documentos: [] },
+      { documentos: ['e.pdf'], fotos: ['a.png', 'b.png', 'c.png'] },
+    ],
+    ['tasks changed stay as this member left them', { tasks: [] }, { tasks: [] }],
+    [
+      'a responsible chosen stays',
+      { responsibleId: 'm2', responsable: '' },
+      { responsibleId: 'm2', responsable: '' },
+    ],
+    [
+      'a draft from another reading keeps its values, and every new stored file stays',
+      { updated: 'U0', fotos: ['b.png'], presupuesto: '100' },
+      { presupuesto: '100', estado: 'en_curso', fotos: ['a.png', 'b.png', 'c.png'] },
+    ],
+  ])('%s', (_caso, cambio, esperado) => {
+    const out = edicionRecargada(mia(cambio), leida, nueva);
+    expect(out).toMatchObject({ ...esperado, updated: 'U2' });
   });
 });

@@ -21,6 +21,11 @@ export interface BorradorEdicion {
   /** Stored names kept; a name taken out goes from the work when it is saved. */
   fotos: string[];
   documentos: string[];
+  /**
+   * The work's `updated` stamp when these values were read: the save says which version it changes,
+   * so one made from an older read is refused instead of undoing what others saved since.
+   */
+  updated: string;
 }
 
 export const borradorEdicion = (id: string) => `project:edit:${id}`;
@@ -45,6 +50,7 @@ export function edicionInicial(p: Proyecto): BorradorEdicion {
     fecha_fin: dia(p.fecha_fin),
     fotos: archivos(p.fotos),
     documentos: archivos(p.documentos),
+    updated: texto(p.updated),
   };
 }
 
@@ -61,7 +67,14 @@ export function edicionConBorrador(inicial: BorradorEdicion, guardado: unknown):
   if (!guardado || typeof guardado !== 'object' || Array.isArray(guardado)) return inicial;
   const g = guardado as Record<string, unknown>;
   const out: BorradorEdicion = { ...inicial };
-  for (const k of ['estado', 'responsibleId', 'presupuesto', 'fecha_inicio', 'fecha_fin'] as const) {
+  for (const k of [
+    'estado',
+    'responsibleId',
+    'presupuesto',
+    'fecha_inicio',
+    'fecha_fin',
+    'updated',
+  ] as const) {
     if (typeof g[k] === 'string') out[k] = g[k] as string;
   }
   if (typeof g.responsable === 'string') out.responsable = g.responsable;
@@ -93,12 +106,47 @@ export function camposEdicion(b: BorradorEdicion): Campos {
   };
   if (b.responsibleId !== RESPONSABLE_ANTERIOR) campos.responsibleId = b.responsibleId;
   if (b.responsable !== undefined) campos.responsable = b.responsable;
+  if (b.updated !== '') campos.updated = b.updated;
   return campos;
 }
 
 /** The editor's values once saved: the draft's, with the stored files the service answered. */
 export function edicionGuardada(b: BorradorEdicion, respuesta: Partial<Proyecto>): BorradorEdicion {
-  return { ...b, fotos: archivos(respuesta.fotos), documentos: archivos(respuesta.documentos) };
+  return {
+    ...b,
+    fotos: archivos(respuesta.fotos),
+    documentos: archivos(respuesta.documentos),
+    updated: texto(respuesta.updated),
+  };
+}
+
+const igual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * The editor's values once the work is read again after someone else saved it: what this member
+ * changed and has not saved stays, everything else takes the new reading. `leido` is the reading the
+ * draft started from; when the draft started from another one (kept from an older visit), which
+ * files this member took out is not known, so every stored file of the new reading stays listed.
+ */
+export function edicionRecargada(mia: BorradorEdicion, leido: Proyecto, nuevo: Proyecto): BorradorEdicion {
+  const base = edicionInicial(leido);
+  const suya = edicionInicial(nuevo);
+  const conocida = mia.updated !== '' && mia.updated === base.updated;
+  const out: BorradorEdicion = { ...suya };
+  if (!conocida || !igual(mia.estado, base.estado)) out.estado = mia.estado;
+  if (!conocida || !igual(mia.presupuesto, base.presupuesto)) out.presupuesto = mia.presupuesto;
+  if (!conocida || !igual(mia.fecha_inicio, base.fecha_inicio)) out.fecha_inicio = mia.fecha_inicio;
+  if (!conocida || !igual(mia.fecha_fin, base.fecha_fin)) out.fecha_fin = mia.fecha_fin;
+  if (!conocida || !igual(mia.tasks, base.tasks)) out.tasks = mia.tasks;
+  if (mia.responsable !== undefined || mia.responsibleId !== base.responsibleId) {
+    out.responsibleId = mia.responsibleId;
+    if (mia.responsable !== undefined) out.responsable = mia.responsable;
+  }
+  for (const k of ['fotos', 'documentos'] as const) {
+    const quitados = conocida ? base[k].filter((n) => !mia[k].includes(n)) : [];
+    out[k] = suya[k].filter((n) => !quitados.includes(n));
+  }
+  return out;
 }
 
 /** The draft as the status, responsible and budget fields show it; `anterior` is the work's legacy name. */

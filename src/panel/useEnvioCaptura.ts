@@ -7,9 +7,18 @@ export interface EstadoEnvio {
   guardado: boolean;
   /** The fields the service refused on the last save, each with its message. */
   campos: DetallesCampos;
+  /** The service's status of the last failed save, when it answered one. */
+  status: number | null;
 }
 
 const SIN_CAMPOS: DetallesCampos = {};
+const LIBRE: EstadoEnvio = {
+  guardando: false,
+  error: null,
+  guardado: false,
+  campos: SIN_CAMPOS,
+  status: null,
+};
 
 const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -18,22 +27,17 @@ const mensajeDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * "saved" on success; the host's after-save action starts without being waited for.
  */
 export function useEnvioCaptura(alGuardar: () => unknown) {
-  const [estado, setEstado] = useState<EstadoEnvio>({
-    guardando: false,
-    error: null,
-    guardado: false,
-    campos: SIN_CAMPOS,
-  });
+  const [estado, setEstado] = useState<EstadoEnvio>(LIBRE);
   const enCurso = useRef(false);
 
   const enviar = useCallback(
     async (guardar: () => Promise<unknown>): Promise<boolean> => {
       if (enCurso.current) return false;
       enCurso.current = true;
-      setEstado({ guardando: true, error: null, guardado: false, campos: SIN_CAMPOS });
+      setEstado({ ...LIBRE, guardando: true });
       try {
         await guardar();
-        setEstado({ guardando: false, error: null, guardado: true, campos: SIN_CAMPOS });
+        setEstado({ ...LIBRE, guardado: true });
         void Promise.resolve().then(alGuardar);
         return true;
       } catch (e) {
@@ -42,6 +46,7 @@ export function useEnvioCaptura(alGuardar: () => unknown) {
           error: mensajeDe(e),
           guardado: false,
           campos: e instanceof ErrorSolicitud ? e.data : SIN_CAMPOS,
+          status: e instanceof ErrorSolicitud ? (e.status ?? null) : null,
         });
         return false;
       } finally {
@@ -55,5 +60,8 @@ export function useEnvioCaptura(alGuardar: () => unknown) {
   const errorDe = (...nombres: string[]) =>
     nombres.map((n) => estado.campos[n]?.message).find((m) => typeof m === 'string' && m !== '') || undefined;
 
-  return { ...estado, enviar, errorDe };
+  /** Forgets the last failure, once the form has dealt with it. */
+  const olvidar = useCallback(() => setEstado((e) => (e.guardando ? e : LIBRE)), []);
+
+  return { ...estado, enviar, errorDe, olvidar };
 }

@@ -13,4 +13,10 @@ export const textosEditorProyecto = {
   guardar: 'Guardar avance',
   guardando: 'Guardando…',
   cerrar: 'Cerrar edición',
+  recargar: 'Volver a cargar el proyecto',
+  recargando: 'Cargando el proyecto…',
+  recargaExplicada:
+    'Lo que cambiaste y todavía no guardas se queda; lo demás toma lo que guardaron los demás, fotos y documentos incluidos.',
+  recargado: 'Ya ves lo que guardaron los demás. Revisa tus cambios y vuelve a guardar.',
+  recargaFallida: 'No se pudo volver a cargar el proyecto. Inténtalo otra vez.',
 } as const;
