@@ -180,6 +180,7 @@ test('replies with a photo, the author highlights it, the committee hides one an
   await lupita.getByRole('button', { name: 'Ocultar' }).click();
   await expect(lista.getByRole('heading', { name: '4 respuestas' })).toBeVisible();
   await expect(lista.getByText('en la 77 también se oye')).toHaveCount(0);
+  await expect(lista).toBeFocused();
   await lista.getByRole('button', { name: 'Eliminar la respuesta 2' }).click();
   await lista.getByRole('button', { name: 'Sí, eliminar' }).click();
   await expect(lista.getByText('Se eliminó la respuesta.')).toBeVisible();

@@ -150,6 +150,7 @@ describe('replies', () => {
     await user.click(screen.getByRole('button', { name: 'Ocultar' }));
     await waitFor(() => expect(alCambiar).toHaveBeenCalled());
     expect(llamadas.find((l) => l.metodo === 'PATCH')?.json).toEqual({ oculto: true });
+    expect(screen.getByRole('region', { name: '1 respuesta' })).toHaveFocus();
     falla = 'Sin permiso.';
     await user.click(screen.getByRole('button', { name: 'Ocultar' }));
     expect(await screen.findByText('Sin permiso.')).toBeInTheDocument();

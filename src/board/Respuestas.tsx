@@ -70,6 +70,8 @@ export function Respuestas({
   const ocultar = async (id: string) => {
     try {
       await ocultarRespuesta(token, id, true);
+      // The reply leaves the list with the reload, and its button with it: focus waits on the section.
+      seccion.current?.focus({ preventScroll: true });
       alCambiar();
     } catch (e) {
       setError(mensaje(e));
