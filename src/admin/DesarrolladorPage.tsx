@@ -10,11 +10,11 @@ import {
 } from '../shell/CamposFormulario';
 import { BOTON_PLANO } from '../shell/estilos';
 import { EncabezadoPagina, MensajeEstado, TituloSeccion } from '../shell/piezas';
+import { useFocoTrasEspera } from '../shell/useFocoTrasEspera';
 import { textosAdmin as t } from '../texts/admin';
 import { FormularioMarcaModulos } from './FormularioMarcaModulos';
 import { FormularioNuevoCluster } from './FormularioNuevoCluster';
 import { type Consola, useConsola } from './useConsola';
-import { useFocoTrasEspera } from './useFocoTrasEspera';
 import { vecindariosDe } from './vecindarios';
 
 function FormularioClave({ consola }: { consola: Consola }) {

@@ -146,3 +146,56 @@ describe('BotonGuardar', () => {
     },
   );
 });
+
+function FormularioNombre({ guardando }: { guardando: boolean }) {
+  return (
+    <form>
+      <input aria-label="Nombre" />
+      <BotonGuardar listo guardando={guardando} />
+    </form>
+  );
+}
+
+describe('BotonGuardar keeps the keyboard user in place while saving', () => {
+  it.each([
+    {
+      caso: 'focused, goes busy and returns: focus comes back to it',
+      enfocado: true,
+      mover: false,
+      queda: 'boton',
+    },
+    {
+      caso: 'the form moved focus meanwhile: left where the form put it',
+      enfocado: true,
+      mover: true,
+      queda: 'campo',
+    },
+    { caso: 'never focused: focus is not taken from the page', enfocado: false, mover: false, queda: 'body' },
+  ])('$caso', ({ enfocado, mover, queda }) => {
+    const { rerender } = render(<FormularioNombre guardando={false} />);
+    const boton = screen.getByRole('button', { name: 'Guardar' });
+    const campo = screen.getByLabelText('Nombre');
+    if (enfocado) boton.focus();
+    // What the browser does with focus on a control that turns disabled (jsdom keeps it there).
+    boton.blur();
+    rerender(<FormularioNombre guardando />);
+    expect(boton).toBeDisabled();
+    expect(document.activeElement).toBe(document.body);
+    if (mover) campo.focus();
+    rerender(<FormularioNombre guardando={false} />);
+    const esperado = { boton, campo, body: document.body }[queda];
+    expect(document.activeElement).toBe(esperado);
+  });
+
+  it('stays put while still disabled after saving, and returns once it is enabled', () => {
+    const { rerender } = render(<BotonGuardar listo guardando={false} />);
+    const boton = screen.getByRole('button');
+    boton.focus();
+    boton.blur();
+    rerender(<BotonGuardar listo guardando />);
+    rerender(<BotonGuardar listo={false} guardando={false} />);
+    expect(document.activeElement).toBe(document.body);
+    rerender(<BotonGuardar listo guardando={false} />);
+    expect(document.activeElement).toBe(boton);
+  });
+});

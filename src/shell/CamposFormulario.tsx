@@ -8,8 +8,10 @@ import {
   type ReactNode,
   type SelectHTMLAttributes,
   type TextareaHTMLAttributes,
+  useRef,
 } from 'react';
 import { textosFormulario as t } from '../texts/formulario';
+import { useFocoTrasEspera } from './useFocoTrasEspera';
 
 export const CLASE_CONTROL = 'w-full rounded border border-control bg-paper px-3 py-2 text-ink';
 export const CLASE_BOTON_GUARDAR =
@@ -262,8 +264,12 @@ export function BotonGuardar({
   textoGuardando?: string;
   className?: string;
 }) {
+  const boton = useRef<HTMLButtonElement>(null);
+  const inactivo = !listo || guardando;
+  // Disabled while saving, it would leave keyboard and screen-reader users on the body.
+  useFocoTrasEspera(inactivo, undefined, boton);
   return (
-    <button type="submit" disabled={!listo || guardando} className={className ?? CLASE_BOTON_GUARDAR}>
+    <button ref={boton} type="submit" disabled={inactivo} className={className ?? CLASE_BOTON_GUARDAR}>
       {guardando ? (textoGuardando ?? t.guardando) : (texto ?? t.guardar)}
     </button>
   );

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DescargaMovimientos } from './DescargaMovimientos';
@@ -104,4 +104,29 @@ describe('DescargaMovimientos', () => {
       expect(entregados.map((e) => e.download)).toEqual([archivo]);
     },
   );
+
+  it('focus dropped while the file is prepared comes back to the button', async () => {
+    let soltar: (r: Response) => void = () => {};
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        () =>
+          new Promise<Response>((r) => {
+            soltar = r;
+          }),
+      ),
+    );
+    render(<DescargaMovimientos />);
+    const boton = screen.getByRole('button', { name: 'Descargar' });
+    boton.focus();
+    // What the browser does with focus on a control that turns disabled (jsdom keeps it there).
+    boton.blur();
+    fireEvent.submit(boton.closest('form') as HTMLFormElement);
+    expect(boton).toBeDisabled();
+    expect(document.activeElement).toBe(document.body);
+    soltar(new Response(JSON.stringify({ page: 1, perPage: 500, totalItems: 0, totalPages: 1, items: [] })));
+    await screen.findByText(/^Listo/);
+    expect(boton).toBeEnabled();
+    expect(boton).toHaveFocus();
+  });
 });

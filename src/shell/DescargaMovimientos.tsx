@@ -2,7 +2,7 @@ import { type FormEvent, useId, useState } from 'react';
 import type { FormatoDescarga } from '../core/exportarMovimientos';
 import { fechaHaceDias } from '../core/format';
 import { textosFinanzas } from '../texts/finanzas';
-import { CampoConEtiqueta, CLASE_BOTON_GUARDAR, EntradaTexto } from './CamposFormulario';
+import { BotonGuardar, CampoConEtiqueta, EntradaTexto } from './CamposFormulario';
 import { TituloSeccion } from './piezas';
 import { useDescargaMovimientos } from './useDescargaMovimientos';
 
@@ -84,9 +84,7 @@ export function DescargaMovimientos({ ofrecerPrivados = false }: { ofrecerPrivad
             </p>
           </div>
         )}
-        <button type="submit" disabled={!listo || preparando} className={CLASE_BOTON_GUARDAR}>
-          {preparando ? t.preparando : t.boton}
-        </button>
+        <BotonGuardar listo={listo} guardando={preparando} texto={t.boton} textoGuardando={t.preparando} />
       </form>
       <p role="status" className="mt-2 text-sm">
         {periodoInvalido
