@@ -47,6 +47,8 @@ export async function invitarYRegistrar(page: Page, browser: Browser, service: S
   await page.getByRole('button', { name: 'Generar invitación' }).click();
   const liga = page.getByLabel('La liga de invitación');
   await expect(liga).toHaveValue(/\/registro\?i=[A-Za-z0-9_-]{32,64}$/);
+  // Disabled while it worked, the button gets focus back instead of leaving it on the body.
+  await expect(page.getByRole('button', { name: 'Generar otra' })).toBeFocused();
   const qr = page.getByRole('img', { name: 'Código QR con la liga de invitación' });
   await expect(qr).toBeVisible();
   expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
@@ -170,6 +172,9 @@ export async function perfilPublico(page: Page, service: Service) {
   await nombre.fill('  Mariana E.  ');
   await guardarNombre.click();
   await expect(page.getByText('Listo, ya quedó tu nombre.')).toBeVisible();
+  // Nothing left to save keeps the button disabled: focus goes back to the field, not the body.
+  await expect(guardarNombre).toBeDisabled();
+  await expect(nombre).toBeFocused();
   await expect(page.getByRole('main').getByText('Mariana E.', { exact: true }).first()).toBeVisible();
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kovo.sesion') ?? '{}').vecino.name)).toBe(
     'Mariana E.',

@@ -4,6 +4,7 @@ import { crearInvitacion } from '../core/apiCuenta';
 import { CLASE_BOTON_GUARDAR } from '../shell/CamposFormulario';
 import { BOTON_PLANO } from '../shell/estilos';
 import { MensajeEstado, TituloSeccion } from '../shell/piezas';
+import { useFocoTrasEspera } from '../shell/useFocoTrasEspera';
 import { textosInvitar as t } from '../texts/invitar';
 import { mensajeDeError } from './formularioEntrada';
 import { type Invitacion, invitacionDeRespuesta, lineaVigencia } from './invitacion';
@@ -17,6 +18,8 @@ const esCancelacion = (err: unknown) => err instanceof Error && err.name === 'Ab
 export function BloqueInvitar({ token }: { token: string }) {
   const [invitacion, setInvitacion] = useState<Tenida | null>(null);
   const [ocupado, setOcupado] = useState(false);
+  const boton = useRef<HTMLButtonElement>(null);
+  useFocoTrasEspera(ocupado, undefined, boton);
   const [estado, setEstado] = useState<string | null>(null);
   const [copiada, setCopiada] = useState(false);
   const [puedeCompartir, setPuedeCompartir] = useState(false);
@@ -130,6 +133,7 @@ export function BloqueInvitar({ token }: { token: string }) {
         </div>
       ) : null}
       <button
+        ref={boton}
         type="button"
         onClick={generar}
         disabled={ocupado}

@@ -147,11 +147,11 @@ describe('BotonGuardar', () => {
   );
 });
 
-function FormularioNombre({ guardando }: { guardando: boolean }) {
+function FormularioNombre({ guardando, listo = true }: { guardando: boolean; listo?: boolean }) {
   return (
     <form>
       <input aria-label="Nombre" />
-      <BotonGuardar listo guardando={guardando} />
+      <BotonGuardar listo={listo} guardando={guardando} />
     </form>
   );
 }
@@ -187,15 +187,14 @@ describe('BotonGuardar keeps the keyboard user in place while saving', () => {
     expect(document.activeElement).toBe(esperado);
   });
 
-  it('stays put while still disabled after saving, and returns once it is enabled', () => {
-    const { rerender } = render(<BotonGuardar listo guardando={false} />);
+  it('left disabled after saving (nothing left to save), it hands focus to the first field of its form', () => {
+    const { rerender } = render(<FormularioNombre listo guardando={false} />);
     const boton = screen.getByRole('button');
     boton.focus();
     boton.blur();
-    rerender(<BotonGuardar listo guardando />);
-    rerender(<BotonGuardar listo={false} guardando={false} />);
-    expect(document.activeElement).toBe(document.body);
-    rerender(<BotonGuardar listo guardando={false} />);
-    expect(document.activeElement).toBe(boton);
+    rerender(<FormularioNombre listo guardando />);
+    rerender(<FormularioNombre listo={false} guardando={false} />);
+    expect(boton).toBeDisabled();
+    expect(screen.getByLabelText('Nombre')).toHaveFocus();
   });
 });

@@ -265,11 +265,15 @@ export function BotonGuardar({
   className?: string;
 }) {
   const boton = useRef<HTMLButtonElement>(null);
-  const inactivo = !listo || guardando;
   // Disabled while saving, it would leave keyboard and screen-reader users on the body.
-  useFocoTrasEspera(inactivo, undefined, boton);
+  useFocoTrasEspera(guardando, undefined, boton);
   return (
-    <button ref={boton} type="submit" disabled={inactivo} className={className ?? CLASE_BOTON_GUARDAR}>
+    <button
+      ref={boton}
+      type="submit"
+      disabled={!listo || guardando}
+      className={className ?? CLASE_BOTON_GUARDAR}
+    >
       {guardando ? (textoGuardando ?? t.guardando) : (texto ?? t.guardar)}
     </button>
   );

@@ -4,8 +4,9 @@ import { destinoDeFoco } from './useFocoDePagina';
 /**
  * A busy action disables its controls, and the browser drops focus on a disabled control to the body:
  * once it is idle again, focus still on the body comes back to the control it was on, or to the heading.
- * Given `propio`, only that control is watched and given focus back (a form's save button), so a form
- * that moved focus elsewhere on purpose keeps it.
+ * Given `propio`, only that control is watched (a form's save button), so a form that moved focus
+ * elsewhere on purpose keeps it; if it stays disabled (nothing left to save), its form's first field
+ * takes focus instead.
  */
 export function useFocoTrasEspera(
   ocupado: boolean,
@@ -30,9 +31,21 @@ export function useFocoTrasEspera(
     if (activo && activo !== document.body) return;
     const control = ultimo.current;
     const disponible = control.isConnected && !control.matches(':disabled');
-    if (propio && !disponible) return;
-    const destino = disponible ? control : destinoDeFoco(document, false);
+    const destino = disponible
+      ? control
+      : propio
+        ? primerCampoLibre(control)
+        : destinoDeFoco(document, false);
     if (destino?.tagName === 'H1' && !destino.hasAttribute('tabindex')) destino.tabIndex = -1;
     destino?.focus();
   }, [ocupado, vista, propio]);
+}
+
+function primerCampoLibre(control: HTMLElement): HTMLElement | null {
+  const form = control.closest('form');
+  return (
+    form?.querySelector<HTMLElement>(
+      'input:not(:disabled):not([type="hidden"]), select:not(:disabled), textarea:not(:disabled)',
+    ) ?? null
+  );
 }
