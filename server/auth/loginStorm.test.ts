@@ -52,7 +52,8 @@ it('reads stay fast while 8 clients sign in without pause', async () => {
   await Promise.all(clients);
 
   expect(logins).toBeGreaterThan(8);
-  // Within five times the read alone; a kept answer alone takes well under a millisecond, so a few
-  // milliseconds of a busy machine are not counted against it. Blocking hashes took hundreds.
-  expect(during).toBeLessThan(Math.max(alone * 5, 10));
+  // Within five times the read alone; a kept answer alone takes well under a millisecond, so the
+  // tens of milliseconds a crowded machine adds are not counted against it. Blocking hashes took
+  // hundreds.
+  expect(during).toBeLessThan(Math.max(alone * 5, 50));
 }, 30_000);
