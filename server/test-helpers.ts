@@ -9,6 +9,7 @@ import { type Db, openDatabase } from './db/database';
 import { seedDemo } from './demo/seed';
 import { createNoticeFanOut, type NoticeFanOut } from './records/fanOut';
 import { insertSystem } from './records/insertSystem';
+import { follow } from './records/notices';
 import type { PushCourier } from './records/push';
 import { createCluster, createNeighbourhood } from './repositories/clusters';
 import { createUser, type NewUser } from './repositories/people';
@@ -385,6 +386,25 @@ export function smallDisk(name: string, size: string): SmallDisk {
 }
 
 /** A filter value percent-encoded for a query. */
+/** `n` active members of cluster A made in one transaction, each following `tema`; answers their ids. */
+export function addFollowers(t: Pick<TestApp, 'db' | 'fx'>, tema: string, n: number): string[] {
+  const ids: string[] = [];
+  t.db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const id = createUser(t.db, {
+        clusterId: t.fx.clusterA,
+        name: `seguidor${i}`,
+        usuario: `seguidor${i}`,
+        email: `seguidor${i}@example.com`,
+        passwordHash: 'x',
+      });
+      follow(t.db, id, tema);
+      ids.push(id);
+    }
+  })();
+  return ids;
+}
+
 export const q = (text: string) => encodeURIComponent(text);
 
 export interface MultipartPart {

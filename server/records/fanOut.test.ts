@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { queueNoticeEvent } from '../repositories/noticeOutbox';
-import { createUser } from '../repositories/people';
 import { openSession } from '../repositories/sessions';
-import { freshApp, PASSWORD, type TestApp } from '../test-helpers';
+import { addFollowers, freshApp, PASSWORD, type TestApp } from '../test-helpers';
 import { createNoticeFanOut } from './fanOut';
 import { insertSystem } from './insertSystem';
 import type { PushCourier, PushMessage } from './push';
@@ -29,21 +28,7 @@ function crowdedTopic(n: number): { tema: string; followers: string[] } {
     aprobado: true,
     publicado_en: '2026-01-01 00:00:00.000Z',
   });
-  const followers: string[] = [];
-  t.db.transaction(() => {
-    for (let i = 0; i < n; i++) {
-      const id = createUser(t.db, {
-        clusterId: t.fx.clusterA,
-        name: `seguidor${i}`,
-        usuario: `seguidor${i}`,
-        email: `seguidor${i}@example.com`,
-        passwordHash: 'x',
-      });
-      followers.push(id);
-      t.sql.run('INSERT INTO topic_prefs (user_id, tema, following, muted) VALUES (?, ?, 1, 0)', id, tema);
-    }
-  })();
-  return { tema, followers };
+  return { tema, followers: addFollowers(t, tema, n) };
 }
 
 const reply = (token: string | undefined, tema: string, extra: Record<string, unknown> = {}) =>

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PushEndpoint, startPushEndpoint, subscriberKeys } from '../pushEndpoint';
-import { createUser } from '../repositories/people';
 import { openSession } from '../repositories/sessions';
-import { freshApp, type TestApp } from '../test-helpers';
+import { addFollowers, freshApp, type TestApp } from '../test-helpers';
 import { insertSystem } from './insertSystem';
 import { createPushCourier, type PushCourier } from './push';
 
@@ -33,19 +32,7 @@ beforeAll(async () => {
   crowded = topic('Con quinientos seguidores');
   quiet = topic('Sin seguidores');
   // Every follower with a browser subscribed at the test's own push service.
-  t.db.transaction(() => {
-    for (let i = 0; i < FOLLOWERS; i++) {
-      const id = createUser(t.db, {
-        clusterId: t.fx.clusterA,
-        name: `seguidor${i}`,
-        usuario: `seguidor${i}`,
-        email: `seguidor${i}@example.com`,
-        passwordHash: 'x',
-      });
-      followers.push(id);
-      t.sql.run('INSERT INTO topic_prefs (user_id, tema, following, muted) VALUES (?, ?, 1, 0)', id, crowded);
-    }
-  })();
+  followers.push(...addFollowers(t, crowded, FOLLOWERS));
   for (const id of followers) {
     const { subscription } = subscriberKeys(`${endpoint.origin}/push/${id}`);
     const res = await t.api('POST', '/v1/push/devices', {
