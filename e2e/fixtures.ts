@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -155,4 +155,29 @@ export async function abrirArchivoProtegido(page: Page, boton: Locator, coleccio
   const respuesta = await archivo;
   expect(respuesta.status()).toBe(200);
   return { nueva, respuesta };
+}
+
+/** The one record of a collection with this title, as the token's holder (else presidenta) reads it. */
+export async function registroPorTitulo<T>(
+  service: Service,
+  coleccion: string,
+  titulo: string,
+  token?: string,
+): Promise<T> {
+  const filtro = encodeURIComponent(`titulo="${titulo}"`);
+  const res = await service.api<{ items: T[] }>(
+    'GET',
+    `/api/collections/${coleccion}/records?filter=${filtro}`,
+    {
+      token: token ?? (await service.login('presidenta')),
+    },
+  );
+  expect(res.body.items).toHaveLength(1);
+  return res.body.items[0];
+}
+
+/** The names of a record's files stored on disk, thumbnails and hidden files left out. */
+export function archivosGuardados(service: Service, coleccion: string, id: string): string[] {
+  const dir = join(service.dataDir, 'files', coleccion, id);
+  return existsSync(dir) ? readdirSync(dir).filter((n) => !n.startsWith('.') && n !== 'thumbs') : [];
 }

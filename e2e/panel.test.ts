@@ -5,6 +5,7 @@ import {
   abrirPanel,
   expect,
   expectNoAxeViolations,
+  registroPorTitulo,
   type Service,
   signIn,
   test,
@@ -163,14 +164,11 @@ test.describe('capture panel', () => {
     await page.getByRole('button', { name: 'Guardar' }).click();
     await expect(page).toHaveURL(/\/panel\?section=proyecto$/);
 
-    const tok = await service.login('presidenta');
-    const filtro = encodeURIComponent('titulo="Techado de la palapa"');
-    const { body } = await service.api<{ items: { id: string; fotos: string[]; documentos: string[] }[] }>(
-      'GET',
-      `/api/collections/proyectos/records?filter=${filtro}`,
-      { token: tok },
+    const creado = await registroPorTitulo<{ id: string; fotos: string[]; documentos: string[] }>(
+      service,
+      'proyectos',
+      'Techado de la palapa',
     );
-    const creado = body.items[0];
     expect(creado.fotos).toHaveLength(2);
     expect(creado.documentos).toHaveLength(1);
 

@@ -1,7 +1,13 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, expectNoAxeViolations, type Service, signIn, test } from './fixtures';
+import {
+  archivosGuardados,
+  expect,
+  expectNoAxeViolations,
+  registroPorTitulo,
+  type Service,
+  signIn,
+  test,
+} from './fixtures';
 
 const BARDA = 'Reparación de la barda perimetral poniente';
 
@@ -12,24 +18,8 @@ interface Obra {
   fileNames: Record<string, string>;
 }
 
-async function obra(service: Service, titulo: string): Promise<Obra> {
-  const token = await service.login('presidenta');
-  const filtro = encodeURIComponent(`titulo="${titulo}"`);
-  const res = await service.api<{ items: Obra[] }>(
-    'GET',
-    `/api/collections/proyectos/records?filter=${filtro}`,
-    {
-      token,
-    },
-  );
-  expect(res.body.items).toHaveLength(1);
-  return res.body.items[0];
-}
-
-const guardadas = (service: Service, id: string) => {
-  const dir = join(service.dataDir, 'files', 'proyectos', id);
-  return existsSync(dir) ? readdirSync(dir).filter((n) => !n.startsWith('.') && n !== 'thumbs') : [];
-};
+const obra = (service: Service, titulo: string) => registroPorTitulo<Obra>(service, 'proyectos', titulo);
+const guardadas = (service: Service, id: string) => archivosGuardados(service, 'proyectos', id);
 
 async function abrirProyectos(page: Page, service: Service) {
   await signIn(page, service, 'presidenta', '/');

@@ -1,7 +1,13 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { abrirPanel, expect, expectNoAxeViolations, type Service, test } from './fixtures';
+import {
+  abrirPanel,
+  archivosGuardados,
+  expect,
+  expectNoAxeViolations,
+  registroPorTitulo,
+  type Service,
+  test,
+} from './fixtures';
 
 const BARDA = 'Reparación de la barda perimetral poniente';
 const STALE =
@@ -17,24 +23,8 @@ interface Obra {
   fileNames: Record<string, string>;
 }
 
-async function obra(service: Service): Promise<Obra> {
-  const token = await service.login('presidenta');
-  const filtro = encodeURIComponent(`titulo="${BARDA}"`);
-  const res = await service.api<{ items: Obra[] }>(
-    'GET',
-    `/api/collections/proyectos/records?filter=${filtro}`,
-    {
-      token,
-    },
-  );
-  expect(res.body.items).toHaveLength(1);
-  return res.body.items[0];
-}
-
-const guardadas = (service: Service, id: string) => {
-  const dir = join(service.dataDir, 'files', 'proyectos', id);
-  return existsSync(dir) ? readdirSync(dir).filter((n) => !n.startsWith('.') && n !== 'thumbs') : [];
-};
+const obra = (service: Service) => registroPorTitulo<Obra>(service, 'proyectos', BARDA);
+const guardadas = (service: Service, id: string) => archivosGuardados(service, 'proyectos', id);
 
 async function editorDe(browser: Browser, service: Service, quien: string): Promise<Page> {
   const contexto = await browser.newContext({ locale: 'es-MX' });

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, expectNoAxeViolations, type Service, signIn, test } from './fixtures';
+import { expect, expectNoAxeViolations, registroPorTitulo, type Service, signIn, test } from './fixtures';
 
 // Writing on the board, as residents and the committee do it, against the real service.
 
@@ -38,16 +38,7 @@ async function otraSesion(browser: Browser, service: Service, usuario: string, p
 }
 
 async function temaPorTitulo(service: Service, token: string, titulo: string): Promise<Registro> {
-  const filtro = encodeURIComponent(`titulo = "${titulo}"`);
-  const res = await service.api<{ items: Registro[] }>(
-    'GET',
-    `/api/collections/temas/records?filter=${filtro}`,
-    {
-      token,
-    },
-  );
-  expect(res.body.items).toHaveLength(1);
-  return res.body.items[0];
+  return registroPorTitulo<Registro>(service, 'temas', titulo, token);
 }
 
 test('a resident writes a topic with two photos and a PDF, survives a reload, sends it anonymously for review', async ({
