@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from './app';
+import type { Caller } from './auth/caller';
 import { hashPasswordSync } from './auth/passwords';
 import { type Db, openDatabase } from './db/database';
 import { seedDemo } from './demo/seed';
@@ -13,7 +14,7 @@ import { follow } from './records/notices';
 import type { PushCourier } from './records/push';
 import { createCluster, createNeighbourhood } from './repositories/clusters';
 import { createUser, type NewUser } from './repositories/people';
-import { openSession } from './repositories/sessions';
+import { callerForUser, openSession } from './repositories/sessions';
 import type { Settings } from './settings';
 
 export const PASSWORD = 'clave-pruebas-1';
@@ -403,6 +404,13 @@ export function addFollowers(t: Pick<TestApp, 'db' | 'fx'>, tema: string, n: num
     }
   })();
   return ids;
+}
+
+/** Who a member is to the record store, as a signed-in request of theirs would be; throws for no one. */
+export function callerOf(t: Pick<TestApp, 'db'>, id: string): Caller {
+  const c = callerForUser(t.db, id);
+  if (!c) throw new Error('sin lector');
+  return c;
 }
 
 export const q = (text: string) => encodeURIComponent(text);

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Caller } from '../auth/caller';
 import { createFileTokens } from '../files/tokens';
 import { ApiError } from '../records/errors';
-import { callerForUser } from '../repositories/sessions';
-import { freshApp, type TestApp } from '../test-helpers';
+
+import { callerOf, freshApp, type TestApp } from '../test-helpers';
 import { createReadPool, defaultReadThreads, type ReadPool } from './readPool';
 import { createReads, type Reads } from './reads';
 import { buildRead, type ReadTask } from './readTask';
@@ -23,9 +23,7 @@ afterAll(async () => {
 
 type Who = 'vecina' | 'presidenta' | 'comiteB';
 const caller = (who: Who): Caller => {
-  const c = callerForUser(t.db, t.fx.users[who]);
-  if (!c) throw new Error('sin lector');
-  return { ...c, sessionHash: 'a'.repeat(64) };
+  return { ...callerOf(t, t.fx.users[who]), sessionHash: 'a'.repeat(64) };
 };
 
 const list = (collection: string, query: Record<string, string> = {}): ReadTask => ({

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Caller } from '../auth/caller';
 import { keepListCounts, LIST_COUNTS } from '../db/listCounts';
 import { createCluster } from '../repositories/clusters';
-import { callerForUser } from '../repositories/sessions';
-import { freshApp, q, type TestApp } from '../test-helpers';
+
+import { callerOf, freshApp, q, type TestApp } from '../test-helpers';
 import { insertSystem } from './insertSystem';
 import { compiledList, listPlan, readableSpec } from './read';
 
@@ -13,11 +13,7 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const caller = (id: string): Caller => {
-  const c = callerForUser(t.db, id);
-  if (!c) throw new Error('sin lector');
-  return c;
-};
+const caller = (id: string): Caller => callerOf(t, id);
 
 type Who = 'vecina' | 'presidenta' | 'comiteB';
 

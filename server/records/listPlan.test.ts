@@ -2,8 +2,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Caller } from '../auth/caller';
 import { openDatabase } from '../db/database';
-import { callerForUser, openSession } from '../repositories/sessions';
-import { freshApp, q, type TestApp } from '../test-helpers';
+import { openSession } from '../repositories/sessions';
+import { callerOf, freshApp, q, type TestApp } from '../test-helpers';
 import { readCondition } from './access';
 import { insertSystem } from './insertSystem';
 import { compiledList, listPlan } from './read';
@@ -15,11 +15,7 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const caller = (id: string): Caller => {
-  const c = callerForUser(t.db, id);
-  if (!c) throw new Error('sin lector');
-  return c;
-};
+const caller = (id: string): Caller => callerOf(t, id);
 
 describe('compiled lists are shared only by readers who read the same rows', () => {
   const movs = () => COLLECTIONS.get('movimientos') as CollectionSpec;
