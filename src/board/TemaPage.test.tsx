@@ -208,7 +208,8 @@ describe('topic page', () => {
     abrir(`/tablon/${ID}`);
     expect(await screen.findByRole('heading', { level: 1, name: 'Poda de árboles' })).toBeInTheDocument();
     expect(screen.getByText('<b>sin formato</b>')).toBeInTheDocument();
-    expect(document.title).toBe('Poda de árboles | El tablón | Quelta Fraccionamientos');
+    // The title follows the drawn topic in an effect of its own, which a busy machine may run later.
+    await waitFor(() => expect(document.title).toBe('Poda de árboles | El tablón | Quelta Fraccionamientos'));
     expect(screen.queryByRole('button', { name: 'Fijar arriba' })).toBeNull();
   });
 
