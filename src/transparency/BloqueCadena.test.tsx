@@ -7,6 +7,7 @@ import {
   HASH_INICIAL,
   type RespuestaCadena,
 } from '../core/cadenaMovimientos';
+import { EVENTO_REINTENTAR_LECTURAS } from '../core/lecturaFallida';
 import type { ListaRegistros, Movimiento } from '../core/records';
 import { guardarSesion } from '../core/session';
 import { cadenaDePrueba, sesionDePrueba } from '../test-fixtures';
@@ -172,6 +173,35 @@ describe('the chain on the finances page', () => {
       'La cadena no cuadra con los movimientos publicados: «Pago de luz» no está como quedó registrado. Alguien lo cambió por fuera del sistema.',
     );
   });
+
+  it.each([
+    ["a write landed between the page's read and the chain's", 'antes', 'La cadena cuadra', 1],
+    ['the service shows a movement changed behind the chain', 'alterados', 'La cadena no cuadra con', 0],
+  ] as const)(
+    'reads both again before saying they differ when %s',
+    async (_caso, mostrados, texto, recargas) => {
+      servida = await construir(CAMBIOS);
+      const antes = movsDe(await construir(CAMBIOS.slice(0, 2)));
+      const actuales = movsDe(servida);
+      const alterados = {
+        ...actuales,
+        items: actuales.items.map((m) => (m.id === 'm1' ? { ...m, monto: 1200 } : m)),
+      };
+      // What the service answers now: the current movements, or the same altered ones again.
+      const releer = vi.fn(async () => (mostrados === 'antes' ? actuales : alterados));
+      const recargar = vi.fn();
+      window.addEventListener(EVENTO_REINTENTAR_LECTURAS, recargar);
+      try {
+        render(<BloqueCadena movs={mostrados === 'antes' ? antes : alterados} releer={releer} />);
+        expect(await screen.findByText(/^La cadena/)).toHaveTextContent(texto);
+      } finally {
+        window.removeEventListener(EVENTO_REINTENTAR_LECTURAS, recargar);
+      }
+      expect(releer).toHaveBeenCalledTimes(1);
+      // The table on the page was older than the chain: it is read again.
+      expect(recargar).toHaveBeenCalledTimes(recargas);
+    },
+  );
 
   it.each([
     [

@@ -138,7 +138,13 @@ export function VistaCadena({ estado, reintentar }: { estado: EstadoCadena; rein
   );
 }
 
-export function BloqueCadena({ movs }: { movs: ListaRegistros<Movimiento> }) {
-  const { estado, reintentar } = useCadenaMovimientos(movs);
+export function BloqueCadena({
+  movs,
+  releer,
+}: {
+  movs: ListaRegistros<Movimiento>;
+  releer?: (token: string) => Promise<ListaRegistros<Movimiento>>;
+}) {
+  const { estado, reintentar } = useCadenaMovimientos(movs, releer);
   return <VistaCadena estado={estado} reintentar={reintentar} />;
 }

@@ -10,7 +10,7 @@ import { textosFallas as tf } from '../texts/fallas';
 import { textosFinanzas as t } from '../texts/finanzas';
 import { BloqueCadena } from './BloqueCadena';
 import { BloqueComprobantes } from './BloqueComprobantes';
-import { cargarFinanzas, type DatosFinanzas } from './cargarFinanzas';
+import { cargarFinanzas, type DatosFinanzas, leerMovimientosDeFinanzas } from './cargarFinanzas';
 import { TablaMovimientos } from './TablaMovimientos';
 
 function Cifra({ etiqueta, valor, className }: { etiqueta: string; valor: unknown; className?: string }) {
@@ -58,7 +58,7 @@ export function VistaFinanzas({ datos }: { datos: DatosFinanzas | undefined }) {
               <TituloSeccion id="titulo-movimientos">{t.movimientosTitulo}</TituloSeccion>
               <TablaMovimientos movimientos={datos.movs.items ?? []} />
               <DescargaMovimientos />
-              <BloqueCadena movs={datos.movs} />
+              <BloqueCadena movs={datos.movs} releer={leerMovimientosDeFinanzas} />
             </section>
             <BloqueComprobantes />
           </div>
