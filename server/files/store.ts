@@ -119,6 +119,12 @@ export function isImageName(name: string): boolean {
   return (EXTENSIONES_IMAGEN as readonly string[]).includes(extensionDe(name));
 }
 
+/** The extension after the last dot of a file's own name; none without one, or for ".htaccess". */
+function uploadedExtension(originalName: string): string {
+  const last = originalName.split(/[/\\]/).pop() ?? '';
+  return last.lastIndexOf('.') > 0 ? extensionDe(last) : '';
+}
+
 // A file whose declared type says it is something else than its extension is refused, so an HTML page
 // renamed to .png cannot slip in. An empty or generic type says nothing and is let through.
 function mimeFits(ext: string, mime: string): boolean {
@@ -158,7 +164,8 @@ export function validateFiles(
       : `Caben hasta ${rule.maxCount} archivos en este campo.`;
   }
   for (const file of files) {
-    const ext = extensionDe(file.filename);
+    // The extension the file will be stored and served under, so what passes here keeps its type.
+    const ext = uploadedExtension(file.filename);
     if (!rule.extensions.includes(ext) || !mimeFits(ext, file.mimetype)) {
       return `«${file.filename}» no se puede adjuntar aquí: tiene que ser ${KIND_TEXT[rule.kind]}.`;
     }
@@ -257,8 +264,7 @@ function randomSuffix(): string {
 
 /** The name a file is stored under: sanitised base, "_", ten random [a-z0-9], lower-case extension. */
 export function storedNameFor(originalName: string): string {
-  const last = originalName.split(/[/\\]/).pop() ?? '';
-  const ext = last.lastIndexOf('.') > 0 ? extensionDe(last) : '';
+  const ext = uploadedExtension(originalName);
   const safeExt = /^[a-z0-9]{1,10}$/.test(ext) ? `.${ext}` : '';
   return `${sanitizeBaseName(originalName)}_${randomSuffix()}${safeExt}`;
 }
