@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../auth/passwords';
@@ -499,6 +501,16 @@ async function world(): Promise<World> {
     address: 'android:telefono-presidenta',
     data: JSON.stringify({ token: 'telefono-presidenta' }),
   });
+  registerDevice(db, {
+    userId: fx.users.vecina,
+    sessionHash: sha256(t.tokens.resident as string),
+    kind: 'web',
+    address: 'https://push.example.com/envio/vecina',
+    data: JSON.stringify({
+      endpoint: 'https://push.example.com/envio/vecina',
+      keys: { p256dh: `BClavePublicaDelNavegador${'x'.repeat(40)}`, auth: 'secreto-de-autenticacion' },
+    }),
+  });
   const photo = storeFile(t.dataDir, 'proyectos', fx.proyectoPublico, 'avance.png', png);
   t.sql.run('UPDATE proyectos SET fotos = ? WHERE id = ?', JSON.stringify([photo]), fx.proyectoPublico);
   return { t, ids: { treasurer, residentB, notice, device, photo }, codes };
@@ -602,6 +614,32 @@ function changed(before: Map<string, number>, after: Map<string, number>): strin
   return out;
 }
 
+/** What must never leave the service: stored hashes, push keys, signing secrets, the console key. */
+function secretsOf(w: World): string[] {
+  const column = (sql: string) => (w.t.sql.all(sql) as { s: string | null }[]).map((r) => r.s);
+  const kept = [
+    ...column('SELECT password_hash AS s FROM vecinos'),
+    ...column('SELECT token_hash AS s FROM sessions'),
+    ...column('SELECT code_hash AS s FROM session_passes'),
+    ...column('SELECT token_hash AS s FROM admin_tokens'),
+    ...column('SELECT code_hash AS s FROM invitaciones'),
+    ...column('SELECT credential_hash AS s FROM biometric_credentials'),
+    ...column("SELECT json_extract(data, '$.keys.p256dh') AS s FROM push_devices"),
+    ...column("SELECT json_extract(data, '$.keys.auth') AS s FROM push_devices"),
+  ];
+  const file = (name: string) => {
+    const path = join(w.t.dataDir, name);
+    return existsSync(path) ? readFileSync(path, 'utf8') : null;
+  };
+  const vapid = file('vapid.json');
+  return [
+    ...kept,
+    file('file-token-secret.txt')?.trim(),
+    vapid ? (JSON.parse(vapid) as { privateKey: string }).privateKey : null,
+    'clave-admin-de-pruebas',
+  ].filter((x): x is string => typeof x === 'string' && x.length >= 8);
+}
+
 /** Everything that names cluster A: its id, its people and its records. */
 function clusterAMarks(w: World): string[] {
   const { fx } = w.t;
@@ -697,6 +735,7 @@ describe('every route says who it is for', () => {
       const label = `${who}: ${res.status} ${res.text.slice(0, 300)}`;
       const ofB = who === 'residentB' || who === 'committeeB';
       if (who === okAs) expect(res.status, label).toBe(c.ok?.status);
+      for (const secret of secretsOf(w)) expect(res.text, label).not.toContain(secret);
       if (!allowed.includes(who)) {
         expect(res.status, label).toBe(refusal(who, audience));
       } else if (ofB && c.foreign) {
