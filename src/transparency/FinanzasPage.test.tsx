@@ -116,11 +116,17 @@ describe('VistaFinanzas and the chain of changes', () => {
         despues: pago,
       },
     ]);
+    const movs = { ...listaVacia<Movimiento>(), totalItems: 1, items: [movimiento(monto)] };
+    // The chain, and the movements the block reads again before it says they differ.
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => new Response(JSON.stringify(cadena), { status: 200 })),
+      vi.fn(
+        async (url: string) =>
+          new Response(JSON.stringify(String(url).includes('/api/finanzas/cadena') ? cadena : movs), {
+            status: 200,
+          }),
+      ),
     );
-    const movs = { ...listaVacia<Movimiento>(), totalItems: 1, items: [movimiento(monto)] };
     dibujar({ resumen: resumenVacio(), movs });
     const region = screen.getByRole('region', { name: 'Registro de cambios' });
     await within(region).findByText(/^La cadena/);
