@@ -7,6 +7,11 @@ import type { TemaTablon } from './datosTablon';
 import { datosFirma, FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
 import { cuentaRespuestas, fijadosPrimero, marcasDeFila } from './reglasTablon';
 
+// Rows off screen are laid out and painted only as they come near it; the guessed height (a plain
+// row's, narrow and wide) gives way to the real one once drawn, out of sight.
+const FILA_DIFERIDA =
+  '[content-visibility:auto] [contain-intrinsic-size:auto_9rem] md:[contain-intrinsic-size:auto_6.5rem]';
+
 const COLUMNAS = 'md:grid md:grid-cols-[1.5rem_minmax(0,1fr)_7rem_9rem] md:items-center md:gap-4';
 
 export function FilaTema({ tema }: { tema: TemaTablon }) {
@@ -82,7 +87,7 @@ export function TablaTemas({ temas }: { temas: readonly TemaTablon[] }) {
       </div>
       <ul className="divide-y divide-dashed divide-line">
         {fijadosPrimero(temas).map((tema) => (
-          <li key={tema.id}>
+          <li key={tema.id} className={FILA_DIFERIDA}>
             <FilaTema tema={tema} />
           </li>
         ))}

@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { Link } from 'react-router';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
 import { PaginaCargando } from '../core/PaginaCargando';
@@ -24,7 +25,11 @@ export default function TablonPage() {
 }
 
 function Tablon() {
-  const datos = useDatosDeRuta(cargarTablonDeLaPagina);
+  const leidos = useDatosDeRuta(cargarTablonDeLaPagina);
+  // Fifty rows are drawn in a background render that yields to the page between slices, instead of
+  // one long task; what leaves (a session changing) leaves at once.
+  const diferidos = useDeferredValue(leidos);
+  const datos = leidos === undefined ? undefined : diferidos;
   return (
     <>
       <EncabezadoPagina

@@ -2,6 +2,27 @@ import { useState } from 'react';
 import { urlSegura } from '../core/api';
 import { avatarADibujar, marcoAvatar } from './apariencia';
 
+/**
+ * The lit squares of a 4 by 4 picture as one path, each row's runs drawn as one rectangle: a list
+ * of signatures draws one element per avatar instead of up to sixteen.
+ */
+export function trazoPixeles(pixels: readonly boolean[]): string {
+  const partes: string[] = [];
+  for (let fila = 0; fila < 4; fila++) {
+    let col = 0;
+    while (col < 4) {
+      if (!pixels[fila * 4 + col]) {
+        col++;
+        continue;
+      }
+      const desde = col;
+      while (col < 4 && pixels[fila * 4 + col]) col++;
+      partes.push(`M${desde} ${fila}h${col - desde}v1h-${col - desde}z`);
+    }
+  }
+  return partes.join('');
+}
+
 /** The 4 by 4 one-colour picture every user has; the default one when the given one is invalid. */
 export function PixelAvatarImagen({
   avatar,
@@ -16,6 +37,7 @@ export function PixelAvatarImagen({
 }) {
   const dibujo = avatarADibujar(avatar);
   const mapa = dibujo.pixels.map((p) => (p ? '1' : '0')).join('');
+  const trazo = trazoPixeles(dibujo.pixels);
   return (
     <svg
       role="img"
@@ -30,12 +52,7 @@ export function PixelAvatarImagen({
       data-pixel-color={dibujo.color}
     >
       {etiqueta ? <title>{etiqueta}</title> : null}
-      {dibujo.pixels.map((lit, i) =>
-        lit ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a square is its position in the grid.
-          <rect key={i} x={i % 4} y={Math.floor(i / 4)} width={1} height={1} fill={dibujo.color} />
-        ) : null,
-      )}
+      {trazo ? <path d={trazo} fill={dibujo.color} /> : null}
     </svg>
   );
 }
