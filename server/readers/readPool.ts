@@ -41,7 +41,10 @@ export interface ReadPool {
 const BOOT = new URL('./readWorkerBoot.mjs', import.meta.url);
 
 function fromReply(reply: WorkerReply): BuiltRead | Error {
-  if ('built' in reply) return reply.built;
+  if ('built' in reply) {
+    const { body, keepUntil } = reply.built;
+    return { body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), keepUntil };
+  }
   if ('refused' in reply)
     return new ApiError(reply.refused.status, reply.refused.message, reply.refused.data);
   return Object.assign(new Error(reply.failed.message), reply.failed.code ? { code: reply.failed.code } : {});

@@ -6,7 +6,7 @@ import { ApiError } from '../records/errors';
 import { callerOf, freshApp, type TestApp } from '../test-helpers';
 import { createReadPool, defaultReadThreads, type ReadPool } from './readPool';
 import { createReads, type Reads } from './reads';
-import { buildRead, type ReadTask } from './readTask';
+import { type BuiltRead, buildRead, type ReadTask } from './readTask';
 
 let t: TestApp;
 let pool: ReadPool;
@@ -134,9 +134,9 @@ function withIds(name: string, task: ReadTask): ReadTask {
 
 type Outcome = { text: string } | { status: number; message: string; data?: unknown };
 
-async function outcome(run: () => Promise<{ text: string }> | { text: string }): Promise<Outcome> {
+async function outcome(run: () => Promise<BuiltRead> | BuiltRead): Promise<Outcome> {
   try {
-    return { text: (await run()).text };
+    return { text: (await run()).body.toString('utf8') };
   } catch (err) {
     if (!(err instanceof ApiError)) throw err;
     return { status: err.status, message: err.message, data: err.data };
@@ -188,7 +188,7 @@ describe('answers built by reader threads', () => {
       task: list('movimientos', { sort: '-fecha', perPage: '1' }),
       caller: caller('vecina'),
     });
-    expect(JSON.parse(built.text).items[0].id).toBe(created.body.id);
+    expect(JSON.parse(built.body.toString()).items[0].id).toBe(created.body.id);
   });
 });
 
@@ -244,7 +244,7 @@ describe('reads through the pool', () => {
       body: { tipo: 'aviso', titulo: 'Durante la lectura', publicado: true },
     });
     await first;
-    const again = JSON.parse(await reads.answer(caller('vecina'), task, keep));
+    const again = JSON.parse((await reads.answer(caller('vecina'), task, keep)).toString());
     expect(runs()).toBe(2);
     expect(again.items.map((e: { titulo: string }) => e.titulo)).toContain('Durante la lectura');
   });
@@ -290,10 +290,10 @@ describe('reads through the pool', () => {
         pool: broken,
       });
       const task = list('proveedores', { perPage: '5' });
-      const expected = buildRead(t.db, createFileTokens(t.dataDir), { task, caller: caller('vecina') }).text;
-      expect(await reads.answer(caller('vecina'), task)).toBe(expected);
+      const expected = buildRead(t.db, createFileTokens(t.dataDir), { task, caller: caller('vecina') }).body;
+      expect(await reads.answer(caller('vecina'), task)).toEqual(expected);
       expect(broken.usable).toBe(false);
-      expect(await reads.answer(caller('presidenta'), list('proveedores'))).toContain('"items"');
+      expect((await reads.answer(caller('presidenta'), list('proveedores'))).toString()).toContain('"items"');
     } finally {
       await broken.close();
     }
@@ -302,8 +302,8 @@ describe('reads through the pool', () => {
   it('with the threads off, answers are built on the request thread', async () => {
     const reads = createReads(t.db, createFileTokens(t.dataDir), { threads: 0, dataDir: t.dataDir });
     const task = list('comprobantes', { perPage: '5' });
-    expect(await reads.answer(caller('vecina'), task)).toBe(
-      buildRead(t.db, createFileTokens(t.dataDir), { task, caller: caller('vecina') }).text,
+    expect(await reads.answer(caller('vecina'), task)).toEqual(
+      buildRead(t.db, createFileTokens(t.dataDir), { task, caller: caller('vecina') }).body,
     );
   });
 

@@ -7,10 +7,10 @@ import { type BuiltRead, buildRead, type ReadTask } from './readTask';
 
 export interface Reads {
   /**
-   * A read's answer as JSON text: kept from before when `keep` names it, else shared with the same
+   * A read's answer as JSON bytes: kept from before when `keep` names it, else shared with the same
    * read already under way, else built (lists and the summary on a reader thread when there are any).
    */
-  answer(caller: Caller, task: ReadTask, keep?: { key: string }): Promise<string>;
+  answer(caller: Caller, task: ReadTask, keep?: { key: string }): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -45,7 +45,7 @@ export function createReads(db: Db, tokens: FileTokens, options: ReadsOptions): 
   return {
     async answer(caller, task, keep) {
       const found = keep ? keptAnswer(db, keep.key) : { stamp: dataStamp(db) };
-      if (found.text !== undefined) return found.text;
+      if (found.body !== undefined) return found.body;
       // Alike reads of one session at one state of the data get one answer.
       const key = `${found.stamp}\u0000${keep?.key ?? `${caller.sessionHash}|${JSON.stringify(task)}`}`;
       let building = underWay.get(key);
@@ -54,8 +54,8 @@ export function createReads(db: Db, tokens: FileTokens, options: ReadsOptions): 
         underWay.set(key, building);
       }
       const built = await building;
-      if (keep) keepAnswer(db, found.stamp, keep.key, built.text, built.keepUntil);
-      return built.text;
+      if (keep) keepAnswer(db, found.stamp, keep.key, built.body, built.keepUntil);
+      return built.body;
     },
     close: async () => pool?.close(),
   };

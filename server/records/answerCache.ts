@@ -1,7 +1,7 @@
 import { type Db, stmt } from '../db/database';
 
 interface Entry {
-  text: string;
+  body: Buffer;
   /** Instant after which the answer is built again (it holds something that expires). */
   until?: number;
 }
@@ -51,31 +51,31 @@ function cacheAt(db: Db, stamp: string): Cache {
  * The kept answer of `key`, if any, and the data stamp it was looked up at: an answer built from
  * here on is kept under that stamp (keepAnswer), so one that a write overtook is never kept.
  */
-export function keptAnswer(db: Db, key: string): { stamp: string; text?: string } {
+export function keptAnswer(db: Db, key: string): { stamp: string; body?: Buffer } {
   const stamp = dataStamp(db);
   const cache = cacheAt(db, stamp);
   const hit = cache.entries.get(key);
   if (hit !== undefined && (hit.until === undefined || Date.now() < hit.until))
-    return { stamp, text: hit.text };
+    return { stamp, body: hit.body };
   if (hit !== undefined) {
     cache.entries.delete(key);
-    cache.bytes -= hit.text.length;
+    cache.bytes -= hit.body.length;
   }
   return { stamp };
 }
 
 /** Keeps an answer built from the data of `stamp`, unless the data has moved on since. */
-export function keepAnswer(db: Db, stamp: string, key: string, text: string, until?: number): void {
+export function keepAnswer(db: Db, stamp: string, key: string, body: Buffer, until?: number): void {
   if (dataStamp(db) !== stamp) return;
   const cache = cacheAt(db, stamp);
   const old = cache.entries.get(key);
-  if (old) cache.bytes -= old.text.length;
-  cache.bytes += text.length;
-  cache.entries.set(key, { text, until });
+  if (old) cache.bytes -= old.body.length;
+  cache.bytes += body.length;
+  cache.entries.set(key, { body, until });
   while (cache.bytes > MAX_BYTES && cache.entries.size > 1) {
     const [oldest, value] = cache.entries.entries().next().value as [string, Entry];
     cache.entries.delete(oldest);
-    cache.bytes -= value.text.length;
+    cache.bytes -= value.body.length;
   }
 }
 
@@ -91,10 +91,10 @@ export function cachedAnswer(
   compute: () => unknown,
   keepUntil: () => number | undefined = () => undefined,
 ): string {
-  const { stamp, text: kept } = keptAnswer(db, key);
-  if (kept !== undefined) return kept;
+  const { stamp, body: kept } = keptAnswer(db, key);
+  if (kept !== undefined) return kept.toString('utf8');
   const answer = compute();
   const text = answer instanceof JsonText ? answer.text : JSON.stringify(answer);
-  keepAnswer(db, stamp, key, text, keepUntil());
+  keepAnswer(db, stamp, key, Buffer.from(text), keepUntil());
   return text;
 }

@@ -4,7 +4,7 @@ import { sha256 } from '../auth/secrets';
 import { type Db, type MembershipState, nowInstant, stmt } from '../db/database';
 import { withoutWaiting } from '../db/writeLock';
 import { isBusy, isDiskFull } from '../http/faults';
-import { changesNoAnswerSees } from '../records/answerCache';
+import { changesNoAnswerSees, dataStamp } from '../records/answerCache';
 
 export { sameSecret, sha256 } from '../auth/secrets';
 
@@ -45,24 +45,60 @@ interface CallerRow {
 // last_seen is refreshed at most once a minute so reads do not turn into writes.
 const TOUCH_MS = 60_000;
 
+interface KnownSessions {
+  stamp: string;
+  byHash: Map<string, CallerRow>;
+}
+
+const MAX_KNOWN = 10_000;
+const known = new WeakMap<Db, KnownSessions>();
+
+/**
+ * The session's row with its user's, read again only once the data moved (dataStamp): a sign-out,
+ * an expiry, a change of role or membership are all writes, so none is missed, while every request
+ * of a session between writes skips the lookup.
+ */
+function sessionRow(db: Db, hash: string): CallerRow | undefined {
+  const stamp = dataStamp(db);
+  let memo = known.get(db);
+  if (!memo || memo.stamp !== stamp) {
+    memo = { stamp, byHash: new Map() };
+    known.set(db, memo);
+  }
+  const hit = memo.byHash.get(hash);
+  if (hit) return hit;
+  // Two lookups by key cost a third of the join.
+  const session = stmt(db, 'SELECT user_id, last_seen FROM sessions WHERE token_hash = ?').get(hash) as
+    | { user_id: string; last_seen: string }
+    | undefined;
+  if (!session) return undefined;
+  const user = stmt(
+    db,
+    'SELECT id, cluster_id, name, rol, es_presidente, membership_state, debe_cambiar_password FROM vecinos WHERE id = ?',
+  ).get(session.user_id) as Omit<CallerRow, 'last_seen'> | undefined;
+  if (!user) return undefined;
+  const row = { ...user, last_seen: session.last_seen };
+  if (memo.byHash.size >= MAX_KNOWN) memo.byHash.clear();
+  memo.byHash.set(hash, row);
+  return row;
+}
+
 /** The caller behind a session token, or null when the token is unknown or its account is gone. */
 export function callerFromToken(db: Db, token: string | undefined): Caller | null {
   if (!token || token.length > 200) return null;
   const hash = sha256(token);
-  const row = stmt(
-    db,
-    `SELECT v.id, v.cluster_id, v.name, v.rol, v.es_presidente, v.membership_state, v.debe_cambiar_password, s.last_seen
-     FROM sessions s JOIN vecinos v ON v.id = s.user_id WHERE s.token_hash = ?`,
-  ).get(hash) as CallerRow | undefined;
+  const row = sessionRow(db, hash);
   if (!row || row.membership_state === 'barred' || row.membership_state === 'deleted') return null;
   const seen = Date.parse(row.last_seen.replace(' ', 'T'));
   if (!(Date.now() - seen < TOUCH_MS)) {
     try {
+      const now = nowInstant();
       const touched = withoutWaiting(db, () =>
-        stmt(db, 'UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(nowInstant(), hash),
+        stmt(db, 'UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(now, hash),
       );
       // Which session was seen when changes no answer, so kept answers stay.
       changesNoAnswerSees(db, touched.changes);
+      row.last_seen = now;
     } catch (err) {
       // A read never waits for, or fails on, a lock another process holds; the next read touches it.
       if (!isBusy(err) && !isDiskFull(err)) throw err;
