@@ -144,6 +144,48 @@ describe('who a stored file is served to', () => {
   });
 });
 
+describe('a file follows its record', () => {
+  it.each([
+    [
+      'the work is made private',
+      () =>
+        t.api('POST', '/api/panel/publicar', {
+          token: t.tokens.committee,
+          body: { coleccion: 'proyectos', ids: [t.fx.proyectoPublico], publicado: false },
+        }),
+    ],
+    [
+      'the record no longer names the file, though it is still on disk',
+      async () => {
+        t.sql.run(`UPDATE proyectos SET fotos = '[]', documentos = '[]' WHERE id = ?`, t.fx.proyectoPublico);
+      },
+    ],
+    [
+      'the work is deleted',
+      () =>
+        t.api('DELETE', `/api/collections/proyectos/records/${t.fx.proyectoPublico}`, {
+          token: t.tokens.committee,
+        }),
+    ],
+  ])('once %s, its photo and document are not served to a resident', async (_n, change) => {
+    t = await freshApp();
+    const files = storeFiles();
+    const permit = (await fileToken(t.tokens.resident)) as string;
+    const open = (f: Stored) =>
+      get(`${f.url}?token=${encodeURIComponent(permit)}`, { authorization: t.tokens.resident as string });
+    expect((await open(files.fotoPublica)).status).toBe(200);
+    expect((await open(files.documentoPublico)).status).toBe(200);
+    await change();
+    for (const f of [files.fotoPublica, files.documentoPublico]) {
+      const res = await open(f);
+      expect(res.status).toBe(404);
+      expect(res.raw.equals(f.body)).toBe(false);
+    }
+    // Nor to anyone without a session.
+    expect((await get(files.fotoPublica.url)).status).toBe(404);
+  });
+});
+
 describe('names in file addresses', () => {
   const SECRET = 'file-token-secret.txt';
   it.each([

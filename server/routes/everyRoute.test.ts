@@ -682,6 +682,8 @@ function refusal(who: Who, audience: Audience): number {
   return audience === 'console' || who === 'none' || who === 'barred' || who === 'console' ? 401 : 403;
 }
 
+const ENGLISH = /\b(the|not|found|unauthorized|forbidden|invalid|error|route|request)\b/i;
+
 const ORDER: Who[] = [
   'none',
   'barred',
@@ -743,6 +745,8 @@ describe('every route says who it is for', () => {
       }
       if (res.status >= 400) {
         expect(res.body, label).toEqual({ message: expect.stringMatching(/\S/), data: expect.any(Object) });
+        // The service's own words, never the framework's defaults.
+        expect((res.body as { message: string }).message, label).not.toMatch(ENGLISH);
         expect(diff, label).toEqual([]);
       }
       if (ofB) {
