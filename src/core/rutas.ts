@@ -67,6 +67,7 @@ export const RUTAS: readonly Ruta[] = [
     path: '/notificaciones',
     pagina: 'notifications/NotificacionesPage',
     conPuerta: true,
+    datos: { modulo: 'notifications/cargarBandeja', carga: 'cargarBandeja' },
     menu: { etiqueta: m.notificaciones, icono: 'campana' },
   },
   {

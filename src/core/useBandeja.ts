@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { mensajeDeError } from './api';
 import { type Bandeja, conAvisoLeido, leerBandeja, marcarLeida } from './bandeja';
 
@@ -19,7 +19,8 @@ interface Estado {
 let estado: Estado = { clave: '', bandeja: null, error: null };
 const oyentes = new Set<() => void>();
 const vigilancias = new Map<string, { lectores: number; parar: () => void }>();
-const leyendo = new Set<string>();
+// The read under way for each token and cluster; whoever asks meanwhile joins it.
+const leyendo = new Map<string, Promise<void>>();
 
 function publicar(nuevo: Estado): void {
   estado = nuevo;
@@ -33,10 +34,10 @@ function suscribir(oyente: () => void): () => void {
 
 const claveDe = (token: string, clusterId: string) => `${token}\n${clusterId}`;
 
-function leer(token: string, clave: string): void {
-  if (leyendo.has(clave)) return;
-  leyendo.add(clave);
-  leerBandeja(token)
+function leer(token: string, clave: string): Promise<void> {
+  const enCurso = leyendo.get(clave);
+  if (enCurso) return enCurso;
+  const lectura = leerBandeja(token)
     .then(
       (bandeja) => {
         if (estado.clave === clave) publicar({ clave, bandeja, error: null });
@@ -46,10 +47,25 @@ function leer(token: string, clave: string): void {
       },
     )
     .finally(() => leyendo.delete(clave));
+  leyendo.set(clave, lectura);
+  return lectura;
 }
 
-/** One more reader on screen: it reads at once, and the shared timer runs while any is there. */
-function vigilar(token: string, clusterId: string): () => void {
+/**
+ * Reads the inbox of a session now, or joins the read under way, ahead of the reader that is about
+ * to show it (the inbox page, whose read starts beside its code); answers the inbox then held.
+ */
+export function leerBandejaAhora(token: string, clusterId: string): Promise<Bandeja | null> {
+  const clave = claveDe(token, clusterId);
+  if (estado.clave !== clave) publicar({ clave, bandeja: null, error: null });
+  return leer(token, clave).then(() => (estado.clave === clave ? estado.bandeja : null));
+}
+
+/**
+ * One more reader on screen: it reads at once, unless its first read was already asked for, and the
+ * shared timer runs while any is there.
+ */
+function vigilar(token: string, clusterId: string, yaPedida: boolean): () => void {
   const clave = claveDe(token, clusterId);
   if (estado.clave !== clave) publicar({ clave, bandeja: null, error: null });
   let vigilancia = vigilancias.get(clave);
@@ -68,7 +84,7 @@ function vigilar(token: string, clusterId: string): () => void {
   }
   const propia = vigilancia;
   propia.lectores++;
-  leer(token, clave);
+  if (!yaPedida) void leer(token, clave);
   return () => {
     propia.lectores--;
     if (propia.lectores > 0) return;
@@ -91,15 +107,23 @@ export async function marcarAvisoLeido(id: string, token: string): Promise<void>
 
 /**
  * The shared inbox of a session (none without a token): the last one read, and the message of
- * the last failed read or read mark, cleared by the next successful read.
+ * the last failed read or read mark, cleared by the next successful read. `yaPedida` says, as the
+ * reader comes on screen, whether its first read was already asked for (by `leerBandejaAhora`).
  */
-export function useBandeja(token: string | null, clusterId: string) {
+export function useBandeja(token: string | null, clusterId: string, yaPedida?: () => boolean) {
   const actual = useSyncExternalStore(
     suscribir,
     () => estado,
     () => estado,
   );
-  useEffect(() => (token ? vigilar(token, clusterId) : undefined), [token, clusterId]);
+  const yaPedidaRef = useRef(yaPedida);
+  useEffect(() => {
+    yaPedidaRef.current = yaPedida;
+  });
+  useEffect(
+    () => (token ? vigilar(token, clusterId, yaPedidaRef.current?.() === true) : undefined),
+    [token, clusterId],
+  );
   const clave = token ? claveDe(token, clusterId) : null;
   const propio = clave !== null && actual.clave === clave;
   const setError = useCallback(

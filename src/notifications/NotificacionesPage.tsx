@@ -1,13 +1,16 @@
+import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { mensajeDeError } from '../core/api';
 import type { Aviso, Bandeja } from '../core/bandeja';
 import { configApp } from '../core/config';
 import { haceTiempo } from '../core/format';
-import { useSesion } from '../core/session';
+import { type Sesion, useSesion } from '../core/session';
 import { marcarAvisoLeido, useBandeja } from '../core/useBandeja';
 import { EncabezadoPagina, MensajeEstado } from '../shell/piezas';
+import { claveDeCarga, tomarPrecarga } from '../shell/precargaDeRuta';
 import { textosBandeja as t } from '../texts/notificaciones';
 import { lineaDeAviso } from './bandeja';
+import { cargarBandeja } from './cargarBandeja';
 import { destinoDeAviso } from './idTema';
 
 function ListaAvisos({ bandeja, abrir }: { bandeja: Bandeja; abrir: (a: Aviso) => void }) {
@@ -34,9 +37,15 @@ function ListaAvisos({ bandeja, abrir }: { bandeja: Bandeja; abrir: (a: Aviso) =
   );
 }
 
-function VistaBandeja({ token, clusterId }: { token: string; clusterId: string }) {
+function VistaBandeja({ sesion }: { sesion: Sesion }) {
   const navigate = useNavigate();
-  const { bandeja, error, setError } = useBandeja(token, clusterId);
+  const { token } = sesion;
+  // The router asked for the inbox beside this page's code: that read is this page's first.
+  const yaPedida = useCallback(
+    () => tomarPrecarga(cargarBandeja, '', claveDeCarga(sesion)) !== undefined,
+    [sesion],
+  );
+  const { bandeja, error, setError } = useBandeja(token, sesion.vecino.clusterId ?? '', yaPedida);
 
   async function abrir(aviso: Aviso) {
     setError(null);
@@ -65,7 +74,7 @@ export default function NotificacionesPage() {
   const sesion = useSesion();
   return (
     <main id="contenido" className="mx-auto w-full max-w-3xl px-4 py-6 sm:px-6">
-      {sesion ? <VistaBandeja token={sesion.token} clusterId={sesion.vecino.clusterId ?? ''} /> : null}
+      {sesion ? <VistaBandeja sesion={sesion} /> : null}
     </main>
   );
 }

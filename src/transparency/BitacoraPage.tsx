@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import { Link } from 'react-router';
 import { configApp } from '../core/config';
 import { fechaLargaDia } from '../core/format';
-import { cargarLimpiador, HtmlLimpio } from '../core/HtmlLimpio';
+import { HtmlLimpio } from '../core/HtmlLimpio';
 import ModuloNoDisponible from '../core/ModuloNoDisponible';
 import { PaginaCargando } from '../core/PaginaCargando';
 import type { Evento } from '../core/records';
@@ -10,7 +9,7 @@ import { AvisoLecturaFallida } from '../shell/AvisoLecturaFallida';
 import { EncabezadoPagina, EstadoVacio } from '../shell/piezas';
 import { useDatosDeRuta } from '../shell/usePageData';
 import { textosBitacora as t } from '../texts/bitacora';
-import { cargarBitacora } from './cargarBitacora';
+import { cargarBitacora, cuerpoDeEvento } from './cargarBitacora';
 import { CLASES_TEXTO_RICO } from './textoRico';
 import { useEnvioAlPanel } from './useEnvioAlPanel';
 
@@ -31,7 +30,7 @@ export function ListaBitacora({ eventos }: { eventos: readonly Evento[] }) {
     <ol className="divide-y divide-dashed divide-line">
       {eventos.map((evento) => {
         const proyecto = proyectoDe(evento);
-        const cuerpo = typeof evento.cuerpo === 'string' ? evento.cuerpo.trim() : '';
+        const cuerpo = cuerpoDeEvento(evento);
         return (
           <li key={evento.id} className="grid gap-2 py-5 md:grid-cols-4 md:gap-6">
             <div className="md:col-span-1">
@@ -83,10 +82,6 @@ function Bitacora() {
 }
 
 export default function BitacoraPage() {
-  // Entries are markup: their sanitiser comes alongside the data.
-  useEffect(() => {
-    void cargarLimpiador();
-  }, []);
   return (
     <main id="contenido" className="mx-auto w-full max-w-6xl px-4 py-6 sm:px-6">
       <ModuloNoDisponible modulo="logbook">

@@ -1,0 +1,143 @@
+import type { Page, Route } from '@playwright/test';
+import { DEMO_PASSWORD, expect, type Service, test } from './fixtures';
+
+// A page's data is asked for beside its code: with the page's code held back, its read still starts,
+// and the visit asks the service for nothing twice.
+
+const ESPERA_MAXIMA = 15_000;
+
+/** Holds every request matching `patron` until `liberar` resolves (or a long while passes); tells which came first. */
+async function retener(page: Page, patron: string | RegExp, liberar: Promise<void>) {
+  let motivo: 'liberado' | 'agotado' | null = null;
+  const agotado = new Promise<void>((r) => setTimeout(r, ESPERA_MAXIMA));
+  await page.route(patron, async (route: Route) => {
+    await Promise.race([
+      liberar.then(() => 'liberado' as const),
+      agotado.then(() => 'agotado' as const),
+    ]).then((m) => {
+      motivo ??= m;
+    });
+    await route.continue();
+  });
+  return () => motivo;
+}
+
+async function conSesion(page: Page, service: Service, identidad: string) {
+  const login = await service.api<{ token: string; record: unknown }>('POST', '/v1/auth/login', {
+    body: { identity: identidad, password: DEMO_PASSWORD },
+  });
+  await page.addInitScript(
+    (sesion) => localStorage.setItem('kovo.sesion', sesion),
+    JSON.stringify({ token: login.body.token, vecino: login.body.record }),
+  );
+}
+
+/** The service requests of the visit, as method and address, in the order they started. */
+function anotarPedidos(page: Page) {
+  const pedidos: string[] = [];
+  page.on('request', (r) => {
+    const { pathname, search } = new URL(r.url());
+    if (pathname.startsWith('/api/') || pathname.startsWith('/v1/')) {
+      pedidos.push(`${r.method()} ${pathname}${search}`);
+    }
+  });
+  return pedidos;
+}
+
+const repetidos = (pedidos: string[]) => pedidos.filter((p, i) => pedidos.indexOf(p) !== i);
+
+/** Resolves at the first request whose address matches. */
+function alPedir(page: Page, patron: RegExp): Promise<void> {
+  return new Promise((r) => {
+    page.on('request', (req) => {
+      if (patron.test(new URL(req.url()).pathname)) r();
+    });
+  });
+}
+
+const CASOS = [
+  { ruta: '/', pagina: 'InicioPage', datos: /^\/api\/bot\/resumen$/, dibujada: /Valle Tamarel/ },
+  {
+    ruta: '/finanzas',
+    pagina: 'FinanzasPage',
+    datos: /^\/api\/collections\/movimientos\/records$/,
+    dibujada: /Finanzas/,
+  },
+  {
+    ruta: '/proyectos',
+    pagina: 'ProyectosPage',
+    datos: /^\/api\/collections\/proyectos\/records$/,
+    dibujada: /Proyectos/,
+  },
+  {
+    ruta: '/tablon',
+    pagina: 'TablonPage',
+    datos: /^\/api\/collections\/temas\/records$/,
+    dibujada: /El tablón/,
+  },
+  {
+    ruta: '/bitacora',
+    pagina: 'BitacoraPage',
+    datos: /^\/api\/collections\/eventos\/records$/,
+    dibujada: /Bitácora/,
+  },
+  {
+    ruta: '/notificaciones',
+    pagina: 'NotificacionesPage',
+    datos: /^\/v1\/notifications$/,
+    dibujada: /Notificaciones/,
+  },
+];
+
+for (const { ruta, pagina, datos, dibujada } of CASOS) {
+  test(`${ruta}: the data request starts while the page's code is still on its way, and nothing is asked twice`, async ({
+    page,
+    service,
+  }) => {
+    await conSesion(page, service, 'vecina');
+    const pedidos = anotarPedidos(page);
+    const codigo = await retener(page, `**/assets/${pagina}-*.js`, alPedir(page, datos));
+    await page.goto(service.url + ruta);
+    await expect(page.getByRole('heading', { level: 1, name: dibujada })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(codigo(), pedidos.join('\n')).toBe('liberado');
+    expect(repetidos(pedidos), pedidos.join('\n')).toEqual([]);
+  });
+}
+
+test("the logbook's sanitiser is fetched beside its entries, which wait for it and are drawn with their texts in place", async ({
+  page,
+  service,
+}) => {
+  await conSesion(page, service, 'vecina');
+  // Whether an entry's text was ever drawn as the empty place that waits for the sanitiser.
+  await page.addInitScript(() => {
+    const w = window as unknown as { textoEnEspera?: boolean };
+    new MutationObserver(() => {
+      if (document.querySelector('main ol [aria-busy="true"]')) w.textoEnEspera = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const pedidos = anotarPedidos(page);
+  const limpiador = /\/assets\/html-[^/]*\.js$/;
+  // The entries' answer is in, and the page has drawn two frames since.
+  const entradasLeidas = new Promise<void>((r) => {
+    page.on('requestfinished', (req) => {
+      if (new URL(req.url()).pathname !== '/api/collections/eventos/records') return;
+      void page
+        .evaluate(() => new Promise((f) => requestAnimationFrame(() => requestAnimationFrame(f))))
+        .then(() => r());
+    });
+  });
+  // The page's code comes only once the sanitiser is asked for; the sanitiser only once the entries are read.
+  const codigo = await retener(page, '**/assets/BitacoraPage-*.js', alPedir(page, limpiador));
+  const sanitiser = await retener(page, limpiador, entradasLeidas);
+  await page.goto(`${service.url}/bitacora`);
+  await expect(page.getByRole('main').locator('ol > li p').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(codigo()).toBe('liberado');
+  expect(sanitiser()).toBe('liberado');
+  expect(
+    await page.evaluate(() => (window as unknown as { textoEnEspera?: boolean }).textoEnEspera),
+  ).toBeUndefined();
+  expect(repetidos(pedidos), pedidos.join('\n')).toEqual([]);
+});
