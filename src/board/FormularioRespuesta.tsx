@@ -56,8 +56,6 @@ export function FormularioRespuesta({
       setAnonimo(false);
       setFotos([]);
       alResponder();
-      // The send button goes disabled with the emptied text and would drop focus to the page's body.
-      document.getElementById(`${id}-cuerpo`)?.focus();
     } catch (e) {
       setError(e instanceof Error ? e.message : String(e));
     } finally {
@@ -94,10 +92,12 @@ export function FormularioRespuesta({
       <CasillaAnonimo id={`${id}-anon`} marcada={anonimo} onCambio={setAnonimo} />
       <div className="flex flex-col gap-2">
         <div>
+          {/* Left disabled by the emptied text after a send, it hands focus to the reply field. */}
           <BotonGuardar
-            listo={cuerpo.trim() !== '' && subiendo === 0 && !enviando}
-            guardando={false}
-            texto={enviando ? t.mandando : t.responder}
+            listo={cuerpo.trim() !== '' && subiendo === 0}
+            guardando={enviando}
+            texto={t.responder}
+            textoGuardando={t.mandando}
           />
         </div>
         {subiendo > 0 ? <p className="text-sm text-soft">{t.esperaFotos}</p> : null}

@@ -187,14 +187,20 @@ describe('BotonGuardar keeps the keyboard user in place while saving', () => {
     expect(document.activeElement).toBe(esperado);
   });
 
-  it('left disabled after saving (nothing left to save), it hands focus to the first field of its form', () => {
-    const { rerender } = render(<FormularioNombre listo guardando={false} />);
-    const boton = screen.getByRole('button');
-    boton.focus();
-    boton.blur();
-    rerender(<FormularioNombre listo guardando />);
-    rerender(<FormularioNombre listo={false} guardando={false} />);
-    expect(boton).toBeDisabled();
-    expect(screen.getByLabelText('Nombre')).toHaveFocus();
-  });
+  it.each([
+    ['dropped to the body', true],
+    ['still named on the disabled button', false],
+  ])(
+    'left disabled after saving (nothing left to save), with focus %s, it hands focus to the first field of its form',
+    (_caso, soltado) => {
+      const { rerender } = render(<FormularioNombre listo guardando={false} />);
+      const boton = screen.getByRole('button');
+      boton.focus();
+      if (soltado) boton.blur();
+      rerender(<FormularioNombre listo guardando />);
+      rerender(<FormularioNombre listo={false} guardando={false} />);
+      expect(boton).toBeDisabled();
+      expect(screen.getByLabelText('Nombre')).toHaveFocus();
+    },
+  );
 });

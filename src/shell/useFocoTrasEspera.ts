@@ -27,8 +27,9 @@ export function useFocoTrasEspera(
     antes.current = { ocupado, vista };
     if (ocupado || !ultimo.current || (!previo.ocupado && previo.vista === vista)) return;
     if (propio && ultimo.current !== propio.current) return;
+    // Focus still named on a control that went disabled is as lost as on the body: keys reach nothing.
     const activo = document.activeElement;
-    if (activo && activo !== document.body) return;
+    if (activo && activo !== document.body && !activo.matches(':disabled')) return;
     const control = ultimo.current;
     const disponible = control.isConnected && !control.matches(':disabled');
     const destino = disponible
