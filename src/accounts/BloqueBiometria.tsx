@@ -3,6 +3,7 @@ import type { Sesion } from '../core/session';
 import { inscritaEn, pluginBiometrico } from '../shell/biometria';
 import { BOTON_PLANO } from '../shell/estilos';
 import { MensajeEstado, TituloSeccion } from '../shell/piezas';
+import { useFocoTrasEspera } from '../shell/useFocoTrasEspera';
 import { textosBiometria as t } from '../texts/membresia';
 import { activarHuella, desactivarHuella } from './biometriaCuenta';
 import { useEstadoBiometria } from './useEstadoBiometria';
@@ -12,6 +13,7 @@ export function BloqueBiometria({ sesion }: { sesion: Sesion }) {
   const { estado, releer } = useEstadoBiometria(sesion.vecino.id ?? null);
   const [ocupado, setOcupado] = useState(false);
   const [mensaje, setMensaje] = useState<{ texto: string; tipo: 'ok' | 'error' } | null>(null);
+  useFocoTrasEspera(ocupado);
   const plugin = pluginBiometrico();
   if (!estado.available || !plugin) return null;
   const inscrita = inscritaEn(estado, sesion.vecino.id);

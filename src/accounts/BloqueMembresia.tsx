@@ -10,6 +10,7 @@ import { guardarSesion, type Sesion } from '../core/session';
 import { CLASE_BOTON_GUARDAR as BOTON_PRINCIPAL } from '../shell/CamposFormulario';
 import { BOTON_PLANO } from '../shell/estilos';
 import { MensajeEstado, TituloSeccion } from '../shell/piezas';
+import { useFocoTrasEspera } from '../shell/useFocoTrasEspera';
 import { textosMembresia as t } from '../texts/membresia';
 import { mensajeDeError } from './formularioEntrada';
 import { esperaAprobacion, lineaLugar, ofertaMembresia, pasoCierre, vistaCierre } from './membresia';
@@ -35,6 +36,8 @@ export function BloqueMembresia({
   const [ocupado, setOcupado] = useState(false);
   const [estado, setEstado] = useState<{ texto: string; tipo: 'ok' | 'error' } | null>(null);
   const [confirmando, setConfirmando] = useState(false);
+  // Every button here waits disabled on its request; the one pressed, or the heading, gets focus back.
+  useFocoTrasEspera(ocupado);
   useVigilaAprobacion(
     sesion.token,
     esperaAprobacion(v),

@@ -6,7 +6,7 @@ import type { Sesion } from '../core/session';
 import { useBorrador } from '../core/useBorrador';
 import { colorDeNombre } from '../shell/apariencia';
 import { GRUPOS_APARIENCIA } from '../shell/avatarAlAzar';
-import { CLASE_BOTON_GUARDAR } from '../shell/CamposFormulario';
+import { BotonGuardar, CLASE_BOTON_GUARDAR } from '../shell/CamposFormulario';
 import { MensajeEstado, TituloSeccion } from '../shell/piezas';
 import { useEsquema } from '../shell/useEsquema';
 import { textosPrivilegios as t } from '../texts/perfil';
@@ -149,13 +149,13 @@ function FormularioApariencia({
           </fieldset>
         );
       })}
-      <button
-        type="submit"
-        disabled={ocupado || mismaApariencia(elegida, guardada)}
+      <BotonGuardar
+        listo={!mismaApariencia(elegida, guardada)}
+        guardando={ocupado}
+        texto={t.guardar}
+        textoGuardando={t.guardando}
         className={`${CLASE_BOTON_GUARDAR} self-start`}
-      >
-        {ocupado ? t.guardando : t.guardar}
-      </button>
+      />
       {errorLectura ? <MensajeEstado texto={errorLectura} tipo="error" /> : null}
       <MensajeEstado texto={error} tipo="error" />
       <MensajeEstado texto={exito} tipo="ok" />

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { guardarSesion, useSesion } from '../core/session';
 import { botonesBiometria, pluginBiometrico } from '../shell/biometria';
 import { BOTON_PLANO } from '../shell/estilos';
+import { useFocoTrasEspera } from '../shell/useFocoTrasEspera';
 import { textosBiometria as t } from '../texts/membresia';
 import { entrarConHuella } from './biometriaCuenta';
 import { useEstadoBiometria } from './useEstadoBiometria';
@@ -18,6 +19,7 @@ export function BotonesHuella({
   const sesion = useSesion();
   const { estado } = useEstadoBiometria(sesion?.vecino.id ?? null);
   const [ocupado, setOcupado] = useState(false);
+  useFocoTrasEspera(ocupado);
   const cuentas = botonesBiometria(estado);
   if (cuentas.length === 0) return null;
 

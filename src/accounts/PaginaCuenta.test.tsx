@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -206,5 +206,88 @@ describe('the account page', () => {
     expect([lecturas('/v1/privileges'), lecturas('/v1/reputation')]).toEqual([1, 1]);
     window.dispatchEvent(new Event('focus'));
     await waitFor(() => expect([lecturas('/v1/privileges'), lecturas('/v1/reputation')]).toEqual([2, 2]));
+  });
+});
+
+describe("the account page's busy buttons give focus back once their request is answered", () => {
+  const vecino = { id: 'v1', clusterId: 'c1', name: 'Marta Ríos' };
+  it.each([
+    {
+      caso: 'the fingerprint switch, which stays: to itself',
+      extra: {},
+      biometria: true,
+      antes: [],
+      boton: 'Activar huella',
+      ruta: '/v1/auth/biometric/enroll',
+      respuesta: () => json({ accountId: 'v1', credential: 'credencial' }),
+      foco: () => screen.getByRole('button', { name: 'Desactivar huella' }),
+    },
+    {
+      caso: 'closing the account, refused: to the button pressed',
+      extra: {},
+      biometria: false,
+      antes: ['Cerrar mi cuenta'],
+      boton: 'Sí, cerrar mi cuenta',
+      ruta: '/v1/account/close',
+      respuesta: () => json({ message: 'Antes de cerrar tu cuenta, cede la presidencia del comité.' }, 403),
+      foco: () => screen.getByRole('button', { name: 'Sí, cerrar mi cuenta' }),
+    },
+    {
+      caso: 'cancelling a join request, whose box goes with it: to the page heading',
+      extra: { transferRequest: { id: 'sol1', clusterName: 'Norte' } },
+      biometria: false,
+      antes: [],
+      boton: 'Cancelar solicitud',
+      ruta: '/v1/membership/cancel',
+      respuesta: () => json({}),
+      foco: () => screen.getByRole('heading', { level: 1 }),
+    },
+    {
+      caso: 'the appearance saved, its button left disabled: to the first field of its form',
+      extra: {},
+      biometria: false,
+      antes: ['Rosa'],
+      boton: 'Guardar apariencia',
+      ruta: '/v1/profile/appearance',
+      respuesta: () => json({}),
+      foco: () => screen.getByRole('radio', { name: 'Sin color' }),
+    },
+  ])('$caso', async ({ extra, biometria, antes, boton, ruta, respuesta, foco }) => {
+    if (biometria) window.kovoBiometriaDePrueba = {};
+    let soltar: () => void = () => {};
+    const contestada = new Promise<void>((r) => {
+      soltar = r;
+    });
+    const base = fetchMock.getMockImplementation();
+    fetchMock.mockImplementation(async (url, init) => {
+      const camino = new URL(String(url)).pathname;
+      if (camino === ruta) {
+        await contestada;
+        return respuesta();
+      }
+      if (camino === '/v1/auth/me') return json({ record: { ...vecino, transferRequest: null } });
+      return (base as typeof fetch)(url, init);
+    });
+    guardarSesion(sesionDePrueba({ ...vecino, ...extra }, 'tok'));
+    const user = userEvent.setup();
+    render(
+      <MemoryRouter>
+        <main>
+          <h1>Mi cuenta</h1>
+          <Vivo />
+        </main>
+      </MemoryRouter>,
+    );
+    for (const nombre of antes)
+      await user.click(await screen.findByRole(nombre === 'Rosa' ? 'radio' : 'button', { name: nombre }));
+    const control = await screen.findByRole('button', { name: boton });
+    control.focus();
+    // What the browser does with focus on a control that turns disabled (jsdom keeps it there).
+    control.blur();
+    fireEvent.click(control);
+    expect(control).toBeDisabled();
+    expect(document.activeElement).toBe(document.body);
+    soltar();
+    await waitFor(() => expect(foco()).toHaveFocus());
   });
 });

@@ -1,9 +1,10 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VecinoPropio } from '../core/records';
 import { guardarSesion, leerSesion } from '../core/session';
+import { crearBiometriaDePrueba } from '../shell/biometriaDePrueba';
 import { vecinoDePrueba } from '../test-fixtures';
 import PantallaEntrada from './PantallaEntrada';
 
@@ -18,7 +19,10 @@ beforeEach(() => {
   fetchMock = vi.fn<typeof fetch>();
   vi.spyOn(globalThis, 'fetch').mockImplementation(fetchMock);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  Reflect.deleteProperty(window, 'kovoBiometriaDePrueba');
+  vi.restoreAllMocks();
+});
 
 function montar() {
   return render(
@@ -158,5 +162,32 @@ describe('PantallaEntrada', () => {
     else expect(await screen.findByRole('heading', { name: /Mi cuenta/ })).toBeInTheDocument();
     expect(leerSesion()?.token).toBe(tokenFinal);
     expect(leerSesion()?.vecino.usuario).toBe('temporal');
+  });
+});
+
+describe('fingerprint sign-in', () => {
+  it('refused by the service, it gives focus back to its button', async () => {
+    window.kovoBiometriaDePrueba = {};
+    await crearBiometriaDePrueba({}).enroll({ accountId: 'v9', label: 'Tomás', credential: 'vieja' });
+    let soltar: (r: Response) => void = () => {};
+    fetchMock.mockImplementation(
+      () =>
+        new Promise<Response>((r) => {
+          soltar = r;
+        }),
+    );
+    montar();
+    const boton = await screen.findByRole('button', { name: 'Entrar con huella · Tomás' });
+    boton.focus();
+    // What the browser does with focus on a control that turns disabled (jsdom keeps it there).
+    boton.blur();
+    fireEvent.click(boton);
+    expect(boton).toBeDisabled();
+    expect(document.activeElement).toBe(document.body);
+    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    soltar(json({ message: 'Esa huella ya no sirve para entrar.' }, 401));
+    expect(await screen.findByText('Esa huella ya no sirve para entrar.')).toBeInTheDocument();
+    expect(boton).toBeEnabled();
+    expect(boton).toHaveFocus();
   });
 });
