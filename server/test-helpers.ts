@@ -6,11 +6,11 @@ import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from './app';
 import type { Caller } from './auth/caller';
 import { hashPasswordSync } from './auth/passwords';
+import { sembrarSeguidores } from './bench/bulk';
 import { type Db, openDatabase } from './db/database';
 import { seedDemo } from './demo/seed';
 import { createNoticeFanOut, type NoticeFanOut } from './records/fanOut';
 import { insertSystem } from './records/insertSystem';
-import { follow } from './records/notices';
 import type { PushCourier } from './records/push';
 import { createCluster, createNeighbourhood } from './repositories/clusters';
 import { createUser, type NewUser } from './repositories/people';
@@ -386,24 +386,9 @@ export function smallDisk(name: string, size: string): SmallDisk {
   };
 }
 
-/** A filter value percent-encoded for a query. */
-/** `n` active members of cluster A made in one transaction, each following `tema`; answers their ids. */
+/** `n` active members of cluster A, each following `tema`; answers their ids. */
 export function addFollowers(t: Pick<TestApp, 'db' | 'fx'>, tema: string, n: number): string[] {
-  const ids: string[] = [];
-  t.db.transaction(() => {
-    for (let i = 0; i < n; i++) {
-      const id = createUser(t.db, {
-        clusterId: t.fx.clusterA,
-        name: `seguidor${i}`,
-        usuario: `seguidor${i}`,
-        email: `seguidor${i}@example.com`,
-        passwordHash: 'x',
-      });
-      follow(t.db, id, tema);
-      ids.push(id);
-    }
-  })();
-  return ids;
+  return sembrarSeguidores(t.db, t.fx.clusterA, tema, n);
 }
 
 /** Who a member is to the record store, as a signed-in request of theirs would be; throws for no one. */
@@ -413,6 +398,7 @@ export function callerOf(t: Pick<TestApp, 'db'>, id: string): Caller {
   return c;
 }
 
+/** A filter value percent-encoded for a query. */
 export const q = (text: string) => encodeURIComponent(text);
 
 export interface MultipartPart {

@@ -22,6 +22,7 @@ import { createCluster, createNeighbourhood } from '../repositories/clusters';
 import { createUser } from '../repositories/people';
 import { openSession } from '../repositories/sessions';
 import { readSettings } from '../settings';
+import { sembrarSeguidores } from './bulk';
 import { Cliente, percentil } from './load';
 
 const SEGUIDORES = Math.max(1, Number(process.env.BENCH_SEGUIDORES ?? 500) || 500);
@@ -61,21 +62,7 @@ async function servicio(): Promise<void> {
       });
     const tranquilo = tema('Sin seguidores');
     const concurrido = tema(`Con ${SEGUIDORES} seguidores`);
-    const seguidores: string[] = [];
-    const seguir = db.prepare(
-      'INSERT INTO topic_prefs (user_id, tema, following, muted) VALUES (?, ?, 1, 0)',
-    );
-    for (let i = 0; i < SEGUIDORES; i++) {
-      const id = createUser(db, {
-        clusterId: cluster,
-        name: `Seguidor ${i}`,
-        usuario: `seguidor${i}`,
-        email: `seguidor${i}@example.com`,
-        passwordHash: 'x',
-      });
-      seguidores.push(id);
-      seguir.run(id, concurrido);
-    }
+    const seguidores = sembrarSeguidores(db, cluster, concurrido, SEGUIDORES);
     return { comite, tranquilo, concurrido, seguidores };
   })();
 

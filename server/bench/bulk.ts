@@ -1,6 +1,7 @@
 import { hashPasswordSync } from '../auth/passwords';
 import { type Db, nowInstant } from '../db/database';
 import { insertSystem } from '../records/insertSystem';
+import { follow } from '../records/notices';
 import { createCluster, createNeighbourhood } from '../repositories/clusters';
 import { createUser } from '../repositories/people';
 
@@ -143,5 +144,24 @@ export function sembrarVolumen(db: Db, v: Volumen, ahora = Date.now()): DatosBan
       });
     }
     return { comite, vecino, proyectos, movimientos, temas, temasConcurridos };
+  })();
+}
+
+/** `n` active members of a cluster made in one transaction, each following `tema`; answers their ids. */
+export function sembrarSeguidores(db: Db, clusterId: string, tema: string, n: number): string[] {
+  return db.transaction(() => {
+    const ids: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const id = createUser(db, {
+        clusterId,
+        name: `seguidor${i}`,
+        usuario: `seguidor${i}`,
+        email: `seguidor${i}@example.com`,
+        passwordHash: 'x',
+      });
+      follow(db, id, tema);
+      ids.push(id);
+    }
+    return ids;
   })();
 }
