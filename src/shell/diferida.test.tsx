@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Diferida, fuenteDiferida } from './diferida';
+import { Diferida, type FuenteDiferida, fuenteDiferida } from './diferida';
 
 class Limite extends Component<{ children: ReactNode }, { error: unknown }> {
   override state = { error: null as unknown };
@@ -28,6 +28,18 @@ describe('diferida', () => {
     render(<Diferida fuente={fuente} espera={<p>esperando</p>} props={{ nombre: 'Luis' }} />);
     expect(screen.getByText('hola Luis')).toBeInTheDocument();
     expect(cargar).toHaveBeenCalledTimes(1);
+  });
+
+  it("code that lands between drawing the wait and the drawing's effect is drawn, not left waiting", async () => {
+    // A busy page: the code is not here while the wait is drawn, and is by the time effects run.
+    let vistas = 0;
+    const fuente: FuenteDiferida<{ nombre: string }> = {
+      listo: () => (vistas++ === 0 ? null : Saludo),
+      pedir: () => Promise.resolve(),
+      precargar: () => {},
+    };
+    render(<Diferida fuente={fuente} espera={<p>esperando</p>} props={{ nombre: 'Ana' }} />);
+    expect(await screen.findByText('hola Ana')).toBeInTheDocument();
   });
 
   it('hands a failed fetch to the error boundary, and the next mount asks afresh', async () => {

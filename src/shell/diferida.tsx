@@ -52,8 +52,12 @@ export function Diferida<P extends object>({
 }) {
   const [, setVuelta] = useState(0);
   const [falla, setFalla] = useState<{ error: unknown } | null>(null);
+  const Componente = fuente.listo();
+  const enEspera = Componente === null;
+  // Drawn waiting, it asks even when the code has landed since (between drawing and this effect):
+  // the answer, already here, draws it on the next turn instead of leaving the wait on screen.
   useEffect(() => {
-    if (fuente.listo()) return;
+    if (!enEspera) return;
     let vivo = true;
     fuente.pedir().then(
       () => {
@@ -66,8 +70,7 @@ export function Diferida<P extends object>({
     return () => {
       vivo = false;
     };
-  }, [fuente]);
+  }, [fuente, enEspera]);
   if (falla) throw falla.error;
-  const Componente = fuente.listo();
   return Componente ? <Componente {...props} /> : espera;
 }
