@@ -2,7 +2,7 @@ import { useEffect, useId, useState } from 'react';
 import { useSesion } from '../core/session';
 import { cambiarPreferenciaTema, leerPreferenciasTema, type PreferenciasTema } from '../core/tablonSocial';
 import { BOTON_BORDE } from '../shell/estilos';
-import { textosEscribir as t } from '../texts/tablonEscribir';
+import { textosTema as t } from '../texts/tablonTema';
 
 function mensaje(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -7,7 +7,6 @@ import { conRecargaPorVersion } from '../shell/cargaDePagina';
 import { BOTON_BORDE, BOTON_TEXTO, MARCA } from '../shell/estilos';
 import { TituloSeccion } from '../shell/piezas';
 import { textosTablon } from '../texts/tablon';
-import { textosEscribir as te } from '../texts/tablonEscribir';
 import { textosTema as t } from '../texts/tablonTema';
 import { ConfirmarBorrado } from './ConfirmarBorrado';
 import { CuerpoMensaje } from './CuerpoMensaje';
@@ -80,7 +79,7 @@ export function Respuestas({
 
   const borrada = (id: string) => {
     setBorradas((previas) => new Set(previas).add(id));
-    setEstado(te.seElimino);
+    setEstado(t.seElimino);
     seccion.current?.focus({ preventScroll: true });
     alCambiar();
   };
@@ -122,17 +121,17 @@ export function Respuestas({
                       disabled={destacando}
                       onClick={() => void destacar(destacada ? null : r.id)}
                     >
-                      {destacada ? te.quitarDestacado : te.destacar}
+                      {destacada ? t.quitarDestacado : t.destacar}
                     </button>
                   ) : null}
                   {comite ? (
                     <>
                       <button type="button" className={BOTON_TEXTO} onClick={() => void ocultar(r.id)}>
-                        {te.ocultar}
+                        {t.ocultar}
                       </button>
                       <ConfirmarBorrado
-                        nombre={te.eliminarRespuesta(n)}
-                        aviso={fotos.length > 0 ? te.avisoBorrarConFotos : te.avisoBorrarSinFotos}
+                        nombre={t.eliminarRespuesta(n)}
+                        aviso={fotos.length > 0 ? t.avisoBorrarConFotos : t.avisoBorrarSinFotos}
                         borrar={() => borrarRespuesta(token, r.id)}
                         alBorrar={() => borrada(r.id)}
                       />

@@ -1,4 +1,5 @@
-// Texts of the topic page, its moderation actions and the delete confirmation control.
+// Texts of the topic page, its moderation actions, the delete confirmation control, the replies'
+// actions and the topic's notice preferences.
 export const textosTema = {
   volver: 'El tablón',
   noEncontradoTitulo: 'No encontramos ese tema.',
@@ -26,4 +27,22 @@ export const textosTema = {
   altFotoRespuesta: (i: number, total: number, n: number) => `Foto ${i} de ${total} de la respuesta ${n}`,
   destacado: 'Destacado por el autor del tema',
   cerradoAviso: 'El comité cerró este tema. Se puede leer, pero ya no admite respuestas.',
+  // What the author and the committee do on a reply.
+  destacar: 'Destacar comentario',
+  quitarDestacado: 'Quitar destacado',
+  ocultar: 'Ocultar',
+  eliminarRespuesta: (n: number) => `Eliminar la respuesta ${n}`,
+  avisoBorrarConFotos: 'Se borran también sus fotos. No se puede deshacer.',
+  avisoBorrarSinFotos: 'Se borra la respuesta para todos. No se puede deshacer.',
+  seElimino: 'Se eliminó la respuesta.',
+  // Notice preferences.
+  avisosTema: 'Avisos de este tema',
+  cargandoPreferencias: 'Cargando preferencias…',
+  seguir: 'Seguir tema',
+  dejarDeSeguir: 'Dejar de seguir',
+  silenciar: 'Silenciar tema',
+  reactivar: 'Reactivar avisos',
+  silenciado: 'No recibirás nuevos avisos de este tema.',
+  siguiendo: 'Recibirás avisos de nuevos comentarios.',
+  sinSeguir: 'Sigue este tema para recibir avisos de sus comentarios.',
 } as const;
