@@ -55,55 +55,113 @@ function alPedir(page: Page, patron: RegExp): Promise<void> {
   });
 }
 
-const CASOS = [
-  { ruta: '/', pagina: 'InicioPage', datos: /^\/api\/bot\/resumen$/, dibujada: /Valle Tamarel/ },
-  {
-    ruta: '/finanzas',
+/** The first record a resident reads in a collection, for the pages of one record. */
+async function primero(service: Service, coleccion: string, filtro = '') {
+  const token = await service.login('vecina');
+  const consulta = filtro ? `&filter=${encodeURIComponent(filtro)}` : '';
+  const { body } = await service.api<{ items: { id: string; titulo: string }[] }>(
+    'GET',
+    `/api/collections/${coleccion}/records?perPage=1${consulta}`,
+    { token },
+  );
+  return body.items[0];
+}
+
+const escapar = (texto: string) => new RegExp(texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+
+type Caso = {
+  pagina: string;
+  datos: RegExp;
+  abrir: (s: Service) => Promise<{ ruta: string; titulo: RegExp }>;
+};
+
+const fija =
+  (ruta: string, titulo: RegExp): Caso['abrir'] =>
+  async () => ({ ruta, titulo });
+
+const CASOS: Record<string, Caso> = {
+  '/': { pagina: 'InicioPage', datos: /^\/api\/bot\/resumen$/, abrir: fija('/', /Valle Tamarel/) },
+  '/finanzas': {
     pagina: 'FinanzasPage',
     datos: /^\/api\/collections\/movimientos\/records$/,
-    dibujada: /Finanzas/,
+    abrir: fija('/finanzas', /Finanzas/),
   },
-  {
-    ruta: '/proyectos',
+  '/proyectos': {
     pagina: 'ProyectosPage',
     datos: /^\/api\/collections\/proyectos\/records$/,
-    dibujada: /Proyectos/,
+    abrir: fija('/proyectos', /Proyectos/),
   },
-  {
-    ruta: '/tablon',
+  '/proyecto?id=': {
+    pagina: 'ProyectoPage',
+    datos: /^\/api\/collections\/proyectos\/records\/[a-z0-9]{15}$/,
+    abrir: async (s) => {
+      const p = await primero(s, 'proyectos');
+      return { ruta: `/proyecto?id=${p.id}`, titulo: escapar(p.titulo) };
+    },
+  },
+  '/tablon': {
     pagina: 'TablonPage',
     datos: /^\/api\/collections\/temas\/records$/,
-    dibujada: /El tablón/,
+    abrir: fija('/tablon', /El tablón/),
   },
-  {
-    ruta: '/bitacora',
+  '/tema?id=': {
+    pagina: 'TemaPage',
+    datos: /^\/api\/collections\/temas\/records\/[a-z0-9]{15}$/,
+    abrir: async (s) => {
+      const t = await primero(s, 'temas', 'tipo = "tema" && aprobado = true');
+      return { ruta: `/tema?id=${t.id}`, titulo: escapar(t.titulo) };
+    },
+  },
+  '/bitacora': {
     pagina: 'BitacoraPage',
     datos: /^\/api\/collections\/eventos\/records$/,
-    dibujada: /Bitácora/,
+    abrir: fija('/bitacora', /Bitácora/),
   },
-  {
-    ruta: '/notificaciones',
+  '/notificaciones': {
     pagina: 'NotificacionesPage',
     datos: /^\/v1\/notifications$/,
-    dibujada: /Notificaciones/,
+    abrir: fija('/notificaciones', /Notificaciones/),
   },
-];
+};
 
-for (const { ruta, pagina, datos, dibujada } of CASOS) {
-  test(`${ruta}: the data request starts while the page's code is still on its way, and nothing is asked twice`, async ({
+for (const [nombre, { pagina, datos, abrir }] of Object.entries(CASOS)) {
+  test(`${nombre}: the data request starts while the page's code is still on its way, and nothing is asked twice`, async ({
     page,
     service,
   }) => {
+    const { ruta, titulo } = await abrir(service);
     await conSesion(page, service, 'vecina');
     const pedidos = anotarPedidos(page);
     const codigo = await retener(page, `**/assets/${pagina}-*.js`, alPedir(page, datos));
     await page.goto(service.url + ruta);
-    await expect(page.getByRole('heading', { level: 1, name: dibujada })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: titulo })).toBeVisible();
     await page.waitForLoadState('networkidle');
     expect(codigo(), pedidos.join('\n')).toBe('liberado');
     expect(repetidos(pedidos), pedidos.join('\n')).toEqual([]);
   });
 }
+
+test('reached from the menu, the inbox is read once as the menu opens and once for the page, not again as the page comes', async ({
+  page,
+  service,
+}) => {
+  await conSesion(page, service, 'vecina');
+  await page.goto(`${service.url}/finanzas`);
+  await expect(page.getByRole('heading', { level: 1, name: /Finanzas/ })).toBeVisible();
+  const lecturas: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/v1/notifications') lecturas.push(r.method());
+  });
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  const menu = page.getByRole('dialog');
+  await expect(menu.getByRole('link', { name: /Notificaciones/ })).toBeVisible();
+  await expect.poll(() => lecturas).toEqual(['GET']);
+  await menu.getByRole('link', { name: /Notificaciones/ }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Notificaciones' })).toBeVisible();
+  await expect(page.getByText(/^\d+ sin leer$/)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(lecturas).toEqual(['GET', 'GET']);
+});
 
 test("the logbook's sanitiser is fetched beside its entries, which wait for it and are drawn with their texts in place", async ({
   page,
