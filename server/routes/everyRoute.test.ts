@@ -6,7 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../auth/passwords';
 import { sha256 } from '../auth/secrets';
 import { nowInstant } from '../db/database';
+import { TABLES } from '../db/schema';
 import { storeFile } from '../files/store';
+import { COLLECTIONS } from '../records/registry';
 import { issueAdminToken } from '../repositories/adminTokens';
 import { storeInvitation, storeJoinRequest } from '../repositories/invitations';
 import { registerDevice, storeNotice } from '../repositories/notifications';
@@ -512,7 +514,12 @@ async function world(): Promise<World> {
     }),
   });
   const photo = storeFile(t.dataDir, 'proyectos', fx.proyectoPublico, 'avance.png', png);
-  t.sql.run('UPDATE proyectos SET fotos = ? WHERE id = ?', JSON.stringify([photo]), fx.proyectoPublico);
+  t.sql.run(
+    'UPDATE proyectos SET fotos = ?, "responsibleId" = ? WHERE id = ?',
+    JSON.stringify([photo]),
+    fx.users.presidenta,
+    fx.proyectoPublico,
+  );
   return { t, ids: { treasurer, residentB, notice, device, photo }, codes };
 }
 
@@ -704,6 +711,33 @@ afterEach(async () => {
   w = undefined;
 });
 
+describe('no e-mail reaches a resident through the record store', () => {
+  it.each([...COLLECTIONS.values()].map((c) => [c.name, c] as const))(
+    '%s, every relation expanded',
+    async (_name, coll) => {
+      w = await world();
+      const relations = Object.entries(TABLES[coll.name].columns)
+        .filter(([, def]) => def.type === 'relation')
+        .map(([name]) => name);
+      const expand = relations.length ? `&expand=${relations.join(',')}` : '';
+      const token = w.t.tokens.resident;
+      const list = await w.t.api('GET', `/api/collections/${coll.name}/records?perPage=200${expand}`, {
+        token,
+      });
+      const ids = ((list.body as { items?: { id: string }[] }).items ?? []).map((r) => r.id);
+      const views = await Promise.all(
+        ids.map((id) =>
+          w?.t.api('GET', `/api/collections/${coll.name}/records/${id}?${expand.slice(1)}`, { token }),
+        ),
+      );
+      for (const res of [list, ...views]) {
+        const told = JSON.stringify(res?.body).match(/[\w.+-]+@example\.com/g) ?? [];
+        expect(told.filter((e) => e !== 'vecina@example.com')).toEqual([]);
+      }
+    },
+  );
+});
+
 describe('every route says who it is for', () => {
   it('the table names exactly the routes the service answers', async () => {
     w = await world();
@@ -753,6 +787,18 @@ describe('every route says who it is for', () => {
         // Nothing of cluster A is told to, or changed by, a caller of cluster B.
         for (const mark of marks) expect(res.text, label).not.toContain(mark);
         for (const row of diff) for (const mark of marks) expect(row, label).not.toContain(mark);
+      }
+      if (!['treasurer', 'president', 'committeeB', 'console', 'none'].includes(who)) {
+        // An e-mail address is never published: a member off the committee is told only their own.
+        const own = userOf(w, who);
+        const mine = own
+          ? (w.t.sql.get('SELECT email FROM vecinos WHERE id = ?', own) as { email: string })
+          : null;
+        const told = res.text.match(/[\w.+-]+@example\.com/g) ?? [];
+        expect(
+          told.filter((e) => e !== mine?.email),
+          label,
+        ).toEqual([]);
       }
       if (audience === 'self' && who !== 'none') {
         // A call on oneself changes only rows of one's own.
