@@ -58,6 +58,8 @@ interface RouteCase {
   ok?: { as: Who; status: number };
   /** The request names something of cluster A (a topic, a member): the other cluster gets this. */
   foreign?: number;
+  /** What a parameter that names nothing is answered, where that is not a refusal. */
+  badParam?: unknown;
   /** Tables a call on oneself may also change (an invitation used up, a pass taken). */
   alsoTouches?: string[];
 }
@@ -90,6 +92,7 @@ const ROUTES: Record<string, RouteCase> = {
     who: 'public',
     request: (w) => ({ url: `/api/invitaciones/${w.codes.invitationA}` }),
     ok: { as: 'none', status: 200 },
+    badParam: { valida: false },
   },
   'POST /api/registro': {
     who: 'public',
@@ -808,6 +811,47 @@ describe('every route says who it is for', () => {
       }
     }
   });
+
+  // A bare ".." never reaches a route: the address is resolved first, as a browser does.
+  const TRICKS = [
+    '..%2f..%2fquelta.db',
+    '%2fetc%2fpasswd',
+    'a%00b',
+    '..%5c..%5cquelta.db',
+    '%252e%252e%252f',
+  ];
+  const withParams = Object.keys(ROUTES).filter((r) => r.includes(':'));
+  it.each(withParams.flatMap((r) => TRICKS.map((trick) => [r, trick] as const)))(
+    '%s with %s in its parameters answers a refusal and changes nothing',
+    async (route, trick) => {
+      w = await world();
+      const c = ROUTES[route];
+      const who: Who = c.ok?.as ?? 'president';
+      const headers = headersOf(w, who);
+      const template = route.split(' ')[1];
+      const req = c.request(w, who);
+      const before = snapshot(w.t);
+      const m = req.parts ? multipart(req.parts) : null;
+      const res = await w.t.app.inject({
+        method: route.split(' ')[0] as 'GET',
+        url: template.replace(/:[a-z]+/gi, trick),
+        headers: m ? { ...headers, ...m.headers } : headers,
+        ...(m
+          ? { payload: m.payload }
+          : req.body !== undefined
+            ? { payload: req.body as Record<string, unknown> }
+            : {}),
+      });
+      await w.t.settled();
+      if (c.badParam) expect(res.json()).toEqual(c.badParam);
+      else {
+        expect([400, 403, 404]).toContain(res.statusCode);
+        expect(res.json()).toEqual({ message: expect.not.stringMatching(ENGLISH), data: expect.any(Object) });
+      }
+      expect(res.body).not.toContain(w.t.dataDir);
+      expect(changed(before, snapshot(w.t))).toEqual([]);
+    },
+  );
 
   it.each(Object.keys(ROUTES).filter((r) => ROUTES[r].who === 'console'))(
     '%s refuses a session token sent as the console token',
