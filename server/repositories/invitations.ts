@@ -47,6 +47,8 @@ export interface JoinRequest {
   invited_by: string | null;
   id: string;
   name: string;
+  /** 1 when the one asking presides their current cluster's committee. */
+  es_presidente: number;
 }
 
 export function hasJoinRequest(db: Db, userId: string): boolean {
@@ -73,7 +75,7 @@ export function endJoinRequest(db: Db, requestId: string): void {
 export function incomingJoinRequest(db: Db, userId: string, clusterId: string): JoinRequest | undefined {
   return stmt(
     db,
-    `SELECT j.id AS request_id, j.invited_by, v.id, v.name FROM join_requests j JOIN vecinos v ON v.id = j.user_id
+    `SELECT j.id AS request_id, j.invited_by, v.id, v.name, v.es_presidente FROM join_requests j JOIN vecinos v ON v.id = j.user_id
      WHERE j.user_id = ? AND j.cluster_id = ? AND v.membership_state IN ('active', 'closed')`,
   ).get(userId, clusterId) as JoinRequest | undefined;
 }

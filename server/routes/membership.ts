@@ -28,6 +28,7 @@ export const TEXTOS_MEMBRESIA = {
   sinSolicitud: 'No tienes una solicitud pendiente.',
   confirmar: 'Confirma que quieres cerrar tu cuenta.',
   presidencia: 'Antes de cerrar tu cuenta, cede la presidencia del comité.',
+  presidenciaCambio: 'Antes de cambiar de vecindario, cede la presidencia del comité.',
   credencial: 'No se pudo completar la autenticación.',
 } as const;
 
@@ -56,6 +57,8 @@ export const membershipRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) =
     async (req) => {
       const caller = callerIn(deps, req);
       if (caller.state === 'pending') throw forbidden(TEXTOS_MEMBRESIA.pendiente);
+      // Moving strips the presidency: the cluster left behind would have nobody to run its committee.
+      if (caller.esPresidente) throw forbidden(TEXTOS_MEMBRESIA.presidenciaCambio);
       const code = req.body.invitacion;
       const inv = findInvitation(db, code);
       if (!inv)

@@ -10,9 +10,14 @@ type Yo = { record: Record<string, unknown> };
 const invitar = async (token = t.tokens.resident) =>
   (await t.api<{ codigo: string }>('POST', '/api/invitaciones', { token })).body.codigo;
 
+/** The other cluster's committee member, who presides there unless this takes it away. */
+const sinPresidenciaEnB = () =>
+  t.sql.run('UPDATE vecinos SET es_presidente = 0 WHERE id = ?', t.fx.users.comiteB);
+
 describe('joining another cluster', () => {
   it('a request keeps the current place until approved, and can be cancelled', async () => {
     t = await freshApp();
+    sinPresidenciaEnB();
     const codigo = await invitar();
     const join = await t.api<Yo>('POST', '/v1/membership/join', {
       token: t.tokens.otherCommittee,
@@ -62,6 +67,7 @@ describe('joining another cluster', () => {
     ['a code of the wrong form', async () => 'corto'],
   ])('%s is refused and nothing is asked', async (_caso, preparar) => {
     t = await freshApp();
+    sinPresidenciaEnB();
     const codigo = await preparar();
     const res = await t.api('POST', '/v1/membership/join', {
       token: t.tokens.otherCommittee,
@@ -69,6 +75,56 @@ describe('joining another cluster', () => {
     });
     expect(res).toMatchObject({ status: 400, body: { message: 'Esta invitación ya no está disponible.' } });
     expect(t.sql.get('SELECT COUNT(*) AS n FROM join_requests')).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['the president of this cluster', 'committee', 'otherCommittee'],
+    ['the president of the other cluster', 'otherCommittee', 'committee'],
+  ] as const)(
+    '%s may not ask to move: the cluster would be left without one',
+    async (_q, quien, anfitrion) => {
+      t = await freshApp();
+      const codigo = await invitar(t.tokens[anfitrion]);
+      const res = await t.api('POST', '/v1/membership/join', {
+        token: t.tokens[quien],
+        body: { invitacion: codigo },
+      });
+      expect(res).toMatchObject({
+        status: 403,
+        body: { message: 'Antes de cambiar de vecindario, cede la presidencia del comité.' },
+      });
+      expect(t.sql.get('SELECT COUNT(*) AS n FROM join_requests')).toEqual({ n: 0 });
+      expect((await t.api('GET', `/api/invitaciones/${codigo}`)).body).toMatchObject({ valida: true });
+    },
+  );
+
+  it('a request made before becoming president is not approved while the presidency stays', async () => {
+    t = await freshApp();
+    sinPresidenciaEnB();
+    const join = await t.api('POST', '/v1/membership/join', {
+      token: t.tokens.otherCommittee,
+      body: { invitacion: await invitar() },
+    });
+    expect(join.status).toBe(200);
+    // Handed the presidency of their own cluster while the request waits.
+    t.sql.run('UPDATE vecinos SET es_presidente = 1 WHERE id = ?', t.fx.users.comiteB);
+    const res = await t.api('POST', `/api/panel/vecinos/${t.fx.users.comiteB}/aprobar`, {
+      token: t.tokens.committee,
+    });
+    expect(res).toMatchObject({
+      status: 409,
+      body: {
+        message:
+          'Quien pide el cambio preside el comité de su vecindario: debe ceder la presidencia antes de cambiar.',
+      },
+    });
+    expect(
+      t.sql.get('SELECT cluster_id, es_presidente FROM vecinos WHERE id = ?', t.fx.users.comiteB),
+    ).toEqual({
+      cluster_id: t.fx.clusterB,
+      es_presidente: 1,
+    });
+    expect(t.sql.get('SELECT COUNT(*) AS n FROM join_requests')).toEqual({ n: 1 });
   });
 
   it('a closed account joins a cluster and is active there once approved, before its deletion', async () => {

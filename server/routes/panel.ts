@@ -6,7 +6,7 @@ import { hashPassword, NEW_PASSWORD } from '../auth/passwords';
 import { type Db, nowInstant } from '../db/database';
 import { body, params, text } from '../http/schemas';
 import { logAction, logActivity } from '../records/activity';
-import { badRequest, FieldErrors, forbidden, notFound } from '../records/errors';
+import { ApiError, badRequest, FieldErrors, forbidden, notFound } from '../records/errors';
 import { present } from '../records/read';
 import { COLLECTIONS, type CollectionSpec } from '../records/registry';
 import { forgetTopicPrefs } from '../repositories/board';
@@ -41,6 +41,8 @@ export const TEXTOS_PANEL = {
   noResidente: 'Elige un residente activo de tu cluster.',
   noIntegrante: 'Elige un integrante activo del comité.',
   vecinoAprobado: 'Vecino aprobado.',
+  presideOtroComite:
+    'Quien pide el cambio preside el comité de su vecindario: debe ceder la presidencia antes de cambiar.',
 } as const;
 
 const PUBLISH = body(
@@ -149,6 +151,8 @@ export const panelRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const request = pending ? undefined : incomingJoinRequest(db, req.params.id, caller.clusterId);
       const user = pending ?? request;
       if (!user) throw notFound();
+      // A handover after the request could have made them president where they are now.
+      if (request?.es_presidente) throw new ApiError(409, TEXTOS_PANEL.presideOtroComite);
       db.transaction(() => {
         if (request) {
           moveIntoCluster(db, user.id, caller.clusterId, request.invited_by);

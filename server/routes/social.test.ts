@@ -166,6 +166,8 @@ describe('highlight and appearance', () => {
 describe('membership', () => {
   it('a member of another cluster asks to join with an invitation and the committee approves', async () => {
     t = await freshApp();
+    // A committee member who does not preside: a president hands over before moving.
+    t.sql.run('UPDATE vecinos SET es_presidente = 0 WHERE id = ?', t.fx.users.comiteB);
     const inv = await t.api<{ codigo: string }>('POST', '/api/invitaciones', { token: t.tokens.resident });
     const join = await t.api<{ record: { transferRequest: { clusterName: string } } }>(
       'POST',
