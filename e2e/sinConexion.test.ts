@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { literal, responder, temaQueSigue } from './avisosRecorridos';
 import { expect, expectNoAxeViolations, type Service, signIn, test } from './fixtures';
 
 // The installable app and its use without a connection, with the site's own background worker.
@@ -185,6 +186,35 @@ test('offline, a signed-in resident reopens the home, finances and board pages w
   await context.setOffline(false);
   await expect(lineaSinConexion(page)).toBeEmpty();
   await expect(page.getByRole('link', { name: /Bache grande frente a la casa 48/ })).toBeVisible();
+});
+
+test('offline, the inbox shows the notices and the count it showed, with when they were read', async ({
+  page,
+  context,
+  service,
+}) => {
+  const tema = await temaQueSigue(service, await service.login('vecina'));
+  await responder(service, 'jorge', tema.id, 'Ya vino el plomero.');
+  await signIn(page, service, 'vecina', '/notificaciones');
+  const aviso = page.getByRole('button', {
+    name: new RegExp(`^Nuevo comentario · Sin leer\\s*${literal(tema.titulo)}`),
+  });
+  await expect(aviso).toBeVisible();
+  const cuenta = (await page.getByText(/^\d+ sin leer$/).innerText()).trim();
+  await controlada(page);
+  await guardada(page, '/v1/notifications');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(lineaSinConexion(page)).toHaveText(DATOS_DEL);
+  await expect(aviso).toBeVisible();
+  await expect(page.getByText(cuenta, { exact: true })).toBeVisible();
+  await expectNoAxeViolations(page);
+  // Opening it needs the service: the read mark is not sent, and the page says so in Spanish.
+  await aviso.click();
+  await expect(page.getByText(SIN_ENVIO)).toBeVisible();
+  await expect(page).toHaveURL(/\/notificaciones$/);
+  await context.setOffline(false);
 });
 
 test('a write without a connection says it could not be sent, and its draft stays', async ({

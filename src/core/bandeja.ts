@@ -1,5 +1,6 @@
 // The inbox as the service keeps it, and the read mark.
-import { notificationRequest } from './request';
+import { textosServicio } from '../texts/core';
+import { notificationRequest, pedirJson } from './request';
 
 export interface Aviso {
   id: string;
@@ -50,8 +51,9 @@ export function conAvisoLeido(bandeja: Bandeja, id: string, ahora: string): Band
   };
 }
 
+/** The inbox; kept on the device like the pages' reads, so it opens without a connection too. */
 export async function leerBandeja(token: string): Promise<Bandeja> {
-  return interpretarBandeja(await notificationRequest('/v1/notifications', token));
+  return interpretarBandeja(await pedirJson('/v1/notifications', token, () => textosServicio.avisosFallaron));
 }
 
 export async function marcarLeida(id: string, token: string): Promise<void> {

@@ -6,6 +6,7 @@ import {
   enviarMultipart,
   errorConCampos,
   mensajeConCampos,
+  pedirJson,
   solicitar,
 } from './request';
 
@@ -92,6 +93,32 @@ describe('solicitar', () => {
   it('lets a network failure through', async () => {
     respuesta = { status: 0 };
     await expect(solicitar('/api/x')).rejects.toThrow('Failed to fetch');
+  });
+});
+
+describe('pedirJson', () => {
+  const respaldo = () => 'No se pudieron actualizar los avisos.';
+  it.each([
+    {
+      caso: "the service's message",
+      r: { status: 500, body: { message: 'Algo falló.' } },
+      con: 'Algo falló.',
+    },
+    { caso: 'the fixed text without one', r: { status: 502, texto: '<html>' }, con: respaldo() },
+    { caso: 'the fixed text with no connection', r: { status: 0 }, con: respaldo() },
+  ])('with a fixed text, a failure speaks to the reader: $caso', async ({ r, con }) => {
+    respuesta = r;
+    for (const token of [undefined, 'tok']) {
+      await expect(pedirJson('/api/x', token, respaldo)).rejects.toThrow(con);
+    }
+  });
+
+  it.each([
+    { r: { status: 500, body: { message: 'Algo falló.' } }, sin: '/api/x respondió 500' },
+    { r: { status: 0 }, sin: 'Failed to fetch' },
+  ])('without one, a failure names what failed, for the log: $sin', async ({ r, sin }) => {
+    respuesta = r;
+    await expect(pedirJson('/api/x')).rejects.toThrow(sin);
   });
 });
 

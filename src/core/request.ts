@@ -189,19 +189,32 @@ export function fijarSesionGuardada(leer: SesionGuardada): void {
 /**
  * Authorised GET that never uses or keeps the browser's cached answer. A signed-in read's answer is
  * also kept on the device for its reader; when the service cannot be reached, that kept answer is
- * given instead, and the page is told it shows data read earlier.
+ * given instead, and the page is told it shows data read earlier. With `respaldo`, a failure speaks
+ * to the reader: the service's message, else that text (also when there is no connection and
+ * nothing was kept); without it, the failure names the path, for the log.
  */
-export async function pedirJson<T>(path: string, token?: string | null): Promise<T> {
+export async function pedirJson<T>(path: string, token?: string | null, respaldo?: Respaldo): Promise<T> {
   let res: Response;
   try {
     res = await fetch(baseServicio() + path, { headers: cabeceras(token), cache: 'no-store' });
   } catch (e) {
     const m = token ? await lecturasGuardadas().catch(() => null) : null;
-    if (!m || !token) throw e;
-    return JSON.parse(await m.leerSinConexion(path, token, sesionGuardada, e)) as T;
+    const sinConexion = respaldo ? new ErrorSolicitud(respaldo(0)) : e;
+    if (!m || !token) throw sinConexion;
+    const guardado = await m.leerSinConexion(path, token, sesionGuardada, sinConexion);
+    return JSON.parse(guardado) as T;
   }
-  if (!res.ok) throw new ErrorSolicitud(`${path} respondió ${res.status}`, res.status);
   const texto = await res.text();
+  if (!res.ok) {
+    if (!respaldo) throw new ErrorSolicitud(`${path} respondió ${res.status}`, res.status);
+    let valor: unknown = null;
+    try {
+      valor = texto ? JSON.parse(texto) : null;
+    } catch {
+      valor = null;
+    }
+    throw errorDe({ status: res.status, ok: false, valor, cuerpo: comoObjeto(valor) }, respaldo);
+  }
   const valor = JSON.parse(texto) as T;
   // The text is kept, not the parsed value, which the caller may change before it is written.
   if (token)
