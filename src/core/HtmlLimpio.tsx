@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 type Limpiador = (html: unknown) => string;
 
@@ -37,7 +37,11 @@ export async function conLimpiador<T>(datos: Promise<T>, conMarcado: (d: T) => b
 export function useHtmlLimpio(html: string): string | null {
   const [, setListo] = useState(limpiador !== null);
   useEffect(() => {
-    if (limpiador) return;
+    // Here since this was drawn (fetched for another text): drawn again with it.
+    if (limpiador) {
+      setListo(true);
+      return;
+    }
     let vigente = true;
     cargarLimpiador().then(
       () => {
@@ -51,7 +55,9 @@ export function useHtmlLimpio(html: string): string | null {
       vigente = false;
     };
   }, []);
-  return limpiador ? limpiador(html) : null;
+  const hay = limpiador !== null;
+  // Sanitising parses the markup: done once per text, not on every drawing of the page around it.
+  return useMemo(() => (hay && limpiador ? limpiador(html) : null), [html, hay]);
 }
 
 /** Rich text from a record: sanitised (no scripts, handlers or script addresses) before it is drawn. */

@@ -5,41 +5,65 @@ import type { EstadoProyecto } from './records';
 export const LOCALE = 'es-MX';
 export const ZONA = 'America/Monterrey';
 
-const moneda = new Intl.NumberFormat(LOCALE, {
-  style: 'currency',
-  currency: 'MXN',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-const monedaEntera = new Intl.NumberFormat(LOCALE, {
-  style: 'currency',
-  currency: 'MXN',
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 0,
-});
+// Each formatter is built when first used: building one costs a page milliseconds, and most pages
+// use only a few of them.
+function alUsar<T>(crear: () => T): () => T {
+  let hecho: T | undefined;
+  return () => {
+    hecho ??= crear();
+    return hecho;
+  };
+}
+
+const moneda = alUsar(
+  () =>
+    new Intl.NumberFormat(LOCALE, {
+      style: 'currency',
+      currency: 'MXN',
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    }),
+);
+const monedaEntera = alUsar(
+  () =>
+    new Intl.NumberFormat(LOCALE, {
+      style: 'currency',
+      currency: 'MXN',
+      minimumFractionDigits: 0,
+      maximumFractionDigits: 0,
+    }),
+);
 const corta = (timeZone: string) =>
   new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'short', timeZone });
 const larga = (timeZone: string) =>
   new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric', timeZone });
-const cortaZona = corta(ZONA);
-const cortaUtc = corta('UTC');
-const largaZona = larga(ZONA);
-const largaUtc = larga('UTC');
-const hora = new Intl.DateTimeFormat(LOCALE, { hour: 'numeric', minute: '2-digit', timeZone: ZONA });
-const diaCompleto = new Intl.DateTimeFormat(LOCALE, {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-  timeZone: ZONA,
-});
-const partesDia = new Intl.DateTimeFormat('en-CA', {
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  timeZone: ZONA,
-});
-const relativo = new Intl.RelativeTimeFormat(LOCALE, { numeric: 'auto' });
+const cortaZona = alUsar(() => corta(ZONA));
+const cortaUtc = alUsar(() => corta('UTC'));
+const largaZona = alUsar(() => larga(ZONA));
+const largaUtc = alUsar(() => larga('UTC'));
+const hora = alUsar(
+  () => new Intl.DateTimeFormat(LOCALE, { hour: 'numeric', minute: '2-digit', timeZone: ZONA }),
+);
+const diaCompleto = alUsar(
+  () =>
+    new Intl.DateTimeFormat(LOCALE, {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      timeZone: ZONA,
+    }),
+);
+const partesDia = alUsar(
+  () =>
+    new Intl.DateTimeFormat('en-CA', {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      timeZone: ZONA,
+    }),
+);
+const relativo = alUsar(() => new Intl.RelativeTimeFormat(LOCALE, { numeric: 'auto' }));
 
 function numero(valor: unknown): number {
   const n =
@@ -49,14 +73,14 @@ function numero(valor: unknown): number {
 
 export function formatoMoneda(valor: unknown): string {
   const n = numero(valor);
-  return moneda.format(n === 0 ? 0 : n);
+  return moneda().format(n === 0 ? 0 : n);
 }
 
 /** Whole pesos, halves rounded away from zero. */
 export function formatoMonedaEntera(valor: unknown): string {
   const n = numero(valor);
   const redondo = Math.sign(n) * Math.round(Math.abs(n));
-  return monedaEntera.format(redondo === 0 ? 0 : redondo);
+  return monedaEntera().format(redondo === 0 ? 0 : redondo);
 }
 
 const SIN_ZONA = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;
@@ -89,39 +113,43 @@ const sinPrimerPunto = (texto: string) => texto.replace('.', '');
 
 export function fechaCorta(instante: unknown): string {
   const f = leerInstante(instante);
-  return f ? sinPrimerPunto(cortaZona.format(f)) : '';
+  return f ? sinPrimerPunto(cortaZona().format(f)) : '';
 }
 
 export function fechaLarga(instante: unknown): string {
   const f = leerInstante(instante);
-  return f ? largaZona.format(f) : '';
+  return f ? largaZona().format(f) : '';
 }
 
 export function fechaCortaDia(dia: unknown): string {
   const f = leerDia(dia);
-  return f ? sinPrimerPunto(cortaUtc.format(f)) : '';
+  return f ? sinPrimerPunto(cortaUtc().format(f)) : '';
 }
 
 export function fechaLargaDia(dia: unknown): string {
   const f = leerDia(dia);
-  return f ? largaUtc.format(f) : '';
+  return f ? largaUtc().format(f) : '';
 }
 
 export function fechaHora(instante: unknown): string {
   const f = leerInstante(instante);
   if (!f) return '';
-  const partes = hora.formatToParts(f);
+  const partes = hora().formatToParts(f);
   const h = Number(partes.find((p) => p.type === 'hour')?.value);
-  return `${largaZona.format(f)} ${h === 1 ? textosFecha.alaUna : textosFecha.alas} ${hora.format(f)}`;
+  return `${largaZona().format(f)} ${h === 1 ? textosFecha.alaUna : textosFecha.alas} ${hora().format(f)}`;
 }
 
 export function hoyLargo(ahora: Date = new Date()): string {
-  return diaCompleto.format(ahora);
+  return diaCompleto().format(ahora);
 }
 
 export function anioActual(fecha: unknown = new Date()): string {
   const f = leerInstante(fecha) ?? new Date();
-  return partesDia.formatToParts(f).find((p) => p.type === 'year')?.value ?? '';
+  return (
+    partesDia()
+      .formatToParts(f)
+      .find((p) => p.type === 'year')?.value ?? ''
+  );
 }
 
 const UNIDADES: readonly [Intl.RelativeTimeFormatUnit, number][] = [
@@ -140,14 +168,14 @@ export function haceTiempo(instante: unknown, ahora: number = Date.now()): strin
   const abs = Math.abs(segundos);
   if (abs < 60) return textosFecha.ahora;
   for (const [unidad, largo] of UNIDADES) {
-    if (abs >= largo) return relativo.format(Math.floor(segundos / largo + 0.5), unidad);
+    if (abs >= largo) return relativo().format(Math.floor(segundos / largo + 0.5), unidad);
   }
   return textosFecha.ahora;
 }
 
 /** The calendar day n days before now in the neighbourhood, as "YYYY-MM-DD". */
 export function fechaHaceDias(n: number, ahora: Date = new Date()): string {
-  const partes = partesDia.formatToParts(ahora);
+  const partes = partesDia().formatToParts(ahora);
   const valor = (tipo: string) => Number(partes.find((p) => p.type === tipo)?.value);
   const dia = new Date(Date.UTC(valor('year'), valor('month') - 1, valor('day') - Math.trunc(n), 12));
   return dia.toISOString().slice(0, 10);
@@ -164,15 +192,18 @@ export function nombreEstado(estado: unknown): string {
   return Object.hasOwn(etiquetasEstados, estado) ? etiquetasEstados[estado as EstadoProyecto] : estado;
 }
 
-const numerica = new Intl.DateTimeFormat(LOCALE, {
-  day: 'numeric',
-  month: 'numeric',
-  year: 'numeric',
-  timeZone: ZONA,
-});
+const numerica = alUsar(
+  () =>
+    new Intl.DateTimeFormat(LOCALE, {
+      day: 'numeric',
+      month: 'numeric',
+      year: 'numeric',
+      timeZone: ZONA,
+    }),
+);
 
 /** Day/month/year in figures, on the neighbourhood's clock. */
 export function fechaNumerica(instante: unknown): string {
   const f = leerInstante(instante);
-  return f ? numerica.format(f) : '';
+  return f ? numerica().format(f) : '';
 }

@@ -88,6 +88,8 @@ function obtener(): Purificador | null {
       nodo.setAttribute('rel', 'noopener noreferrer');
     }
   });
+  // Set once: a configuration passed with every call is parsed again on every call.
+  p.setConfig({ ...CONFIG, RETURN_TRUSTED_TYPE: false });
   purificador = p;
   return p;
 }
@@ -97,5 +99,5 @@ export function limpiarHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   const p = obtener();
   if (!p) return '';
-  return p.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+  return p.sanitize(html) as string;
 }
