@@ -1,4 +1,5 @@
-import { Link } from 'react-router';
+import { type MouseEvent, useCallback } from 'react';
+import { useNavigate } from 'react-router';
 import { configApp } from '../core/config';
 import { haceTiempo } from '../core/format';
 import { MARCA } from '../shell/estilos';
@@ -14,13 +15,33 @@ const FILA_DIFERIDA =
 
 const COLUMNAS = 'md:grid md:grid-cols-[1.5rem_minmax(0,1fr)_7rem_9rem] md:items-center md:gap-4';
 
-export function FilaTema({ tema }: { tema: TemaTablon }) {
+type AlPulsar = (e: MouseEvent<HTMLAnchorElement>) => void;
+
+/**
+ * A plain click on a row's link moves within the site, as the router's links do; a click with a
+ * modifier or another button is left to the browser (new tab, new window). One handler serves
+ * every row: fifty router links cost the board's drawing more than the rest of their rows.
+ */
+function useAbrirEnElSitio(): AlPulsar {
+  const navegar = useNavigate();
+  return useCallback(
+    (e) => {
+      if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.altKey || e.ctrlKey || e.shiftKey) return;
+      e.preventDefault();
+      navegar(e.currentTarget.getAttribute('href') ?? '/');
+    },
+    [navegar],
+  );
+}
+
+export function FilaTema({ tema, alPulsar }: { tema: TemaTablon; alPulsar: AlPulsar }) {
   const marcas = marcasDeFila(tema);
   const { cuenta, unidad } = cuentaRespuestas(tema.nRespuestas);
   const actividad = haceTiempo(tema.ultima_actividad || tema.created);
   return (
-    <Link
-      to={configApp.routes.topic(tema.id)}
+    <a
+      href={configApp.routes.topic(tema.id)}
+      onClick={alPulsar}
       className={`group block px-2 py-3 no-underline hover:bg-band focus-visible:bg-band ${COLUMNAS}`}
     >
       <span
@@ -68,12 +89,13 @@ export function FilaTema({ tema }: { tema: TemaTablon }) {
         <span className="sr-only">{t.columnaActividad}: </span>
         {actividad}
       </span>
-    </Link>
+    </a>
   );
 }
 
 /** Topics ruled above and below; pinned ones raised within what was read. */
 export function TablaTemas({ temas }: { temas: readonly TemaTablon[] }) {
+  const alPulsar = useAbrirEnElSitio();
   return (
     <div className="border-y-[3px] border-double border-line">
       <div
@@ -88,7 +110,7 @@ export function TablaTemas({ temas }: { temas: readonly TemaTablon[] }) {
       <ul className="divide-y divide-dashed divide-line">
         {fijadosPrimero(temas).map((tema) => (
           <li key={tema.id} className={FILA_DIFERIDA}>
-            <FilaTema tema={tema} />
+            <FilaTema tema={tema} alPulsar={alPulsar} />
           </li>
         ))}
       </ul>

@@ -1,6 +1,6 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { createEvent, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Adjuntos } from './Adjuntos';
 import { ConfirmarBorrado } from './ConfirmarBorrado';
@@ -8,7 +8,7 @@ import { CuerpoMensaje } from './CuerpoMensaje';
 import type { TemaTablon } from './datosTablon';
 import { FirmaAutor, MarcaEscritoPor } from './FirmaAutor';
 import { cuentaRespuestas, fijadosPrimero, marcasDeFila } from './reglasTablon';
-import { FilaTema, TablaTemas } from './TablaTemas';
+import { TablaTemas } from './TablaTemas';
 
 const base = window.location.origin;
 const tema = (extra: Partial<TemaTablon> = {}): TemaTablon =>
@@ -44,13 +44,50 @@ describe('reply count', () => {
   it('the row shows the count with its unit and links to the topic page', () => {
     render(
       <MemoryRouter>
-        <FilaTema tema={tema({ nRespuestas: 1 })} />
+        <TablaTemas temas={[tema({ nRespuestas: 1 })]} />
       </MemoryRouter>,
     );
     const enlace = screen.getByRole('link');
     expect(enlace).toHaveAttribute('href', '/tema?id=abc123def456ghi');
     expect(enlace).toHaveTextContent('1 respuesta');
     expect(enlace).toHaveTextContent('TEMA VECINAL');
+  });
+});
+
+function Donde() {
+  const { pathname, search } = useLocation();
+  return <output>{pathname + search}</output>;
+}
+
+describe('row link', () => {
+  const tabla = () =>
+    render(
+      <MemoryRouter initialEntries={['/tablon']}>
+        <TablaTemas temas={[tema()]} />
+        <Donde />
+      </MemoryRouter>,
+    );
+
+  it('a plain click opens the topic within the site', () => {
+    tabla();
+    const clic = createEvent.click(screen.getByRole('link'), { button: 0 });
+    fireEvent(screen.getByRole('link'), clic);
+    expect(clic.defaultPrevented).toBe(true);
+    expect(screen.getByRole('status')).toHaveTextContent('/tema?id=abc123def456ghi');
+  });
+
+  it.each([
+    ['ctrl', { ctrlKey: true }],
+    ['meta', { metaKey: true }],
+    ['shift', { shiftKey: true }],
+    ['alt', { altKey: true }],
+    ['middle button', { button: 1 }],
+  ])('a %s click is left to the browser', (_caso, opciones) => {
+    tabla();
+    const clic = createEvent.click(screen.getByRole('link'), { button: 0, ...opciones });
+    fireEvent(screen.getByRole('link'), clic);
+    expect(clic.defaultPrevented).toBe(false);
+    expect(screen.getByRole('status')).toHaveTextContent(/^\/tablon$/);
   });
 });
 
