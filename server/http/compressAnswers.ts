@@ -56,28 +56,40 @@ export function compressAnswers(app: FastifyInstance): void {
     route.handler = waitsForSend;
   });
 
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.statusCode === 204 || reply.statusCode === 206 || reply.statusCode === 304) return payload;
-    if (reply.hasHeader('Content-Encoding') || reply.hasHeader('Content-Range')) return payload;
-    if (!COMPRESSIBLE.test(String(reply.getHeader('Content-Type') ?? ''))) return payload;
-    const size = Buffer.byteLength(payload);
-    if (size < MIN_COMPRESSED_BYTES) return payload;
+  // A callback hook: the many answers that pass as they are cost no promise on the way out.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const size = compressibleSize(reply, payload);
+    if (size === null) return done(null, payload);
     reply.header('Vary', addVary(reply.getHeader('Vary'), 'Accept-Encoding'));
     const encoding = chosenEncoding(req.headers['accept-encoding']);
-    if (!encoding) return payload;
+    if (!encoding) return done(null, payload);
     // A fast level: made per request, it saves nearly as much as the slowest.
     const body =
       encoding === 'br'
-        ? await brotliAsync(payload, {
+        ? brotliAsync(payload as string | Buffer, {
             params: {
               [constants.BROTLI_PARAM_QUALITY]: 4,
               [constants.BROTLI_PARAM_SIZE_HINT]: size,
             },
           })
-        : await gzipAsync(payload, { level: 6 });
-    reply.header('Content-Encoding', encoding);
-    reply.removeHeader('Content-Length');
-    return body;
+        : gzipAsync(payload as string | Buffer, { level: 6 });
+    body.then(
+      (compressed) => {
+        reply.header('Content-Encoding', encoding);
+        reply.removeHeader('Content-Length');
+        done(null, compressed);
+      },
+      (err: Error) => done(err),
+    );
   });
+}
+
+/** The size of an answer worth compressing, or null for one that goes out as it is. */
+function compressibleSize(reply: FastifyReply, payload: unknown): number | null {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return null;
+  if (reply.statusCode === 204 || reply.statusCode === 206 || reply.statusCode === 304) return null;
+  if (reply.hasHeader('Content-Encoding') || reply.hasHeader('Content-Range')) return null;
+  if (!COMPRESSIBLE.test(String(reply.getHeader('Content-Type') ?? ''))) return null;
+  const size = Buffer.byteLength(payload);
+  return size < MIN_COMPRESSED_BYTES ? null : size;
 }

@@ -87,7 +87,7 @@ export function sitePolicy(siteDir: string, settings: Pick<Settings, 'cdnHost' |
  * by a cache, since most depend on who asks.
  */
 export function addSecurityHeaders(app: FastifyInstance, pagePolicy: string): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'no-referrer');
@@ -100,6 +100,6 @@ export function addSecurityHeaders(app: FastifyInstance, pagePolicy: string): vo
     if (!reply.hasHeader('Cache-Control') && (service || req.headers.authorization)) {
       reply.header('Cache-Control', 'no-store');
     }
-    return payload;
+    done(null, payload);
   });
 }
