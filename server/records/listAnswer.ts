@@ -8,6 +8,7 @@ import {
   listPlan,
   listRecords,
   type ReadContext,
+  readerShape,
   relatedRecords,
   relationIds,
   visibleWhere,
@@ -73,7 +74,22 @@ function computedColumns(coll: CollectionSpec): string[] {
   );
 }
 
+const MAX_RECORD_SQL = 500;
+const recordSqls = new Map<string, RecordSql>();
+
+/** The columns of a collection's records for this reader's shape, written once per shape. */
 function recordSql(ctx: ReadContext, coll: CollectionSpec, relations: string[]): RecordSql {
+  const key = `${coll.name}|${readerShape(ctx.caller)}|${relations.join(',')}`;
+  let found = recordSqls.get(key);
+  if (!found) {
+    found = writeRecordSql(ctx, coll, relations);
+    if (recordSqls.size >= MAX_RECORD_SQL) recordSqls.clear();
+    recordSqls.set(key, found);
+  }
+  return found;
+}
+
+function writeRecordSql(ctx: ReadContext, coll: CollectionSpec, relations: string[]): RecordSql {
   const signed = !!coll.signed;
   const before = [
     `'id', t.id`,
