@@ -19,7 +19,16 @@ import { movementTotals, movementTotalsCounted } from '../repositories/fundSumma
 import { callerForUser } from '../repositories/sessions';
 import { readSettings } from '../settings';
 import { BENCH_PASSWORD, sembrarVolumen } from './bulk';
-import { Cliente, type Limites, type Medicion, medicionDe, medir, type Peticion, tabla } from './load';
+import {
+  Cliente,
+  conCpu,
+  type Limites,
+  type Medicion,
+  medicionDe,
+  medir,
+  type Peticion,
+  tabla,
+} from './load';
 
 // BENCH_MOVIMIENTOS=10000,1000000 measures the same scenarios over each number of movements.
 const TAMANOS = (process.env.BENCH_MOVIMIENTOS ?? '10000')
@@ -94,6 +103,8 @@ function puertoLibre(): Promise<number> {
 
 interface Servicio {
   port: number;
+  /** The service's processes, whose CPU each measurement reads. */
+  pids: number[];
   cerrar: () => Promise<void>;
 }
 
@@ -119,6 +130,7 @@ async function arrancar(dataDir: string, hilos: string): Promise<Servicio> {
   );
   return {
     port,
+    pids: trabajadores.flatMap((w) => (w.process.pid === undefined ? [] : [w.process.pid])),
     cerrar: async () => {
       await Promise.all(
         trabajadores.map(
@@ -201,6 +213,7 @@ async function medirTamano(movimientos: number): Promise<Resultado> {
   const clientes = servicios.map((s) => ({
     modo: s.modo,
     port: s.servicio.port,
+    pids: s.servicio.pids,
     cliente: new Cliente('127.0.0.1', s.servicio.port, Math.max(COLA, ...CONCURRENCIAS)),
   }));
 
@@ -339,10 +352,10 @@ async function medirTamano(movimientos: number): Promise<Resultado> {
     };
     for (const e of escenarios.filter((x) => x.nombre.includes(solo))) {
       for (const n of CONCURRENCIAS) {
-        await cada(async ({ cliente: cl }) => {
+        await cada(async ({ cliente: cl, pids }) => {
           // A short warm-up so the first measured requests do not pay for cold caches.
           await medir(cl, e.nombre, n, e.peticion, e.esperado, { maxPeticiones: 50, maxMs: 1_000 });
-          return medir(cl, e.nombre, n, e.peticion, e.esperado, LIMITES);
+          return conCpu(pids, () => medir(cl, e.nombre, n, e.peticion, e.esperado, LIMITES));
         });
       }
     }
@@ -405,8 +418,10 @@ async function medirTamano(movimientos: number): Promise<Resultado> {
         nombre: 'lista movimientos ×100, 10 páginas [respuesta guardada]',
         peticion: (i: number): Peticion => ({ method: 'GET', path: listaMovs((i % 10) + 1), token: vecina }),
       };
-      await cada(async ({ modo, port, cliente: cl }) => {
-        const sola = await medir(cl, `${lista.nombre} (sola)`, 16, lista.peticion, 200, LIMITES);
+      await cada(async ({ modo, port, pids, cliente: cl }) => {
+        const sola = await conCpu(pids, () =>
+          medir(cl, `${lista.nombre} (sola)`, 16, lista.peticion, 200, LIMITES),
+        );
         const otro = new Cliente('127.0.0.1', port, 1);
         let sigue = true;
         const bucle = (async () => {
@@ -489,8 +504,12 @@ async function main(): Promise<void> {
         const a = de(base);
         const b = de(r);
         if (!a || !b) continue;
+        const cpu =
+          a.cpu && b.cpu
+            ? `; CPU por petición ${b.cpu.total.toFixed(0)} frente a ${a.cpu.total.toFixed(0)} µs, en el hilo de peticiones ${b.cpu.hilo.toFixed(0)} frente a ${a.cpu.hilo.toFixed(0)} µs`
+            : '';
         console.log(
-          `  ${escenario}, ${modo}: ${b.porSegundo.toFixed(0)} frente a ${a.porSegundo.toFixed(0)} pet/s (${(a.porSegundo / Math.max(1, b.porSegundo)).toFixed(2)}× más lento), p99 ${b.p99.toFixed(1)} frente a ${a.p99.toFixed(1)} ms.`,
+          `  ${escenario}, ${modo}: ${b.porSegundo.toFixed(0)} frente a ${a.porSegundo.toFixed(0)} pet/s (${(a.porSegundo / Math.max(1, b.porSegundo)).toFixed(2)}× más lento), p99 ${b.p99.toFixed(1)} frente a ${a.p99.toFixed(1)} ms${cpu}.`,
         );
       }
     }

@@ -1,7 +1,9 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Cliente, medir, percentil } from './load';
+import { Cliente, conCpu, type Medicion, medir, percentil } from './load';
 
 let server: Server;
 let cliente: Cliente;
@@ -82,4 +84,37 @@ describe('load driver', () => {
     expect(m.errores).toBe(5);
     expect(m.primerError).toBe('500 roto');
   });
+
+  it.skipIf(!existsSync('/proc/self/stat'))(
+    'reads the CPU a process spent on a measurement, per request, its request thread apart',
+    async () => {
+      const diez = (): Medicion => ({
+        escenario: 'cpu',
+        clientes: 1,
+        peticiones: 10,
+        errores: 0,
+        p50: 0,
+        p99: 0,
+        max: 0,
+        sobreUnSegundo: 0,
+        porSegundo: 0,
+      });
+      // Spends 100 ms of this process's CPU, whatever else the machine runs.
+      const gasto = async () => {
+        const desde = process.cpuUsage();
+        while (process.cpuUsage(desde).user < 100_000);
+        return diez();
+      };
+      const m = await conCpu([process.pid], gasto);
+      // At least 100 ms over 10 requests is 10,000 µs each; /proc counts in ticks of 10 ms. The test
+      // itself may run off the process's main thread, so that thread's share is only bounded.
+      expect(m.cpu?.total).toBeGreaterThanOrEqual(8_000);
+      expect(m.cpu?.hilo).toBeGreaterThanOrEqual(0);
+      // The two counters are read one after the other: a tick may fall between them.
+      expect(m.cpu?.hilo).toBeLessThanOrEqual((m.cpu?.total ?? 0) + 1_000);
+      // A process that is gone leaves the measurement without CPU figures.
+      const ido = spawnSync(process.execPath, ['-e', '0']).pid;
+      expect((await conCpu([ido], async () => diez())).cpu).toBeUndefined();
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 
 export interface Peticion {
@@ -74,6 +75,49 @@ export interface Medicion {
   porSegundo: number;
   /** First unexpected answer, to tell a broken scenario from a slow one. */
   primerError?: string;
+  /**
+   * CPU the service spent per request, in µs: all its threads, and its request thread alone. Unlike
+   * the throughput, it hardly moves with what else the machine runs.
+   */
+  cpu?: { total: number; hilo: number };
+}
+
+/** CPU time in ms a process has used so far (Linux's /proc): all threads, and its main thread. */
+export function cpuDe(pid: number): { total: number; hilo: number } | null {
+  const ms = (stat: string) => {
+    // Fields after the command's name, which sits in parentheses: utime and stime are the 12th and 13th.
+    const campos = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(campos[11]) + Number(campos[12])) * 1000) / 100;
+  };
+  try {
+    return {
+      total: ms(readFileSync(`/proc/${pid}/stat`, 'utf8')),
+      hilo: ms(readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8')),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** A measurement with the CPU the processes `pids` spent on it, per request. */
+export async function conCpu(pids: number[], medicion: () => Promise<Medicion>): Promise<Medicion> {
+  const suma = () => {
+    let total = 0;
+    let hilo = 0;
+    for (const pid of pids) {
+      const c = cpuDe(pid);
+      if (!c) return null;
+      total += c.total;
+      hilo += c.hilo;
+    }
+    return { total, hilo };
+  };
+  const antes = suma();
+  const m = await medicion();
+  const despues = suma();
+  if (!antes || !despues || m.peticiones === 0) return m;
+  const por = (a: number, b: number) => ((b - a) * 1000) / m.peticiones;
+  return { ...m, cpu: { total: por(antes.total, despues.total), hilo: por(antes.hilo, despues.hilo) } };
 }
 
 /** The value below which `q` of the sorted sample lies (nearest rank). */
@@ -178,6 +222,8 @@ export function tabla(mediciones: Medicion[]): string {
       'máx ms',
       '>1 s',
       'pet/s',
+      'CPU µs/pet',
+      'hilo µs/pet',
     ],
     ...mediciones.map((m) => [
       m.escenario,
@@ -190,6 +236,8 @@ export function tabla(mediciones: Medicion[]): string {
       m.max.toFixed(0),
       String(m.sobreUnSegundo),
       m.porSegundo.toFixed(0),
+      m.cpu ? m.cpu.total.toFixed(0) : '',
+      m.cpu ? m.cpu.hilo.toFixed(0) : '',
     ]),
   ];
   const anchos = filas[0].map((_, c) => Math.max(...filas.map((f) => f[c].length)));
