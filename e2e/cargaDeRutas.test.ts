@@ -199,3 +199,28 @@ test("the logbook's sanitiser is fetched beside its entries, which wait for it a
   ).toBeUndefined();
   expect(repetidos(pedidos), pedidos.join('\n')).toEqual([]);
 });
+
+test('a member acting as committee who opens the logbook or the works list is sent to the panel, and neither is read', async ({
+  page,
+  service,
+}) => {
+  await conSesion(page, service, 'presidenta');
+  const pedidos = anotarPedidos(page);
+  for (const [ruta, seccion] of [
+    ['/bitacora', 'evento'],
+    ['/proyectos', 'proyecto'],
+  ]) {
+    await page.goto(service.url + ruta);
+    await expect(page).toHaveURL(new RegExp(`/panel\\?section=${seccion}$`));
+    await page.waitForLoadState('networkidle');
+  }
+  // What the two pages read for a resident; the panel reads its own lists.
+  const deLasPaginas = [
+    'GET /api/collections/eventos/records?perPage=100&sort=-fecha&expand=proyecto',
+    'GET /api/collections/proyectos/records?perPage=100&sort=-created',
+  ];
+  expect(
+    pedidos.filter((p) => deLasPaginas.includes(p)),
+    pedidos.join('\n'),
+  ).toEqual([]);
+});

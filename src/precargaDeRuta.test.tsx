@@ -106,6 +106,32 @@ describe('route data loads', () => {
     await waitFor(() => expect(lecturasDelTema('fin999')).toHaveLength(1));
     expect(pedidos.filter((p) => !p.includes('fin999'))).toEqual([]);
   });
+
+  it.each([
+    ['a resident', 'vecino', ['/api/collections/eventos/records', '/api/collections/proyectos/records']],
+    ['a member acting as committee, whom the pages send to the panel', 'comite', []],
+  ] as const)('the logbook and the works list are asked for %s', async (_caso, rol, esperados) => {
+    const s = {
+      token: 't1',
+      vecino: vecinoDePrueba({
+        rol,
+        clusterId: 'c1',
+        community: { version: 1, modules: { logbook: true, projects: true } },
+      }),
+    };
+    guardarSesion(s);
+    precargarRuta('/bitacora', '', leerSesion(), moduloDeCarga);
+    precargarRuta('/proyectos', '', leerSesion(), moduloDeCarga);
+    // A load that did start shows itself once its module's code is here.
+    precargarRuta(
+      '/tablon/fin998',
+      '',
+      { ...s, vecino: { ...s.vecino, community: { version: 1, modules: { topics: true } } } },
+      moduloDeCarga,
+    );
+    await waitFor(() => expect(lecturasDelTema('fin998')).toHaveLength(1));
+    expect(pedidos.filter((p) => !p.includes('fin998')).map((p) => p.split('?')[0])).toEqual(esperados);
+  });
 });
 
 // The side menu's unread count, open beside the page.

@@ -40,9 +40,10 @@ export interface Ruta {
   /**
    * The page's data load, started by the router as soon as the address is known, beside the page's
    * code: the export `carga` of `src/<modulo>.ts`, called with the token and the address's record id;
-   * only while the user's cluster has the module `requiere`, as the page itself reads nothing without it.
+   * only while the user's cluster has the module `requiere`, as the page itself reads nothing without it,
+   * and, with `comiteAlPanel`, not for a member acting as committee, whom the page sends to the panel.
    */
-  datos?: { modulo: string; carga: string; requiere?: Modulo };
+  datos?: { modulo: string; carga: string; requiere?: Modulo; comiteAlPanel?: boolean };
 }
 
 // The side menu lists its entries in this order.
@@ -74,7 +75,12 @@ export const RUTAS: readonly Ruta[] = [
     path: '/proyectos',
     pagina: 'transparency/ProyectosPage',
     conPuerta: true,
-    datos: { modulo: 'transparency/cargasProyectos', carga: 'cargarListaProyectos', requiere: 'projects' },
+    datos: {
+      modulo: 'transparency/cargasProyectos',
+      carga: 'cargarListaProyectos',
+      requiere: 'projects',
+      comiteAlPanel: true,
+    },
     titulo: t.titulos.proyectos,
     menu: {
       etiqueta: m.proyectos,
@@ -95,7 +101,12 @@ export const RUTAS: readonly Ruta[] = [
     path: '/bitacora',
     pagina: 'transparency/BitacoraPage',
     conPuerta: true,
-    datos: { modulo: 'transparency/cargarBitacora', carga: 'cargarBitacora', requiere: 'logbook' },
+    datos: {
+      modulo: 'transparency/cargarBitacora',
+      carga: 'cargarBitacora',
+      requiere: 'logbook',
+      comiteAlPanel: true,
+    },
     titulo: t.titulos.bitacora,
     menu: {
       etiqueta: m.bitacora,

@@ -5,6 +5,7 @@ import { sesionTieneModulo } from '../core/community';
 import { modoDespliegue } from '../core/config';
 import { caminoDe, rutaDe } from '../core/rutas';
 import { type Sesion, sesionActiva } from '../core/session';
+import { actuaComoComite } from '../core/vistaResidente';
 
 /** A page's load: given the token and the record id of its address ('' when none). */
 export type CargaDeRuta<T> = (token: string, id: string) => Promise<T>;
@@ -82,6 +83,8 @@ export function precargarRuta(
   const cargarModulo = ruta.datos ? moduloDeCarga(ruta.datos.modulo) : undefined;
   if (!ruta.datos || !cargarModulo) return;
   if (ruta.datos.requiere && !sesionTieneModulo(sesion, ruta.datos.requiere)) return;
+  // The page sends a member acting as committee to the panel before it reads anything.
+  if (ruta.datos.comiteAlPanel && actuaComoComite(sesion)) return;
   const nombre = ruta.datos.carga;
   const id = idDeRuta(ruta.path, path, search);
   const entrada: Precarga = {
