@@ -6,6 +6,7 @@ import type { Caller } from './auth/caller';
 import { purgeExpiredAccounts } from './auth/lifecycle';
 import { createRegistrationLimits } from './auth/registrationLimits';
 import { createSignInLimits } from './auth/signInLimits';
+import { checkpointOffThread } from './db/checkpointer';
 import { type Db, openDatabase } from './db/database';
 import { unlessUnavailable, upkeepAtStart } from './db/startup';
 import { guardWrites } from './db/writeLock';
@@ -15,6 +16,7 @@ import { compressAnswers } from './http/compressAnswers';
 import { acceptEmptyJsonBody } from './http/emptyJsonBody';
 import { ERROR_OPTIONS, installErrorAnswers } from './http/errorAnswers';
 import { type ResolveHost, resolveWithDns } from './http/publicHost';
+import { type RequestTime, timeRequests } from './http/requestTiming';
 import { addMessageKeyword } from './http/schemaRefusal';
 import { addSecurityHeaders, sitePolicy } from './http/securityHeaders';
 import { defaultReadThreads } from './readers/readPool';
@@ -53,6 +55,8 @@ export interface AppOptions {
   courier?: (db: Db, settings: Settings) => PushCourier;
   /** The fan-out of notices (tests watch it settle, or stand for a crash before it runs). */
   fanOut?: (db: Db, push: PushCourier) => NoticeFanOut;
+  /** Told where each request's time went (the service bench finds its tail with it). */
+  timing?: (t: RequestTime) => void;
 }
 
 /** The service as a Fastify app over a database; tests drive it with `app.inject`. */
@@ -82,6 +86,9 @@ export async function buildApp(
   const sweeping = setInterval(sweep, 30 * 60_000);
   sweeping.unref();
   app.addHook('onClose', async () => clearInterval(sweeping));
+  // Checkpoints (copying the log into the database file, with their flushes) off the request thread.
+  const checkpoints = settings.checkpointThread === false ? null : checkpointOffThread(db);
+  if (checkpoints) app.addHook('onClose', async () => checkpoints.close());
   const fileTokens = createFileTokens(settings.dataDir);
   const push = options.courier ? options.courier(db, settings) : createPushCourier(db, settings);
   const deps = {
@@ -118,7 +125,9 @@ export async function buildApp(
   // Before any route and any other answer hook: it must see every route and every answer.
   compressAnswers(app);
   installErrorAnswers(app);
+  const timing = options.timing ? timeRequests(app, options.timing) : null;
   guardWrites(app, db);
+  timing?.afterLockWait();
 
   acceptEmptyJsonBody(app);
   addSecurityHeaders(app, sitePolicy(settings.siteDir, settings));

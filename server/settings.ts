@@ -34,6 +34,8 @@ export interface Settings {
   androidPushToken?: string;
   /** Threads that build read answers beside the request thread; 0 builds them on it. Unset: from the cores. */
   readThreads?: number;
+  /** False leaves checkpoints to the commits that cross the log's threshold (tests start no thread). */
+  checkpointThread?: boolean;
   /** Hours a topic or a registration may wait for review before the committee is told. */
   reviewAfterHours?: number;
 }

@@ -297,8 +297,9 @@ export async function freshApp(
     demoPassword: PASSWORD,
     adminKey: 'clave-admin-de-pruebas',
     quiet: true,
-    // Answers are built on the request thread unless a test asks for reader threads.
+    // Answers are built, and checkpoints run, on the request thread unless a test asks for threads.
     readThreads: 0,
+    checkpointThread: false,
     ...settingsGiven(dataDir),
   };
   // No test reaches the network: outside names resolve to one public address unless a test says otherwise.

@@ -2,23 +2,30 @@
  * Measures the service on loopback: a fresh database with a large neighbourhood, the real app
  * listening on a free port, and real HTTP clients at 1 and 16 concurrent connections, plus the tail
  * at 64. Two services run side by side over the same database, one building every answer on its
- * request thread and one with reader threads, and each scenario is measured on both in turn.
+ * request thread and one with reader threads, and each scenario is measured on both in turn; the
+ * tail's mixed use also on a third, with its checkpoints on the request thread, and each service
+ * tells where its slowest answers spent their time (BENCH_RONDAS rounds, the services in turn).
  * BENCH_MOVIMIENTOS=10000,1000000 measures each size in one run and compares them.
  * BENCH_PROCESOS=N serves the same database from N processes sharing the port (node:cluster),
  * to weigh that arrangement against the single process `npm start` runs.
  */
 import cluster from 'node:cluster';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { setTimeout as esperar } from 'node:timers/promises';
+import Database from 'better-sqlite3';
 import { buildApp } from '../app';
 import { openDatabase } from '../db/database';
+import type { RequestTime } from '../http/requestTiming';
 import { listPlan } from '../records/read';
 import { movementTotals, movementTotalsCounted } from '../repositories/fundSummary';
-import { callerForUser } from '../repositories/sessions';
+import { callerForUser, openSession } from '../repositories/sessions';
 import { readSettings } from '../settings';
 import { BENCH_PASSWORD, sembrarVolumen } from './bulk';
+import { resumenDeCola, type Traza } from './cola';
 import {
   Cliente,
   conCpu,
@@ -46,6 +53,14 @@ const MODOS = [
   { nombre: 'en el hilo', hilos: '0' },
   { nombre: 'hilos de lectura', hilos: '' },
 ] as const;
+/**
+ * Only at the tail: the threaded service with its checkpoints on its request thread, inside the
+ * commit that crosses the log's threshold as SQLite does by itself, beside the default that runs
+ * them on a thread of their own.
+ */
+const DISCO_EN_HILO = 'hilos de lectura, checkpoints en el hilo';
+// The tail's mixed use is measured this many times on each service, the services in turn.
+const RONDAS = Math.max(1, Math.floor(Number(process.env.BENCH_RONDAS ?? 2)) || 2);
 // The first pages of a list, as visitors read them, the same at every size: a deep page costs its
 // OFFSET, whatever the service does.
 const PAGINAS = 20;
@@ -61,18 +76,6 @@ const META = { porSegundo: 2_000, p99: 20 };
 
 function filtro(expresion: string): string {
   return encodeURIComponent(expresion);
-}
-
-async function entrar(cliente: Cliente, identity: string): Promise<string> {
-  const r = await cliente.pedir({
-    method: 'POST',
-    path: '/v1/auth/login',
-    body: { identity, password: BENCH_PASSWORD },
-  });
-  if (r.status !== 200) throw new Error(`No se pudo entrar como ${identity}: ${r.status} ${r.body}`);
-  const token = (JSON.parse(r.body) as { token?: unknown }).token;
-  if (typeof token !== 'string') throw new Error(`El servicio no regresó token para ${identity}`);
-  return token;
 }
 
 async function totalPaginas(cliente: Cliente, path: string, token: string): Promise<number> {
@@ -105,17 +108,30 @@ interface Servicio {
   port: number;
   /** The service's processes, whose CPU each measurement reads. */
   pids: number[];
+  /** Notices its processes queued and have not expanded yet. */
+  avisosPendientes: () => number;
+  /** What its processes saw of their requests since last asked. */
+  traza: () => Promise<Traza[]>;
   cerrar: () => Promise<void>;
 }
 
 /**
- * PROCESOS service processes on one port over the same database. Even one runs apart from this
- * process, so the load it measures is not slowed by the load generator sharing its event loop.
+ * PROCESOS service processes on one port over a copy of the seeded database of their own, so no
+ * other service's writes (notices it expands, sessions it touches) take the write lock from them.
+ * Even one runs apart from this process, so the load it measures is not slowed by the load
+ * generator sharing its event loop.
  */
-async function arrancar(dataDir: string, hilos: string): Promise<Servicio> {
+async function arrancar(sembrada: string, hilos: string, discoEnHilo = false): Promise<Servicio> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quelta-bench-servicio-'));
+  copyFileSync(sembrada, join(dataDir, 'quelta.db'));
   const port = await puertoLibre();
   const trabajadores = Array.from({ length: PROCESOS }, () =>
-    cluster.fork({ BENCH_DATOS: dataDir, BENCH_PUERTO: String(port), BENCH_HILOS: hilos }),
+    cluster.fork({
+      BENCH_DATOS: dataDir,
+      BENCH_PUERTO: String(port),
+      BENCH_HILOS: hilos,
+      BENCH_DISCO_EN_HILO: discoEnHilo ? '1' : '',
+    }),
   );
   await Promise.all(
     trabajadores.map(
@@ -128,9 +144,27 @@ async function arrancar(dataDir: string, hilos: string): Promise<Servicio> {
         }),
     ),
   );
+  const propia = new Database(join(dataDir, 'quelta.db'), { readonly: true });
+  const pendientes = propia.prepare('SELECT COUNT(*) AS n FROM notice_outbox');
   return {
     port,
     pids: trabajadores.flatMap((w) => (w.process.pid === undefined ? [] : [w.process.pid])),
+    avisosPendientes: () => (pendientes.get() as { n: number }).n,
+    traza: () =>
+      Promise.all(
+        trabajadores.map(
+          (w) =>
+            new Promise<Traza>((resolve) => {
+              const oir = (m: unknown) => {
+                if (typeof m !== 'object' || m === null || !('traza' in m)) return;
+                w.off('message', oir);
+                resolve((m as { traza: Traza }).traza);
+              };
+              w.on('message', oir);
+              w.send('traza');
+            }),
+        ),
+      ),
     cerrar: async () => {
       await Promise.all(
         trabajadores.map(
@@ -141,6 +175,8 @@ async function arrancar(dataDir: string, hilos: string): Promise<Servicio> {
             }),
         ),
       );
+      propia.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -148,12 +184,42 @@ async function arrancar(dataDir: string, hilos: string): Promise<Servicio> {
 async function trabajador(): Promise<void> {
   const dataDir = String(process.env.BENCH_DATOS);
   const hilos = process.env.BENCH_HILOS ?? '';
+  let tiempos: RequestTime[] = [];
+  const retraso = monitorEventLoopDelay({ resolution: 5 });
+  retraso.enable();
   const app = await buildApp(
-    { ...ajustes(dataDir), ...(hilos === '' ? {} : { readThreads: Number(hilos) }) },
+    {
+      ...ajustes(dataDir),
+      ...(hilos === '' ? {} : { readThreads: Number(hilos) }),
+      ...(process.env.BENCH_DISCO_EN_HILO === '1' ? { checkpointThread: false } : {}),
+    },
     openDatabase(join(dataDir, 'quelta.db')),
+    { timing: (t) => tiempos.push(t) },
   );
   await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PUERTO) });
+  // The bench asks what this process saw of its requests since it last asked.
+  process.on('message', (m) => {
+    if (m !== 'traza') return;
+    const enMs = (ns: number) => ns / 1e6;
+    const traza: Traza = {
+      tiempos,
+      retraso: {
+        p50: enMs(retraso.percentile(50)),
+        p99: enMs(retraso.percentile(99)),
+        max: enMs(retraso.max),
+      },
+    };
+    tiempos = [];
+    retraso.reset();
+    process.send?.({ traza });
+  });
   process.send?.('listo');
+}
+
+/** Waits (at most 30 s) until a service has expanded the notices of what it was asked before. */
+async function avisosExpandidos(s: Servicio): Promise<void> {
+  const hasta = Date.now() + 30_000;
+  while (s.avisosPendientes() > 0 && Date.now() < hasta) await esperar(50);
 }
 
 const mediana = (f: () => unknown) => {
@@ -205,24 +271,34 @@ async function medirTamano(movimientos: number): Promise<Resultado> {
     `totalItems de los egresos de una vecina, mediana de 21: guardado ${mediana(() => listPlan({ db, caller: vecinaLectora }, 'movimientos', { filter: 'tipo="egreso"', perPage: '1' }))} ms (plan completo); contado fila por fila ${mediana(() => contar.get(...plan.params))} ms.`,
   );
 
-  const servicios = [];
-  for (const m of MODOS) servicios.push({ modo: m.nombre, servicio: await arrancar(dataDir, m.hilos) });
+  // Sessions opened before the copies, so every service knows the same clients.
+  const comite = openSession(db, datos.comite).token;
+  const vecina = openSession(db, datos.vecino).token;
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  const sembrada = join(dataDir, 'quelta.db');
+  const servicios: { modo: string; soloCola: boolean; servicio: Servicio }[] = [];
+  for (const m of MODOS)
+    servicios.push({ modo: m.nombre, soloCola: false, servicio: await arrancar(sembrada, m.hilos) });
+  servicios.push({ modo: DISCO_EN_HILO, soloCola: true, servicio: await arrancar(sembrada, '', true) });
   console.log(
-    `Dos servicios, ${PROCESOS === 1 ? 'cada uno en un proceso aparte' : `cada uno en ${PROCESOS} procesos`}: ${MODOS.map((m) => m.nombre).join(' y ')}.`,
+    `Servicios, ${PROCESOS === 1 ? 'cada uno en un proceso aparte' : `cada uno en ${PROCESOS} procesos`}: ${MODOS.map((m) => m.nombre).join(' y ')}; en la cola también ${DISCO_EN_HILO}.`,
   );
   const clientes = servicios.map((s) => ({
     modo: s.modo,
+    soloCola: s.soloCola,
     port: s.servicio.port,
     pids: s.servicio.pids,
+    servicio: s.servicio,
+    traza: s.servicio.traza,
     cliente: new Cliente('127.0.0.1', s.servicio.port, Math.max(COLA, ...CONCURRENCIAS)),
   }));
+  // The service's own account of the tail's mixed use, per measurement.
+  const colas: string[] = [];
 
   const mediciones: Medicion[] = [];
   const conResumen = new Map<string, number>();
   try {
     const cliente = clientes[0].cliente;
-    const comite = await entrar(cliente, 'banco.comite');
-    const vecina = await entrar(cliente, 'banco.vecina');
 
     const listaMovs = (pagina: number) =>
       `/api/collections/movimientos/records?perPage=100&sort=-fecha&expand=proyecto&filter=${filtro('tipo="egreso"')}&page=${pagina}`;
@@ -344,8 +420,13 @@ async function medirTamano(movimientos: number): Promise<Resultado> {
 
     // BENCH_ESCENARIO narrows the run to the scenarios whose name contains it, for profiling.
     const solo = process.env.BENCH_ESCENARIO ?? '';
-    const cada = async (f: (c: (typeof clientes)[number]) => Promise<Medicion | Medicion[]>) => {
-      for (const c of clientes) {
+    const cada = async (
+      f: (c: (typeof clientes)[number]) => Promise<Medicion | Medicion[]>,
+      enLaCola = false,
+    ) => {
+      for (const c of clientes.filter((x) => enLaCola || !x.soloCola)) {
+        // Every measurement starts with the notices of the one before expanded.
+        await avisosExpandidos(c.servicio);
         const hecho = await f(c);
         for (const m of Array.isArray(hecho) ? hecho : [hecho]) mediciones.push({ ...m, modo: c.modo });
       }
@@ -363,7 +444,33 @@ async function medirTamano(movimientos: number): Promise<Resultado> {
     // The tail at COLA clients: the mixed use, a burst of visitors each on a new connection asking
     // lists no one asked before, and everyone asking the same list right after a write.
     if ('cola'.includes(solo) || solo === '') {
-      await cada(({ cliente: cl }) => medir(cl, usoMixto.nombre, COLA, usoMixto.peticion, 200, LIMITES));
+      // Each round, on each service in turn: COLA clients connecting at once, then the same clients
+      // on their open connections.
+      for (let ronda = 1; ronda <= RONDAS; ronda++) {
+        await cada(async ({ modo, port, pids, traza }) => {
+          const nuevo = new Cliente('127.0.0.1', port, COLA);
+          const medidas: Medicion[] = [];
+          try {
+            for (const abiertas of [false, true]) {
+              await traza();
+              const propio = monitorEventLoopDelay({ resolution: 5 });
+              propio.enable();
+              const nombre = `${usoMixto.nombre}, ${abiertas ? 'conexiones abiertas' : `${COLA} conexiones nuevas a la vez`}, ronda ${ronda}`;
+              const m = await conCpu(pids, () => medir(nuevo, nombre, COLA, usoMixto.peticion, 200, LIMITES));
+              propio.disable();
+              colas.push(
+                `${nombre}, ${modo}:`,
+                `  hilo de los clientes (este proceso): retraso p99 ${(propio.percentile(99) / 1e6).toFixed(1)} ms, máx ${(propio.max / 1e6).toFixed(1)} ms.`,
+                ...(await traza()).flatMap((t) => resumenDeCola(t, Math.min(m.p99, 1000))),
+              );
+              medidas.push(m);
+            }
+          } finally {
+            nuevo.cerrar();
+          }
+          return medidas;
+        }, true);
+      }
       const rafaga = {
         nombre: 'ráfaga: conexiones nuevas, listas ×100 construidas',
         peticion: (i: number): Peticion => ({
@@ -445,6 +552,8 @@ async function medirTamano(movimientos: number): Promise<Resultado> {
 
     console.log('');
     console.log(tabla(mediciones));
+    if (colas.length > 0)
+      console.log(`\nLa cola del uso mixto vista desde el servicio:\n${colas.join('\n')}`);
     for (const m of mediciones) {
       if (m.primerError)
         console.log(
@@ -516,5 +625,9 @@ async function main(): Promise<void> {
   }
 }
 
-if (cluster.isPrimary) await main();
-else await trabajador();
+if (cluster.isPrimary) {
+  // Each service process accepts its own connections, as `npm start` does: through this process's
+  // round robin, every new connection waited for a message to reach a busy service and come back.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
+  await main();
+} else await trabajador();
