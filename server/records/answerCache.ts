@@ -31,11 +31,11 @@ export function changesNoAnswerSees(db: Db, rows: number): void {
  * and with every commit of any other connection or process (data_version), rows no answer sees aside.
  */
 export function dataStamp(db: Db): string {
-  const seen = stmt(
-    db,
-    'SELECT total_changes() AS c, (SELECT data_version FROM pragma_data_version) AS v',
-  ).get() as { c: number; v: number };
-  return `${seen.c - (harmless.get(db) ?? 0)}:${seen.v}`;
+  // Two plain statements cost half the one that joins them through the pragma's table; read on
+  // every request, more than once.
+  const changes = stmt(db, 'SELECT total_changes()', true).get() as [number];
+  const version = stmt(db, 'PRAGMA data_version', true).get() as [number];
+  return `${changes[0] - (harmless.get(db) ?? 0)}:${version[0]}`;
 }
 
 function cacheAt(db: Db, stamp: string): Cache {
