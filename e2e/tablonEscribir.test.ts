@@ -213,6 +213,13 @@ test('follow, mute, rewards given openly and anonymously; a second reward is ref
   await expect(avisos.getByText('Recibirás avisos de nuevos comentarios.')).toBeVisible();
   await avisos.getByRole('button', { name: 'Dejar de seguir' }).click();
   await expect(avisos.getByText('Sigue este tema para recibir avisos de sus comentarios.')).toBeVisible();
+  // The pressed button keeps the focus through the change, so the keyboard can press it back.
+  await expect(avisos.getByRole('button', { name: 'Seguir tema' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(avisos.getByText('Recibirás avisos de nuevos comentarios.')).toBeVisible();
+  await expect(avisos.getByRole('button', { name: 'Dejar de seguir' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(avisos.getByText('Sigue este tema para recibir avisos de sus comentarios.')).toBeVisible();
   await avisos.getByRole('button', { name: 'Seguir tema' }).click();
   await expect(avisos.getByText('Recibirás avisos de nuevos comentarios.')).toBeVisible();
   await avisos.getByRole('button', { name: 'Silenciar tema' }).click();

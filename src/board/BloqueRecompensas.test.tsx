@@ -229,6 +229,30 @@ describe('notice preferences', () => {
     expect(screen.getByRole('button', { name: 'Dejar de seguir' })).toBeInTheDocument();
   });
 
+  it('while a change goes out, both buttons are marked disabled, keep the focus and send nothing more', async () => {
+    let soltar: (r: Response) => void = () => {};
+    servicio = (metodo) =>
+      metodo === 'PATCH'
+        ? (new Promise<Response>((r) => {
+            soltar = r;
+          }) as unknown as Response)
+        : json({ following: false, muted: false });
+    const user = entrar();
+    render(<PreferenciasAvisos temaId="t1" />);
+    const seguir = await screen.findByRole('button', { name: 'Seguir tema' });
+    await user.click(seguir);
+    await user.click(screen.getByRole('button', { name: 'Silenciar tema' }));
+    await user.click(seguir);
+    for (const nombre of ['Seguir tema', 'Silenciar tema']) {
+      expect(screen.getByRole('button', { name: nombre })).toHaveAttribute('aria-disabled', 'true');
+    }
+    expect(llamadas.filter((l) => l.metodo === 'PATCH')).toHaveLength(1);
+    soltar(json({ following: true, muted: false }));
+    const dejar = await screen.findByRole('button', { name: 'Dejar de seguir' });
+    expect(dejar).not.toHaveAttribute('aria-disabled');
+    expect(dejar).toHaveFocus();
+  });
+
   it('a failed read leaves the loading line with the error', async () => {
     servicio = () => json({ message: 'Sin conexión.' }, 503);
     entrar();

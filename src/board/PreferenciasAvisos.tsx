@@ -31,6 +31,7 @@ export function PreferenciasAvisos({ temaId }: { temaId: string }) {
   }, [token, temaId]);
 
   const cambiar = async (cambio: Partial<PreferenciasTema>) => {
+    if (enviando) return;
     setEnviando(true);
     setError('');
     try {
@@ -58,21 +59,23 @@ export function PreferenciasAvisos({ temaId }: { temaId: string }) {
         {t.avisosTema}
       </p>
       {preferencias ? (
+        // Marked disabled rather than made so while a change goes out: a disabled button drops the
+        // focus of whoever pressed it to the page's body.
         <div className="mt-2 flex flex-wrap gap-2">
           <button
             type="button"
-            className={BOTON_BORDE}
+            className={`${BOTON_BORDE} aria-disabled:cursor-not-allowed aria-disabled:opacity-60`}
             aria-pressed={preferencias.following}
-            disabled={enviando}
+            aria-disabled={enviando || undefined}
             onClick={() => void cambiar({ following: !preferencias.following })}
           >
             {preferencias.following ? t.dejarDeSeguir : t.seguir}
           </button>
           <button
             type="button"
-            className={BOTON_BORDE}
+            className={`${BOTON_BORDE} aria-disabled:cursor-not-allowed aria-disabled:opacity-60`}
             aria-pressed={preferencias.muted}
-            disabled={enviando}
+            aria-disabled={enviando || undefined}
             onClick={() => void cambiar({ muted: !preferencias.muted })}
           >
             {preferencias.muted ? t.reactivar : t.silenciar}
