@@ -253,6 +253,11 @@ export async function cerrarYSolicitarIngreso(page: Page, service: Service, sufi
   await expect(page.getByRole('heading', { level: 1, name: /Mi cuenta/ })).toBeVisible();
   await page.getByRole('button', { name: 'Cerrar mi cuenta' }).click();
   await expect(page.getByText(/Tus publicaciones se conservarán como «Usuario eliminado»/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cancelar', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Cerrar mi cuenta' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Cancelar', exact: true })).toBeFocused();
   await expectNoAxeViolations(page);
   await page.getByRole('button', { name: 'Sí, cerrar mi cuenta' }).click();
   await expect(page.getByText('Tu cuenta está cerrada.', { exact: true })).toBeVisible();

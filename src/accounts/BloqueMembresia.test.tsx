@@ -39,7 +39,10 @@ describe('BloqueMembresia', () => {
     expect(screen.getByText('Valle · Orzal')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Cerrar mi cuenta' }));
     expect(screen.getByText(/Tus publicaciones se conservarán como «Usuario eliminado»/)).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Cancelar' }));
+    // The pressed button gives way to the confirmation: the focus goes to its harmless answer and back.
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: 'Cerrar mi cuenta' })).toHaveFocus();
     expect(fetchMock).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: 'Cerrar mi cuenta' }));
     await user.click(screen.getByRole('button', { name: 'Sí, cerrar mi cuenta' }));

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   cancelarSolicitud,
   cerrarCuenta,
@@ -36,6 +36,16 @@ export function BloqueMembresia({
   const [ocupado, setOcupado] = useState(false);
   const [estado, setEstado] = useState<{ texto: string; tipo: 'ok' | 'error' } | null>(null);
   const [confirmando, setConfirmando] = useState(false);
+  // The close button and its confirmation take each other's place: the focus follows the user's step
+  // instead of falling to the page's body with the button that went.
+  const botonCerrar = useRef<HTMLButtonElement>(null);
+  const botonCancelar = useRef<HTMLButtonElement>(null);
+  const pasoDelUsuario = useRef(false);
+  useEffect(() => {
+    if (!pasoDelUsuario.current) return;
+    pasoDelUsuario.current = false;
+    (confirmando ? botonCancelar : botonCerrar).current?.focus();
+  }, [confirmando]);
   // Every button here waits disabled on its request; the one pressed, or the heading, gets focus back.
   useFocoTrasEspera(ocupado);
   useVigilaAprobacion(
@@ -103,7 +113,11 @@ export function BloqueMembresia({
           type="button"
           className={`${BOTON_PLANO} self-start`}
           disabled={ocupado}
-          onClick={() => setConfirmando((a) => pasoCierre(a, 'pedido'))}
+          ref={botonCerrar}
+          onClick={() => {
+            pasoDelUsuario.current = true;
+            setConfirmando((a) => pasoCierre(a, 'pedido'));
+          }}
         >
           {t.cerrarCuenta}
         </button>
@@ -124,7 +138,11 @@ export function BloqueMembresia({
               type="button"
               className={BOTON_PLANO}
               disabled={ocupado}
-              onClick={() => setConfirmando((a) => pasoCierre(a, 'cancelado'))}
+              ref={botonCancelar}
+              onClick={() => {
+                pasoDelUsuario.current = true;
+                setConfirmando((a) => pasoCierre(a, 'cancelado'));
+              }}
             >
               {t.cancelar}
             </button>
