@@ -96,6 +96,8 @@ test.describe('finances page', () => {
     await nueva.waitForLoadState();
     await expect.poll(() => nueva.evaluate(() => window.opener === null).catch(() => 'navegando')).toBe(true);
     await expect(comprobantes.getByRole('button', { name: 'Abriendo' })).toHaveCount(0);
+    // Back on the page, the keyboard is where it was.
+    await expect(abrir).toBeFocused();
   });
 
   test('a refused file token shows its message and closes the blank tab', async ({ page, service }) => {

@@ -111,7 +111,11 @@ describe('BloqueComprobantes', () => {
     await user.click(b1);
     expect(window.open).toHaveBeenCalledTimes(1);
     expect(ventanas[0].opener).toBeNull();
-    expect(screen.getByRole('button', { name: 'Abriendo' })).toBeDisabled();
+    // Marked disabled, it keeps the focus, and pressing it again opens nothing more.
+    expect(screen.getByRole('button', { name: 'Abriendo' })).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('button', { name: 'Abriendo' })).toHaveFocus();
+    await user.click(b1);
+    expect(window.open).toHaveBeenCalledTimes(1);
 
     await user.click(b2);
     expect(api.urlComprobante).toHaveBeenLastCalledWith('tok-vecina', expect.objectContaining({ id: 'r2' }));
@@ -122,6 +126,7 @@ describe('BloqueComprobantes', () => {
     await act(async () => primera.resolver('http://servicio/api/files/comprobantes/r1/r1.pdf?token=x'));
     expect(ventanas[0].location.href).toBe('http://servicio/api/files/comprobantes/r1/r1.pdf?token=x');
     expect(screen.queryByRole('button', { name: 'Abriendo' })).toBeNull();
+    expect(b1).not.toHaveAttribute('aria-disabled');
 
     await act(async () => segunda.resolver('http://servicio/api/files/comprobantes/r2/a.pdf?token=y'));
     expect(ventanas[1].location.href).toBe('http://servicio/api/files/comprobantes/r2/a.pdf?token=y');

@@ -25,11 +25,15 @@ export function BloqueComprobantes() {
                   *
                 </span>
                 <span className="min-w-0 flex-1 break-words">{c.descripcion?.trim() || t.comprobante}</span>
+                {/* Marked disabled rather than made so: a disabled button drops the focus of whoever
+                    pressed it to the page's body, where they find it on coming back from the receipt. */}
                 <button
                   type="button"
-                  onClick={() => abrir(c)}
-                  disabled={esEste}
-                  className="shrink-0 rounded border border-control px-3 py-1 font-mono text-sm hover:bg-band disabled:opacity-60"
+                  onClick={() => {
+                    if (!esEste) abrir(c);
+                  }}
+                  aria-disabled={esEste || undefined}
+                  className="shrink-0 rounded border border-control px-3 py-1 font-mono text-sm hover:bg-band aria-disabled:opacity-60"
                 >
                   {esEste ? t.abriendo : t.abrir}
                 </button>
