@@ -249,6 +249,7 @@ test('follow, mute, rewards given openly and anonymously; a second reward is ref
   await expect(recibidasTema).toContainText('Gracias · 1');
   await expect(recibidasTema).toContainText('De: Mariana Elizondo');
   await expect(page.getByText(/^Ya otorgaste una recompensa a esta publicación\./).first()).toBeVisible();
+  await expect(page.getByText(/^Ya otorgaste una recompensa a esta publicación\./).first()).toBeFocused();
 
   // Meanwhile another neighbour rewards the topic; the next give makes every block read again.
   const tesorero = await service.login('tesorero');

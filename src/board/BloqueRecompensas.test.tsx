@@ -151,6 +151,26 @@ describe('rewards block', () => {
     );
   });
 
+  it.each([
+    ['a grant', json(resumen({ alreadyGiven: true, used: ['gracias'], totals: { gracias: 1 } })), 'linea'],
+    ['a refused grant', json({ message: 'No se pudo.' }, 500), 'boton'],
+  ])(
+    'after %s the focus leaves the picker for what stays, not for the page',
+    async (_c, respuesta, destino) => {
+      servicio = (metodo) => (metodo === 'POST' ? respuesta.clone() : json(resumen()));
+      const user = entrar();
+      render(<BloqueRecompensas tipo="temas" id="t1" />);
+      await user.click(await screen.findByRole('button', { name: 'Otorgar recompensa' }));
+      await user.click(screen.getByRole('button', { name: 'Gracias' }));
+      if (destino === 'linea') {
+        expect(await screen.findByText(/^Ya otorgaste una recompensa a esta publicación\./)).toHaveFocus();
+      } else {
+        expect(await screen.findByText('No se pudo.')).toBeInTheDocument();
+        await waitFor(() => expect(screen.getByRole('button', { name: 'Otorgar recompensa' })).toHaveFocus());
+      }
+    },
+  );
+
   it('a refused grant keeps the picker open with the message, and every block reads again', async () => {
     servicio = (metodo) =>
       metodo === 'POST'

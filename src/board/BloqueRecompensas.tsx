@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { urlSegura } from '../core/api';
 import { sesionTieneModulo } from '../core/community';
 import { baseServicio, configApp } from '../core/config';
@@ -98,7 +98,21 @@ function Recompensas({ tipo, id }: { tipo: TipoPublicacion; id: string }) {
     };
   }, [token, tipo, id, cluster, lectura]);
 
+  // The pressed reward button goes with the picker (or waits disabled): once the attempt is over, the
+  // focus goes to the line that says it was given, or back to the button that opens the picker.
+  const lineaDada = useRef<HTMLParagraphElement>(null);
+  const botonOtorgar = useRef<HTMLButtonElement>(null);
+  const devolverFoco = useRef(false);
+  useEffect(() => {
+    if (!devolverFoco.current || enviando) return;
+    const destino = lineaDada.current ?? botonOtorgar.current;
+    if (!destino) return;
+    devolverFoco.current = false;
+    destino.focus();
+  });
+
   const dar = async (awardId: string) => {
+    devolverFoco.current = true;
     setEnviando(true);
     setError('');
     try {
@@ -160,13 +174,16 @@ function Recompensas({ tipo, id }: { tipo: TipoPublicacion; id: string }) {
       {resumen.self ? (
         <p className="text-sm text-soft">{t.propia}</p>
       ) : dado ? (
-        <p className="text-sm text-soft">{t.yaOtorgaste}</p>
+        <p ref={lineaDada} tabIndex={-1} className="text-sm text-soft">
+          {t.yaOtorgaste}
+        </p>
       ) : (
         <div className="flex flex-col gap-1">
           <div>
             <button
               type="button"
               className={BOTON_BORDE}
+              ref={botonOtorgar}
               aria-expanded={abierto}
               disabled={enviando || !resumen.canGive}
               onClick={() => setAbierto((a) => !a)}
