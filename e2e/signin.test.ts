@@ -195,11 +195,14 @@ test.describe('signing in', () => {
     await seccion.getByLabel('Repítela').fill('otra-clave-2027');
     await seccion.getByRole('button', { name: 'Cambiar contraseña' }).click();
     await expect(seccion.getByRole('alert')).toBeVisible();
+    // The button waited disabled on the request; the keyboard finds itself on it again.
+    await expect(seccion.getByRole('button', { name: 'Cambiar contraseña' })).toBeFocused();
     await expectNoAxeViolations(page);
 
     await seccion.getByLabel('Contraseña actual').fill(DEMO_PASSWORD);
     await seccion.getByRole('button', { name: 'Cambiar contraseña' }).click();
     await expect(seccion.getByRole('status')).toHaveText('Listo, tu contraseña cambió.');
+    await expect(seccion.getByRole('button', { name: 'Cambiar contraseña' })).toBeFocused();
     const nuevo = await page.evaluate(() => JSON.parse(localStorage.getItem('kovo.sesion') ?? '{}').token);
     expect(nuevo).not.toBe(viejo);
     expect((await service.api('GET', '/v1/auth/me', { token: nuevo })).status).toBe(200);

@@ -1,7 +1,8 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useRef, useState } from 'react';
 import type { Sesion } from '../core/session';
 import { CLASE_BOTON_GUARDAR } from '../shell/CamposFormulario';
 import { MensajeEstado } from '../shell/piezas';
+import { useFocoTrasEspera } from '../shell/useFocoTrasEspera';
 import { textosLogin } from '../texts/login';
 import { CampoClave, CamposClaveNueva } from './CampoClave';
 import { cambiarClaveVoluntaria } from './cambioClave';
@@ -14,6 +15,8 @@ export function FormularioCambioClave({ sesion }: { sesion: Sesion }) {
   const [nueva, setNueva] = useState('');
   const [repetida, setRepetida] = useState('');
   const { enviar, errorDe: error, mensaje: estado, ocupado } = useEnvioFormulario();
+  const boton = useRef<HTMLButtonElement>(null);
+  useFocoTrasEspera(ocupado, undefined, boton);
 
   const alEnviar = (e: FormEvent) =>
     enviar(e, validarCambioVoluntario(nueva, repetida), async () => {
@@ -42,7 +45,7 @@ export function FormularioCambioClave({ sesion }: { sesion: Sesion }) {
         onRepetida={setRepetida}
         error={error}
       />
-      <button type="submit" disabled={ocupado} className={`${CLASE_BOTON_GUARDAR} self-start`}>
+      <button ref={boton} type="submit" disabled={ocupado} className={`${CLASE_BOTON_GUARDAR} self-start`}>
         {ocupado ? textosLogin.guardando : textosLogin.botonClave}
       </button>
       <MensajeEstado texto={estado?.texto} tipo={estado?.tipo ?? 'error'} />
