@@ -213,6 +213,7 @@ export async function perfilPublico(page: Page, service: Service) {
   await expectNoAxeViolations(page);
   await page.getByRole('button', { name: 'Guardar avatar' }).click();
   await expect(page.getByText('Avatar guardado.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Guardar avatar' })).toBeFocused();
   await expect(page.getByRole('img', { name: 'Tu avatar de píxeles' })).toHaveAttribute(
     'data-pixel-avatar',
     mapa,

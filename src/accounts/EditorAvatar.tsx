@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useRef, useState } from 'react';
 import { guardarAvatar } from '../core/apiCuenta';
 import { avisarRegistrosCambiados } from '../core/events';
 import type { PixelAvatar } from '../core/records';
@@ -10,6 +10,7 @@ import { avatarAlAzar } from '../shell/avatarAlAzar';
 import { CLASE_BOTON_GUARDAR } from '../shell/CamposFormulario';
 import { BOTON_PLANO } from '../shell/estilos';
 import { MensajeEstado } from '../shell/piezas';
+import { useFocoTrasEspera } from '../shell/useFocoTrasEspera';
 import { textosAvatar as t } from '../texts/perfil';
 import { mensajeDeError } from './formularioEntrada';
 import { fusionarEnSesion } from './fusionarEnSesion';
@@ -33,6 +34,8 @@ export function EditorAvatar({ sesion }: { sesion: Sesion }) {
   const [borrador, setBorrador, limpiar] = useBorrador<PixelAvatar>('profile:pixel-avatar', inicial);
   const avatar = avatarEditable(borrador, inicial);
   const [ocupado, setOcupado] = useState(false);
+  const boton = useRef<HTMLButtonElement>(null);
+  useFocoTrasEspera(ocupado, undefined, boton);
   const [estado, setEstado] = useState<{ texto: string; tipo: 'ok' | 'error' } | null>(null);
 
   async function alGuardar(e: FormEvent) {
@@ -89,7 +92,12 @@ export function EditorAvatar({ sesion }: { sesion: Sesion }) {
           <button type="button" className={BOTON_PLANO} onClick={() => setBorrador(avatarAlAzar())}>
             {t.generarOtro}
           </button>
-          <button type="submit" disabled={ocupado || !avatarValido(avatar)} className={CLASE_BOTON_GUARDAR}>
+          <button
+            ref={boton}
+            type="submit"
+            disabled={ocupado || !avatarValido(avatar)}
+            className={CLASE_BOTON_GUARDAR}
+          >
             {ocupado ? t.guardando : t.guardar}
           </button>
         </div>
