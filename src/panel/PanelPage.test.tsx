@@ -272,25 +272,6 @@ describe('record lists', () => {
   });
 });
 
-describe('entering the panel', () => {
-  it.each([
-    ['evento', 'eventos'],
-    ['comprobante', 'comprobantes'],
-  ])('reads the %s list once: its own first reload tells nothing has changed', async (seccion, nombre) => {
-    const llamadas = servicio(coleccion('config', lista([{ id: 'cfg', casas: 40 }])));
-    entrar();
-    const cambios = vi.fn();
-    window.addEventListener('quelta:records-changed', cambios);
-    montar(`/panel?section=${seccion}`);
-    await screen.findByRole('region', { name: 'Configuración del vecindario' });
-    await act(async () => {});
-    const lecturas = llamadas.filter((l) => l.url.pathname === `/api/collections/${nombre}/records`);
-    expect(lecturas).toHaveLength(1);
-    expect(cambios).not.toHaveBeenCalled();
-    window.removeEventListener('quelta:records-changed', cambios);
-  });
-});
-
 describe('capture forms in the host', () => {
   it('a saved movement reloads the panel, raises records-changed and goes back to the list without a new entry', async () => {
     const llamadas = servicio((url, init) =>

@@ -115,26 +115,20 @@ export default function PanelPage() {
   const [pagina, setPagina] = useState({ seccion: '', n: 1 });
   const actua = !!sesion && sesion.vecino?.debe_cambiar_password !== true && actuaComoComite(sesion);
 
-  const releer = useCallback(async (avisar: boolean) => {
+  const recargar = useCallback(async () => {
     const actual = leerSesion();
     if (!actual?.token) return;
     const leidos = await leerDatosPanel(actual);
     const config = await leerConfig(actual.token);
     // A reload for a token that is no longer the session's is dropped.
     if (leerSesion()?.token === leidos.token) setDatos({ ...leidos, config });
-    if (avisar) avisarRegistrosCambiados();
+    avisarRegistrosCambiados();
   }, []);
-  const recargar = useCallback(() => releer(true), [releer]);
 
-  // Entering changes nothing: the section's list and the footer, which have just read, would only
-  // read everything again.
-  const entrada = useRef(true);
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the stored session reads again.
   useEffect(() => {
-    if (!actua) return;
-    void releer(!entrada.current);
-    entrada.current = false;
-  }, [actua, sesion, releer]);
+    if (actua) void recargar();
+  }, [actua, sesion, recargar]);
 
   if (sesion === undefined) {
     return (
