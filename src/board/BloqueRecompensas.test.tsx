@@ -157,7 +157,13 @@ describe('rewards block', () => {
   ])(
     'after %s the focus leaves the picker for what stays, not for the page',
     async (_c, respuesta, destino) => {
-      servicio = (metodo) => (metodo === 'POST' ? respuesta.clone() : json(resumen()));
+      // The service's state: the read after a grant finds it given, as the grant's answer said.
+      let despues = json(resumen());
+      servicio = (metodo) => {
+        if (metodo !== 'POST') return despues.clone();
+        if (respuesta.ok) despues = respuesta.clone();
+        return respuesta.clone();
+      };
       const user = entrar();
       render(<BloqueRecompensas tipo="temas" id="t1" />);
       await user.click(await screen.findByRole('button', { name: 'Otorgar recompensa' }));
