@@ -172,22 +172,10 @@ export async function medir(
 
   await Promise.all(Array.from({ length: clientes }, () => bucle()));
   const segundos = (performance.now() - inicio) / 1000;
-  latencias.sort((a, b) => a - b);
-  return {
-    escenario,
-    clientes,
-    peticiones: latencias.length,
-    errores,
-    p50: percentil(latencias, 0.5),
-    p99: percentil(latencias, 0.99),
-    max: latencias[latencias.length - 1] ?? 0,
-    sobreUnSegundo: latencias.filter((l) => l > 1000).length,
-    porSegundo: latencias.length / segundos,
-    primerError,
-  };
+  return { ...medicionDe(escenario, clientes, latencias, segundos, errores), primerError };
 }
 
-/** The measurement of a sample of latencies taken some other way than by `medir`. */
+/** The measurement of a sample of latencies, as `medir` takes them or some other way. */
 export function medicionDe(
   escenario: string,
   clientes: number,
