@@ -79,6 +79,18 @@ export interface TestApp {
   close: () => Promise<void>;
 }
 
+/** A user named by `usuario` (also the name and the e-mail's first part), signing in with PASSWORD. */
+export function addUser(db: Db, clusterId: string, usuario: string, extra: Partial<NewUser> = {}): string {
+  return createUser(db, {
+    clusterId,
+    name: usuario,
+    usuario,
+    email: `${usuario}@example.com`,
+    passwordHash: HASH,
+    ...extra,
+  });
+}
+
 function seedFixture(db: Db): Fixture {
   return db.transaction(() => {
     const n = createNeighbourhood(db, {
@@ -89,14 +101,7 @@ function seedFixture(db: Db): Fixture {
     const clusterA = createCluster(db, { neighbourhoodId: n, name: 'Alfa', sector: 'alfa' });
     const clusterB = createCluster(db, { neighbourhoodId: n, name: 'Beta', sector: 'beta' });
     const user = (clusterId: string, usuario: string, extra: Partial<NewUser>) =>
-      createUser(db, {
-        clusterId,
-        name: usuario,
-        usuario,
-        email: `${usuario}@example.com`,
-        passwordHash: HASH,
-        ...extra,
-      });
+      addUser(db, clusterId, usuario, extra);
     const users = {
       presidenta: user(clusterA, 'presidenta', {
         rol: 'comite',

@@ -3,7 +3,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { hashPasswordSync } from '../auth/passwords';
 import { sha256 } from '../auth/secrets';
 import { nowInstant } from '../db/database';
 import { TABLES } from '../db/schema';
@@ -12,9 +11,9 @@ import { COLLECTIONS } from '../records/registry';
 import { issueAdminToken } from '../repositories/adminTokens';
 import { storeInvitation, storeJoinRequest } from '../repositories/invitations';
 import { registerDevice, storeNotice } from '../repositories/notifications';
-import { createUser, type NewUser } from '../repositories/people';
+import type { NewUser } from '../repositories/people';
 import { openSession, storeBiometricCredential, storeSessionPass } from '../repositories/sessions';
-import { freshApp, type MultipartPart, multipart, PASSWORD, type TestApp } from '../test-helpers';
+import { addUser, freshApp, type MultipartPart, multipart, PASSWORD, type TestApp } from '../test-helpers';
 
 // Every route the service answers, with who it is for. A route missing here fails the first test,
 // so none can be added without saying who may call it.
@@ -461,20 +460,11 @@ function registeredRoutes(t: TestApp): string[] {
   return out.sort();
 }
 
-const HASH = hashPasswordSync(PASSWORD);
-
 async function world(): Promise<World> {
   const t = await freshApp();
   const { db, fx } = t;
   const user = (clusterId: string, usuario: string, extra: Partial<NewUser>) =>
-    createUser(db, {
-      clusterId,
-      name: usuario,
-      usuario,
-      email: `${usuario}@example.com`,
-      passwordHash: HASH,
-      ...extra,
-    });
+    addUser(db, clusterId, usuario, extra);
   const treasurer = user(fx.clusterA, 'tesorero', { rol: 'comite', titulo_comite: 'Tesorero' });
   const residentB = user(fx.clusterB, 'vecinob', {});
   const code = () => randomBytes(24).toString('base64url');
