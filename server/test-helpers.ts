@@ -439,6 +439,28 @@ export function multipart(parts: MultipartPart[]) {
   };
 }
 
+/** A multipart body and its content type, as `multipart` builds one. */
+export interface Formulario {
+  payload: Buffer;
+  headers: Record<string, string>;
+}
+
+/** Sends a multipart form with a caller's token, as the site does. */
+export function sendForm(
+  app: FastifyInstance,
+  method: 'POST' | 'PATCH',
+  url: string,
+  form: Formulario,
+  token: string | undefined,
+) {
+  return app.inject({
+    method,
+    url,
+    headers: { ...form.headers, ...(token === undefined ? {} : { authorization: token }) },
+    payload: form.payload,
+  });
+}
+
 export const DEMO_PASSWORD = 'clave-demo-pruebas';
 
 let demoTemplate: string | null = null;

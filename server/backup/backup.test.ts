@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sweepFiles } from '../files/sweep';
 import { referencedFiles } from '../records/files';
-import { freshApp, multipart, type TestApp } from '../test-helpers';
+import { freshApp, multipart, sendForm, type TestApp } from '../test-helpers';
 import { BackupError, backUp } from './backup';
 
 let t: TestApp | undefined;
@@ -42,12 +42,13 @@ async function newWork(app: TestApp, i: number): Promise<{ id: string } | null> 
       },
     },
   ]);
-  const res = await app.app.inject({
-    method: 'POST',
-    url: '/api/collections/proyectos/records',
-    headers: { ...form.headers, authorization: app.tokens.committee ?? '' },
-    payload: form.payload,
-  });
+  const res = await sendForm(
+    app.app,
+    'POST',
+    '/api/collections/proyectos/records',
+    form,
+    app.tokens.committee ?? '',
+  );
   return res.statusCode === 200 ? (res.json() as { id: string }) : null;
 }
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { type DemoApp, demoApp, multipart } from '../test-helpers';
+import { type DemoApp, demoApp, multipart, sendForm } from '../test-helpers';
 
 // The board's rules as the service keeps them over the demo neighbourhood, asked as any client would.
 
@@ -255,12 +255,7 @@ test('deleting a topic removes its replies, their photos and its documents from 
       file: { filename: 'reporte.pdf', type: 'application/pdf', data: Buffer.from('%PDF-1.4') },
     },
   ]);
-  const creado = await service.app.inject({
-    method: 'POST',
-    url: '/api/collections/temas/records',
-    payload: form.payload,
-    headers: { ...form.headers, authorization: vecina },
-  });
+  const creado = await sendForm(service.app, 'POST', '/api/collections/temas/records', form, vecina);
   expect(creado.statusCode).toBe(200);
   const tema = JSON.parse(creado.body) as Registro;
   await service.api('PATCH', `/api/collections/temas/records/${tema.id}`, {

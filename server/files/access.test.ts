@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { insertSystem } from '../records/insertSystem';
-import { freshApp, type MultipartPart, multipart, type Role, type TestApp } from '../test-helpers';
+import { freshApp, type MultipartPart, multipart, type Role, sendForm, type TestApp } from '../test-helpers';
 import { storeFile } from './store';
 import { createFileTokens } from './tokens';
 
@@ -227,12 +227,7 @@ describe('names of uploaded files', () => {
   ])('%j is stored under a plain name inside its own folder, and served as the picture', async (filename) => {
     t = await freshApp();
     const m = multipart([photo(filename)]);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/tablon/fotos',
-      headers: { ...m.headers, authorization: t.tokens.resident as string },
-      payload: m.payload,
-    });
+    const res = await sendForm(t.app, 'POST', '/api/tablon/fotos', m, t.tokens.resident);
     expect(res.statusCode).toBe(200);
     const [{ id, url }] = res.json<{ id: string; url: string }[]>();
     const stored = decodeURIComponent(url.split('/').pop() as string);
@@ -251,12 +246,7 @@ describe('names of uploaded files', () => {
     async (filename) => {
       t = await freshApp();
       const m = multipart([photo(filename)]);
-      const res = await t.app.inject({
-        method: 'POST',
-        url: '/api/tablon/fotos',
-        headers: { ...m.headers, authorization: t.tokens.resident as string },
-        payload: m.payload,
-      });
+      const res = await sendForm(t.app, 'POST', '/api/tablon/fotos', m, t.tokens.resident);
       expect(res.statusCode).toBe(400);
       expect(res.json().data.fotos.message).toContain(`«${filename}»`);
       expect(existsSync(join(t.dataDir, 'files', 'tablon'))).toBe(false);

@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { seedDemo } from '../demo/seed';
-import { freshApp, multipart, smallDisk, type TestApp } from '../test-helpers';
+import { freshApp, multipart, sendForm, smallDisk, type TestApp } from '../test-helpers';
 import { useFileWriter } from './store';
 import { sweepFiles } from './sweep';
 
@@ -69,12 +69,7 @@ const uploads: [string, () => Upload][] = [
 
 async function send(u: Upload) {
   const app = t as TestApp;
-  return app.app.inject({
-    method: 'POST',
-    url: u.url,
-    headers: { ...u.form.headers, authorization: app.tokens.committee ?? '' },
-    payload: u.form.payload,
-  });
+  return sendForm(app.app, 'POST', u.url, u.form, app.tokens.committee ?? '');
 }
 
 describe('a disk that fills up during an upload', () => {

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshApp, type TestApp } from '../test-helpers';
+import { freshApp, sendForm, type TestApp } from '../test-helpers';
 import { storeFile } from './store';
 import { MAX_KEPT_SIZES, takePeakResizes } from './thumbs';
 
@@ -66,12 +66,7 @@ describe('picture dimensions at upload', () => {
     async (_n, width, height, status) => {
       t = await freshApp();
       const form = multipart('fotos', 'foto.png', await picture(width, height));
-      const res = await t.app.inject({
-        method: 'POST',
-        url: '/api/tablon/fotos',
-        payload: form.payload,
-        headers: { ...form.headers, authorization: t.tokens.resident as string },
-      });
+      const res = await sendForm(t.app, 'POST', '/api/tablon/fotos', form, t.tokens.resident);
       expect(res.statusCode).toBe(status);
       if (status === 400) expect(res.json().data.fotos.message).toContain('demasiado grande');
     },

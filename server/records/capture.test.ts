@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshApp, type MultipartPart, multipart, rowCount, type TestApp } from '../test-helpers';
+import { freshApp, type MultipartPart, multipart, rowCount, sendForm, type TestApp } from '../test-helpers';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -11,12 +11,13 @@ const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
 
 async function postMultipart(collection: string, parts: MultipartPart[]) {
   const form = multipart(parts);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: `/api/collections/${collection}/records`,
-    headers: { ...form.headers, authorization: t.tokens.committee },
-    payload: form.payload,
-  });
+  const res = await sendForm(
+    t.app,
+    'POST',
+    `/api/collections/${collection}/records`,
+    form,
+    t.tokens.committee,
+  );
   return { status: res.statusCode, body: JSON.parse(res.body) as Record<string, unknown> };
 }
 

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshApp, multipart, type TestApp } from '../test-helpers';
+import { freshApp, multipart, sendForm, type TestApp } from '../test-helpers';
 import { projectChanges } from './projectChanges';
 
 let t: TestApp;
@@ -32,12 +32,7 @@ interface Obra {
 
 async function send(method: 'POST' | 'PATCH', url: string, parts: Part[]) {
   const form = multipart(parts);
-  const res = await t.app.inject({
-    method,
-    url,
-    headers: { ...form.headers, authorization: t.tokens.committee },
-    payload: form.payload,
-  });
+  const res = await sendForm(t.app, method, url, form, t.tokens.committee);
   return { status: res.statusCode, body: JSON.parse(res.body) };
 }
 

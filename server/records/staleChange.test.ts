@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshApp, multipart, type TestApp } from '../test-helpers';
+import { freshApp, multipart, sendForm, type TestApp } from '../test-helpers';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -30,12 +30,7 @@ const STALE = {
 
 async function send(url: string, parts: Part[]) {
   const form = multipart(parts);
-  const res = await t.app.inject({
-    method: 'PATCH',
-    url,
-    headers: { ...form.headers, authorization: t.tokens.committee },
-    payload: form.payload,
-  });
+  const res = await sendForm(t.app, 'PATCH', url, form, t.tokens.committee);
   return { status: res.statusCode, body: JSON.parse(res.body) };
 }
 
@@ -47,12 +42,7 @@ async function work(extra: Record<string, unknown> = {}): Promise<Obra> {
     png('dano.png'),
     png('castillos.png'),
   ]);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/collections/proyectos/records',
-    headers: { ...form.headers, authorization: t.tokens.committee },
-    payload: form.payload,
-  });
+  const res = await sendForm(t.app, 'POST', '/api/collections/proyectos/records', form, t.tokens.committee);
   expect(res.statusCode).toBe(200);
   return JSON.parse(res.body) as Obra;
 }

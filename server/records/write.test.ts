@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshApp, multipart, rowCount, type TestApp } from '../test-helpers';
+import { freshApp, multipart, rowCount, sendForm, type TestApp } from '../test-helpers';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -124,12 +124,7 @@ describe('validation names each field and stores nothing', () => {
       { name: 'publicado', value: 'true' },
       { name: 'fotos', file: { filename: 'obra.png', type: 'image/png', data: PNG } },
     ]);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/collections/proyectos/records',
-      headers: { ...form.headers, authorization: t.tokens.committee },
-      payload: form.payload,
-    });
+    const res = await sendForm(t.app, 'POST', '/api/collections/proyectos/records', form, t.tokens.committee);
     expect(res.statusCode).toBe(400);
     expect(count('proyectos')).toBe(before);
     expect(existsSync(join(t.dataDir, 'files', 'proyectos'))).toBe(false);
@@ -142,12 +137,7 @@ describe('validation names each field and stores nothing', () => {
       { name: 'publicado', value: 'true' },
       { name: 'fotos', file: { filename: 'pagina.html', type: 'text/html', data: Buffer.from('<script>') } },
     ]);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/collections/proyectos/records',
-      headers: { ...form.headers, authorization: t.tokens.committee },
-      payload: form.payload,
-    });
+    const res = await sendForm(t.app, 'POST', '/api/collections/proyectos/records', form, t.tokens.committee);
     expect(res.statusCode).toBe(400);
     expect(Object.keys(JSON.parse(res.body).data)).toEqual(['fotos']);
   });
@@ -161,12 +151,7 @@ describe('validation names each field and stores nothing', () => {
       { name: 'fotos', file: { filename: 'uno.png', type: 'image/png', data: PNG } },
       { name: 'fotos', file: { filename: 'dos.png', type: 'image/png', data: PNG } },
     ]);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/collections/proyectos/records',
-      headers: { ...form.headers, authorization: t.tokens.committee },
-      payload: form.payload,
-    });
+    const res = await sendForm(t.app, 'POST', '/api/collections/proyectos/records', form, t.tokens.committee);
     expect(res.statusCode).toBe(200);
     const rec = JSON.parse(res.body);
     expect(rec).toMatchObject({ publicado: false, presupuesto: 1500.5, estado: 'propuesto' });
@@ -297,12 +282,7 @@ describe('board rules', () => {
   it('deleting a topic removes its replies, authorship and files', async () => {
     t = await freshApp();
     const up = multipart([{ name: 'fotos', file: { filename: 'bache.png', type: 'image/png', data: PNG } }]);
-    const photos = await t.app.inject({
-      method: 'POST',
-      url: '/api/tablon/fotos',
-      headers: { ...up.headers, authorization: t.tokens.resident },
-      payload: up.payload,
-    });
+    const photos = await sendForm(t.app, 'POST', '/api/tablon/fotos', up, t.tokens.resident);
     expect(photos.statusCode).toBe(200);
     const [photo] = JSON.parse(photos.body) as { id: string; url: string }[];
     expect(photo.url).toMatch(/^\/api\/files\/tablon\/[a-z0-9]{15}\/bache_[a-z0-9]{10}\.png$/);
@@ -316,12 +296,7 @@ describe('board rules', () => {
         file: { filename: 'reporte.pdf', type: 'application/pdf', data: Buffer.from('%PDF-1.4') },
       },
     ]);
-    const created = await t.app.inject({
-      method: 'POST',
-      url: '/api/collections/temas/records',
-      headers: { ...form.headers, authorization: t.tokens.resident },
-      payload: form.payload,
-    });
+    const created = await sendForm(t.app, 'POST', '/api/collections/temas/records', form, t.tokens.resident);
     expect(created.statusCode).toBe(200);
     const topic = JSON.parse(created.body) as { id: string; documentos: string[] };
     expect(topic.documentos[0]).toMatch(/^reporte_[a-z0-9]{10}\.pdf$/);
@@ -353,12 +328,7 @@ describe('board rules', () => {
   it('deleting a post that names a photo another post shows leaves that photo in place', async () => {
     t = await freshApp();
     const up = multipart([{ name: 'fotos', file: { filename: 'fuga.png', type: 'image/png', data: PNG } }]);
-    const uploaded = await t.app.inject({
-      method: 'POST',
-      url: '/api/tablon/fotos',
-      headers: { ...up.headers, authorization: t.tokens.committee },
-      payload: up.payload,
-    });
+    const uploaded = await sendForm(t.app, 'POST', '/api/tablon/fotos', up, t.tokens.committee);
     const [photo] = JSON.parse(uploaded.body) as { id: string; url: string }[];
     const post = (token: string | undefined, titulo: string) =>
       t.api<{ id: string }>('POST', '/api/collections/temas/records', {

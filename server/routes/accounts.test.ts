@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshApp, type TestApp } from '../test-helpers';
+import { freshApp, sendForm, type TestApp } from '../test-helpers';
 
 let t: TestApp;
 afterEach(async () => t?.close());
@@ -73,12 +73,7 @@ describe('own profile', () => {
     const id = t.fx.users.vecina;
     antes(id);
     const form = fotoMultipart(PNG);
-    const subida = await t.app.inject({
-      method: 'POST',
-      url: '/api/perfil/foto',
-      payload: form.payload,
-      headers: { ...form.headers, authorization: t.tokens.resident as string },
-    });
+    const subida = await sendForm(t.app, 'POST', '/api/perfil/foto', form, t.tokens.resident);
     expect(subida.statusCode).toBe(200);
     const url = (JSON.parse(subida.body) as { foto_url: string }).foto_url;
     expect(url).toMatch(new RegExp(`/api/files/vecinos/${id}/yo_[a-z0-9]{10}\\.png$`));
