@@ -299,6 +299,9 @@ test.describe('capture panel', () => {
       .filter({ hasText: 'Aprobar' })
       .filter({ hasText: /Casa|Sin casa/ });
     const cuantos = await residente.count();
+    // The demo's waiting neighbour lives in house 101; the line says so once.
+    await expect(residente.filter({ hasText: 'Óscar Treviño' })).toContainText('Casa 101 ·');
+    await expect(page.getByText(/Casa Casa/)).toHaveCount(0);
     const pendienteItem = residente.filter({ has: page.getByRole('button', { name: 'Aprobar' }) }).first();
     await pendienteItem.getByRole('button', { name: 'Aprobar' }).click();
     await expect(residente).toHaveCount(cuantos - 1);

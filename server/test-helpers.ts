@@ -109,7 +109,7 @@ function seedFixture(db: Db): Fixture {
         titulo_comite: 'Presidenta',
         color: 'lila',
       }),
-      vecina: user(clusterA, 'vecina', { lote: 'Casa 7', color: 'rosa' }),
+      vecina: user(clusterA, 'vecina', { lote: '7', color: 'rosa' }),
       pendiente: user(clusterA, 'pendiente', { membershipState: 'pending' }),
       cerrada: user(clusterA, 'cerrada', { membershipState: 'closed' }),
       vetada: user(clusterA, 'vetada', { membershipState: 'barred' }),

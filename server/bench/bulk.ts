@@ -53,7 +53,7 @@ export function sembrarVolumen(db: Db, v: Volumen, ahora = Date.now()): DatosBan
       usuario: 'banco.vecina',
       email: 'banco.vecina@example.com',
       passwordHash,
-      lote: 'Casa 1',
+      lote: '1',
     });
     const autores = [comite, vecino];
     for (let i = 0; i < 30; i++) {
@@ -63,7 +63,7 @@ export function sembrarVolumen(db: Db, v: Volumen, ahora = Date.now()): DatosBan
           name: `Vecino ${i + 2}`,
           usuario: `banco.vecino${i + 2}`,
           passwordHash,
-          lote: `Casa ${i + 2}`,
+          lote: `${i + 2}`,
         }),
       );
     }

@@ -26,7 +26,7 @@ beforeAll(async () => {
     rol: 'comite',
     titulo_comite: 'Vocal',
     color: 'menta',
-    lote: 'Casa 9',
+    lote: '9',
     pixelAvatar: { color: '#112233', pixels: [true, false] },
     appearance: { marco: 'oro' },
   });
