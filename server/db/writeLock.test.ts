@@ -1,8 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RETRY_AFTER_SECONDS } from '../http/faults';
-import { freshApp, type TestApp } from '../test-helpers';
+import { freshApp, multipart, PASSWORD, rowCount, sendForm, type TestApp } from '../test-helpers';
 import { WRITE_WAIT_MS } from './writeLock';
 
 let t: TestApp;
@@ -116,6 +118,102 @@ describe('a write lock held by another process', () => {
       await release();
       const after = await write();
       expect(after.status).toBe(200);
+    },
+    20_000,
+  );
+});
+
+describe('a lock another connection takes while a write waits on work of its own', () => {
+  let other: Database.Database | null = null;
+  /** Takes the write lock on a second connection, as a backup would, and lets go after `holdMs`. */
+  const takeLock = (holdMs: number) => {
+    const held = new Database(join(t.dataDir, 'quelta.db'));
+    held.exec('BEGIN IMMEDIATE');
+    other = held;
+    setTimeout(() => {
+      held.exec('ROLLBACK');
+      held.close();
+      if (other === held) other = null;
+    }, holdMs);
+  };
+  afterEach(async () => {
+    // Past the longest hold below, so the connection is closed before the data folder goes.
+    while (other) await sleep(20);
+  });
+
+  it.each([
+    ['let go within the bound: the write waits for it and goes through', 300, 200],
+    ['kept past the bound: 503', WRITE_WAIT_MS + 700, 503],
+  ])(
+    'a lock taken while the push address is checked, %s',
+    async (_n, holdMs, status) => {
+      await t.close();
+      // The address check is the request's own wait, after the one every write starts with.
+      t = await freshApp({
+        resolveHost: async () => {
+          takeLock(holdMs);
+          return ['93.184.215.14'];
+        },
+      });
+      const res = await t.api('POST', '/v1/push/devices', {
+        token: t.tokens.resident,
+        body: {
+          kind: 'web',
+          subscription: { endpoint: 'https://push.example/x', keys: { p256dh: 'BPk3', auth: 'c2VjcmV0' } },
+        },
+      });
+      expect(res.status, JSON.stringify(res.body)).toBe(status);
+      if (status === 503)
+        expect(res.body).toEqual({ message: expect.stringMatching(/inténtalo de nuevo/i), data: {} });
+    },
+    20_000,
+  );
+
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  it.each([
+    [
+      'a sign-in, while its password is checked',
+      async () => {
+        const res = await t.api<{ token?: string }>('POST', '/v1/auth/login', {
+          body: { identity: 'vecina', password: PASSWORD },
+        });
+        return { status: res.status, ok: typeof res.body.token === 'string' };
+      },
+    ],
+    [
+      'a board photo, while its upload is read',
+      async () => {
+        const form = multipart([
+          { name: 'fotos', file: { filename: 'bache.png', type: 'image/png', data: PNG } },
+        ]);
+        const res = await sendForm(t.app, 'POST', '/api/tablon/fotos', form, t.tokens.resident);
+        return { status: res.statusCode, ok: rowCount(t, 'subidas') === 1 };
+      },
+    ],
+  ])(
+    '%s: a lock taken then is waited for, and the write goes through',
+    async (_n, send) => {
+      await t.close();
+      // Both read the service's clock after the request's first wait and before their own.
+      let armed = false;
+      t = await freshApp({
+        now: () => {
+          if (armed) {
+            armed = false;
+            takeLock(300);
+          }
+          return Date.now();
+        },
+      });
+      // The review reminders' first look, which reads the same clock, comes first.
+      await sleep(50);
+      armed = true;
+      const res = await send();
+      expect(armed).toBe(false);
+      expect(res).toEqual({ status: 200, ok: true });
     },
     20_000,
   );

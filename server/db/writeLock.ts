@@ -45,6 +45,15 @@ export async function awaitWriteLock(db: Db, waitMs = WRITE_WAIT_MS): Promise<bo
   }
 }
 
+/**
+ * Waits for the lock right before a write that follows a wait of its own (a password hash, reading an
+ * upload): another process may have taken the lock since the request's first wait, and the write's
+ * own statement would give up after BUSY_TIMEOUT_MS.
+ */
+export async function readyToWrite(db: Db, waitMs = WRITE_WAIT_MS): Promise<void> {
+  if (!(await awaitWriteLock(db, waitMs))) throw busyError();
+}
+
 /** The same error SQLite gives a write that found the lock taken. */
 export function busyError(): Error {
   return Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
@@ -58,6 +67,6 @@ export function busyError(): Error {
 export function guardWrites(app: FastifyInstance, db: Db, waitMs = WRITE_WAIT_MS): void {
   app.addHook('preHandler', async (req) => {
     if (!WRITES.has(req.method)) return;
-    if (!(await awaitWriteLock(db, waitMs))) throw busyError();
+    await readyToWrite(db, waitMs);
   });
 }

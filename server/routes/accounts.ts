@@ -6,6 +6,7 @@ import { emailProblem, TEXTOS_IDENTIDAD, userNameProblem } from '../auth/identit
 import { hashPassword, NEW_PASSWORD } from '../auth/passwords';
 import { sha256 } from '../auth/secrets';
 import { type Db, nowInstant } from '../db/database';
+import { readyToWrite } from '../db/writeLock';
 import {
   deleteFile,
   deleteRecordFiles,
@@ -159,6 +160,7 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       throw badRequest(TEXTOS_IDENTIDAD.correoTomado, { email: { message: TEXTOS_IDENTIDAD.correoTomado } });
     }
     const passwordHash = await hashPassword(b.password);
+    await readyToWrite(db);
     db.transaction(() => {
       if (!useInvitation(db, sha256(b.invitacion))) throw badRequest(TEXTOS_CUENTAS.invitacionInvalida);
       createUser(db, {
@@ -191,7 +193,7 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
 
   app.post('/api/perfil/foto', { onRequest: only(deps, 'signedIn') }, async (req) => {
     const caller = callerIn(deps, req);
-    const input = await readWriteInput(req);
+    const input = await readWriteInput(req, db);
     const files = input.uploads.filter((u) => u.field === 'foto');
     if (files.length !== 1)
       throw badRequest(TEXTOS_CUENTAS.sinFoto, { foto: { message: TEXTOS_CUENTAS.sinFoto } });
@@ -207,6 +209,7 @@ export const accountRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       .catch(() => false);
     if (!readable)
       throw badRequest(TEXTOS_CUENTAS.noEsImagen, { foto: { message: TEXTOS_CUENTAS.noEsImagen } });
+    await readyToWrite(db);
     const dataDir = deps.settings.dataDir;
     const stored = storeFile(dataDir, 'vecinos', caller.userId, file.filename, file.buffer);
     const url = `${publicOrigin(deps.settings, req.socket.localPort)}/api/files/vecinos/${caller.userId}/${encodeURIComponent(stored)}`;

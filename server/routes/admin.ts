@@ -4,6 +4,7 @@ import { adminFailureDelayMs } from '../auth/adminSignIn';
 import { clientAddress } from '../auth/attempts';
 import { hashPassword } from '../auth/passwords';
 import { sameSecret } from '../auth/secrets';
+import { readyToWrite } from '../db/writeLock';
 import { anyValue, body, params } from '../http/schemas';
 import { ApiError, badRequest, notFound } from '../records/errors';
 import {
@@ -132,7 +133,9 @@ export const adminRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const userId = bodyObject(req).userId;
       if (userId === undefined || userId === null || userId === '') {
         const password = temporaryPassword();
-        const username = createTemporaryPresident(db, req.params.id, sector, await hashPassword(password));
+        const passwordHash = await hashPassword(password);
+        await readyToWrite(db);
+        const username = createTemporaryPresident(db, req.params.id, sector, passwordHash);
         return { username, temporaryPassword: password };
       }
       if (typeof userId !== 'string' || !isActiveMemberOf(db, userId, req.params.id)) {
@@ -147,6 +150,7 @@ export const adminRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     const wanted = newClusterBody(bodyObject(req));
     const password = temporaryPassword();
     const passwordHash = await hashPassword(password);
+    await readyToWrite(db);
     // From here to the insert nothing waits, so no other request can take the name in between.
     if ('id' in wanted.neighbourhood) {
       const facts = neighbourhoodFacts(db, wanted.neighbourhood.id);

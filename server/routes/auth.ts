@@ -9,6 +9,7 @@ import {
   verifyPassword,
 } from '../auth/passwords';
 import { sha256 } from '../auth/secrets';
+import { readyToWrite } from '../db/writeLock';
 import { body, text } from '../http/schemas';
 import { ApiError, badRequest, forbidden } from '../records/errors';
 import { forgetSessionDevices } from '../repositories/notifications';
@@ -89,6 +90,7 @@ export const authRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       deps.signIn.address.giveBack(addressKey);
       if (user.membership_state === 'barred' || user.membership_state === 'deleted')
         throw forbidden(TEXTOS_AUTH.cuentaBaja);
+      await readyToWrite(db);
       const { token } = openSession(db, user.id);
       return { token, record: ownRecord(db, user.id) };
     },
@@ -128,6 +130,7 @@ export const authRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
         });
       }
       const hash = await hashPassword(password);
+      await readyToWrite(db);
       const token = db.transaction(() => {
         setPasswordHash(db, caller.userId, hash, false);
         const opened = openSession(db, caller.userId);

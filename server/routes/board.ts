@@ -23,7 +23,7 @@ export const boardRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     const { userId } = callerIn(deps, req);
     // Refused before the photos are read when the person is already at the bound.
     checkUploadAllowance(db, userId, 0, deps.now());
-    const input = await readWriteInput(req);
+    const input = await readWriteInput(req, db);
     const files = input.uploads.filter((u) => u.field === 'fotos');
     if (files.length === 0 || files.length !== input.uploads.length) {
       throw badRequest(TEXTOS_TABLON.sinFotos, { fotos: { message: TEXTOS_TABLON.sinFotos } });

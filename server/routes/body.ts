@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { MAX_BYTES_ARCHIVO } from '../../src/core/attachments';
+import type { Db } from '../db/database';
+import { readyToWrite } from '../db/writeLock';
 import { pictureSizeProblem } from '../files/pictureSize';
 import { MAX_BYTES_CAPTURA } from '../files/store';
 import { TEXTOS_FALLA } from '../http/faults';
@@ -19,8 +21,8 @@ export const MULTIPART_LIMITS = {
 const TOO_MUCH = 'Los adjuntos de una captura deben sumar hasta 50 MB.';
 const TOO_BIG = (name: string) => `«${name}» pesa más de 10 MB. Cada archivo debe pesar hasta 10 MB.`;
 
-/** A write's fields and files, from a JSON body or a multipart form. */
-export async function readWriteInput(req: FastifyRequest): Promise<WriteInput> {
+/** A write's fields and files, from a JSON body or a multipart form; ready to write when it returns. */
+export async function readWriteInput(req: FastifyRequest, db: Db): Promise<WriteInput> {
   if (!req.isMultipart()) return { fields: bodyObject(req), uploads: [], fromText: false };
   const fields: Record<string, unknown> = {};
   const uploads: Upload[] = [];
@@ -54,5 +56,6 @@ export async function readWriteInput(req: FastifyRequest): Promise<WriteInput> {
     // the sender's form, not a fault of the service.
     throw badRequest(TEXTOS_FALLA.formularioIlegible);
   }
+  await readyToWrite(db);
   return { fields, uploads, fromText: true };
 }

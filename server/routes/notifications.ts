@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { readyToWrite } from '../db/writeLock';
 import { isPublicHttpsAddress } from '../http/publicHost';
 import { params } from '../http/schemas';
 import { badRequest, notFound } from '../records/errors';
@@ -129,6 +130,7 @@ export const notificationRoutes: FastifyPluginAsync<AppDeps> = async (app, deps)
       if (b.kind === 'web' && !(await allowedEndpoint(b.subscription.endpoint))) {
         throw badRequest(TEXTOS_AVISOS.destino, { subscription: { message: TEXTOS_AVISOS.destino } });
       }
+      if (b.kind === 'web') await readyToWrite(db);
       const device =
         b.kind === 'web'
           ? {

@@ -4,6 +4,7 @@ import { emailProblem, userNameProblem } from '../auth/identity';
 import { deleteAccount } from '../auth/lifecycle';
 import { hashPassword, NEW_PASSWORD } from '../auth/passwords';
 import { type Db, nowInstant } from '../db/database';
+import { readyToWrite } from '../db/writeLock';
 import { body, params, text } from '../http/schemas';
 import { logAction, logActivity } from '../records/activity';
 import { ApiError, badRequest, FieldErrors, forbidden, notFound } from '../records/errors';
@@ -176,6 +177,7 @@ export const panelRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const input = checkIdentity(db, req.body, null, errors);
       errors.throwIfAny();
       const passwordHash = await hashPassword(req.body.password);
+      await readyToWrite(db);
       const id = db
         .transaction(() => {
           // Checked again under the write lock: another registration may have taken a name while hashing.
@@ -210,6 +212,7 @@ export const panelRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
       const input = checkIdentity(db, req.body, id, errors);
       errors.throwIfAny();
       const passwordHash = req.body.password ? await hashPassword(req.body.password) : null;
+      if (passwordHash !== null) await readyToWrite(db);
       db.transaction(() => {
         checkIdentity(db, req.body, id, errors);
         errors.throwIfAny();

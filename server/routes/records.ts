@@ -63,7 +63,7 @@ export const recordRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     { schema: { params: COLLECTION } },
     async (req) => {
       const ctx = memberContext(deps, req);
-      return createRecord(ctx, req.params.collection, await readWriteInput(req));
+      return createRecord(ctx, req.params.collection, await readWriteInput(req, deps.db));
     },
   );
 
@@ -72,7 +72,7 @@ export const recordRoutes: FastifyPluginAsync<AppDeps> = async (app, deps) => {
     { schema: { params: RECORD } },
     async (req) => {
       const ctx = memberContext(deps, req);
-      return updateRecord(ctx, req.params.collection, req.params.id, await readWriteInput(req));
+      return updateRecord(ctx, req.params.collection, req.params.id, await readWriteInput(req, deps.db));
     },
   );
 
