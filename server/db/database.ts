@@ -25,6 +25,9 @@ export function openDatabase(path: string): Db {
   return db;
 }
 
+/** How much of the database file a reader maps instead of copying page by page (SQLite caps it). */
+const READER_MAP_BYTES = 2 ** 31;
+
 /**
  * A connection that only reads, for a reader thread; the service's own connection keeps the
  * layout and the write-ahead log. Its rare waits (another process recovering the log) block only
@@ -33,6 +36,7 @@ export function openDatabase(path: string): Db {
 export function openReadOnly(path: string): Db {
   const db = new Database(path, { readonly: true, fileMustExist: true });
   waitForLocks(db, 1000);
+  db.pragma(`mmap_size = ${READER_MAP_BYTES}`);
   return db;
 }
 
