@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads';
+import { serviceThread } from '../serviceThread';
 import type { CheckpointSetup } from './checkpointWorker';
 import type { Db } from './database';
 
@@ -8,7 +8,7 @@ export interface Checkpointer {
 
 /** Pages of log after which a connection checkpoints by itself (SQLite's default). */
 const IN_THREAD_PAGES = 1000;
-const BOOT = new URL('./checkpointWorkerBoot.mjs', import.meta.url);
+const ENTRY = new URL('./checkpointWorker.ts', import.meta.url);
 
 /**
  * Checkpoints (copying the write-ahead log into the database file, with its flushes to the disk)
@@ -18,7 +18,7 @@ const BOOT = new URL('./checkpointWorkerBoot.mjs', import.meta.url);
 export function checkpointOffThread(db: Db, everyMs = 200): Checkpointer | null {
   if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
   const setup: CheckpointSetup = { file: db.name, everyMs };
-  const worker = new Worker(BOOT, { workerData: setup });
+  const worker = serviceThread(ENTRY, setup);
   let closing = false;
   const inThread = () => {
     if (db.open) db.pragma(`wal_autocheckpoint = ${IN_THREAD_PAGES}`);

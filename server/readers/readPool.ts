@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { ApiError } from '../records/errors';
+import { serviceThread } from '../serviceThread';
 import type { BuiltRead, ReadRequest } from './readTask';
 import type { WorkerReply, WorkerSetup } from './readWorker';
 
@@ -38,7 +39,7 @@ export interface ReadPool {
   close(): Promise<void>;
 }
 
-const BOOT = new URL('./readWorkerBoot.mjs', import.meta.url);
+const ENTRY = new URL('./readWorker.ts', import.meta.url);
 
 function fromReply(reply: WorkerReply): BuiltRead | Error {
   if ('built' in reply) {
@@ -73,7 +74,7 @@ export function createReadPool(threads: number, setup: WorkerSetup): ReadPool {
 
   const start = (): Reader => {
     const reader: Reader = {
-      worker: new Worker(BOOT, { workerData: setup }),
+      worker: serviceThread(ENTRY, setup),
       current: new Map(),
       answered: false,
     };
