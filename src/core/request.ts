@@ -97,9 +97,13 @@ export async function solicitar(path: string, opciones: OpcionesSolicitud = {}):
     if (init.method !== 'GET' && sinRed()) throw new ErrorSolicitud(textosSinConexion.noSeEnvio);
     throw e;
   }
+  return respuestaDe(res, await res.text().catch(() => ''));
+}
+
+/** An answer with its text read as JSON: none when the text is empty or is not JSON. */
+function respuestaDe(res: Response, texto: string): Respuesta {
   let valor: unknown = null;
   try {
-    const texto = await res.text();
     valor = texto ? JSON.parse(texto) : null;
   } catch {
     valor = null;
@@ -207,13 +211,7 @@ export async function pedirJson<T>(path: string, token?: string | null, respaldo
   const texto = await res.text();
   if (!res.ok) {
     if (!respaldo) throw new ErrorSolicitud(`${path} respondió ${res.status}`, res.status);
-    let valor: unknown = null;
-    try {
-      valor = texto ? JSON.parse(texto) : null;
-    } catch {
-      valor = null;
-    }
-    throw errorDe({ status: res.status, ok: false, valor, cuerpo: comoObjeto(valor) }, respaldo);
+    throw errorDe(respuestaDe(res, texto), respaldo);
   }
   const valor = JSON.parse(texto) as T;
   // The text is kept, not the parsed value, which the caller may change before it is written.
