@@ -80,15 +80,12 @@ export function timeRequests(app: FastifyInstance, sink: (t: RequestTime) => voi
       const o = open.get(req);
       try {
         const out = handler.call(this, req, reply);
-        if (o && out instanceof Promise)
-          void out.then(
-            () => {
-              o.handlerEnd = performance.now();
-            },
-            () => {
-              o.handlerEnd = performance.now();
-            },
-          );
+        if (o && out instanceof Promise) {
+          const ended = () => {
+            o.handlerEnd = performance.now();
+          };
+          void out.then(ended, ended);
+        }
         return out;
       } finally {
         if (o) {

@@ -15,24 +15,15 @@ function alUsar<T>(crear: () => T): () => T {
   };
 }
 
-const moneda = alUsar(
-  () =>
-    new Intl.NumberFormat(LOCALE, {
-      style: 'currency',
-      currency: 'MXN',
-      minimumFractionDigits: 2,
-      maximumFractionDigits: 2,
-    }),
-);
-const monedaEntera = alUsar(
-  () =>
-    new Intl.NumberFormat(LOCALE, {
-      style: 'currency',
-      currency: 'MXN',
-      minimumFractionDigits: 0,
-      maximumFractionDigits: 0,
-    }),
-);
+const pesos = (decimales: number) =>
+  new Intl.NumberFormat(LOCALE, {
+    style: 'currency',
+    currency: 'MXN',
+    minimumFractionDigits: decimales,
+    maximumFractionDigits: decimales,
+  });
+const moneda = alUsar(() => pesos(2));
+const monedaEntera = alUsar(() => pesos(0));
 const corta = (timeZone: string) =>
   new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'short', timeZone });
 const larga = (timeZone: string) =>
